@@ -1,0 +1,122 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Build settings. The AdMob ids belong to the publisher's account and come from the build's
+ * environment; without them the build uses Google's published test ids.
+ */
+const GOOGLE_TEST_IDS = {
+  androidAppId: 'ca-app-pub-3940256099942544~3347511713',
+  iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+  // Google's sample unit ids (Android); the iOS samples differ only in the last digits.
+  bannerUnitId: 'ca-app-pub-3940256099942544/6300978111',
+  screenUnitId: 'ca-app-pub-3940256099942544/1033173712',
+} as const;
+
+function fromEnv(name: string, fallback: string): string {
+  // app.config.ts runs in Node at build time, where reading the environment by name is intended.
+  // eslint-disable-next-line expo/no-dynamic-env-var
+  const value = process.env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export const adSettings = {
+  androidAppId: fromEnv('TIDEWELL_ADMOB_ANDROID_APP_ID', GOOGLE_TEST_IDS.androidAppId),
+  iosAppId: fromEnv('TIDEWELL_ADMOB_IOS_APP_ID', GOOGLE_TEST_IDS.iosAppId),
+  bannerUnitId: fromEnv('TIDEWELL_ADMOB_BANNER_UNIT_ID', GOOGLE_TEST_IDS.bannerUnitId),
+  screenUnitId: fromEnv('TIDEWELL_ADMOB_SCREEN_UNIT_ID', GOOGLE_TEST_IDS.screenUnitId),
+};
+
+/** iOS usage texts, one per protected service the bridge handlers use. */
+export const usageTexts = {
+  NSCameraUsageDescription: 'The site you are viewing uses the camera to take photos and scan codes.',
+  NSContactsUsageDescription: 'The site you are viewing lets you pick a contact to share its phone numbers.',
+  NSLocationWhenInUseUsageDescription: 'The site you are viewing uses your location to show where you are.',
+  NSFaceIDUsageDescription: 'Face ID unlocks the login that you saved in this app.',
+  NSPhotoLibraryUsageDescription: 'Cropped photos are prepared from the photo you just took.',
+} as const;
+
+/** Android permissions declared for the handlers and downloads. */
+export const androidPermissions = [
+  'android.permission.CAMERA',
+  'android.permission.READ_CONTACTS',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+  // Storage is asked for on Android 9 and older only; later versions need no permission for Downloads.
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+] as const;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tidewell',
+  slug: 'tidewell',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './asset/logo.png',
+  userInterfaceStyle: 'automatic',
+  scheme: 'tidewell',
+  ios: {
+    bundleIdentifier: fromEnv('TIDEWELL_IOS_BUNDLE_ID', 'app.tidewell.shell'),
+    supportsTablet: true,
+    infoPlist: {
+      ...usageTexts,
+      // Schemes the navigation decision may hand to other apps.
+      LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms', 'geo', 'whatsapp', 'intent', 'market'],
+    },
+  },
+  android: {
+    package: fromEnv('TIDEWELL_ANDROID_PACKAGE', 'app.tidewell.shell'),
+    permissions: [...androidPermissions],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './asset/logo.png',
+  },
+  plugins: [
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: adSettings.androidAppId, iosAppId: adSettings.iosAppId },
+    ],
+    [
+      'react-native-permissions',
+      { iosPermissions: ['Camera', 'Contacts', 'LocationWhenInUse', 'FaceID'] },
+    ],
+    ['expo-camera', { cameraPermission: usageTexts.NSCameraUsageDescription, barcodeScannerEnabled: true }],
+    ['expo-contacts', { contactsPermission: usageTexts.NSContactsUsageDescription }],
+    ['expo-location', { locationWhenInUsePermission: usageTexts.NSLocationWhenInUseUsageDescription }],
+    ['expo-local-authentication', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
+    ['expo-image-picker', { cameraPermission: usageTexts.NSCameraUsageDescription }],
+    ['expo-secure-store', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // Lets the navigation decision ask whether an app can open these schemes.
+          manifestQueries: {
+            intent: [
+              { action: 'android.intent.action.VIEW', data: { scheme: 'tel' } },
+              { action: 'android.intent.action.VIEW', data: { scheme: 'mailto' } },
+              { action: 'android.intent.action.VIEW', data: { scheme: 'sms' } },
+              { action: 'android.intent.action.VIEW', data: { scheme: 'geo' } },
+              { action: 'android.intent.action.VIEW', data: { scheme: 'whatsapp' } },
+              { action: 'android.intent.action.VIEW', data: { scheme: 'market' } },
+            ],
+          },
+        },
+      },
+    ],
+    'expo-asset',
+  ],
+  extra: {
+    // Read at run time through the build-settings facility, never written into src/.
+    admob: { bannerUnitId: adSettings.bannerUnitId, screenUnitId: adSettings.screenUnitId },
+  },
+});

@@ -1,0 +1,47 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Native and browser-service libraries: reachable only through src/platform/.
+const NATIVE_LIBRARIES = [
+  'react-native-webview',
+  'react-native-google-mobile-ads',
+  'react-native-permissions',
+  'react-native-image-crop-picker',
+  'react-native-blob-util',
+  '@react-native-async-storage/async-storage',
+  '@zxing/library',
+  'expo-*',
+  '!expo-status-bar',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['*.json', 'dist/*', 'android/*', 'ios/*', 'node_modules/*', 'artifacts/*', 'modules/*/android/*', 'modules/*/ios/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: NATIVE_LIBRARIES,
+              message: 'Native libraries are reached only through src/platform/.',
+            },
+          ],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Vibration', 'Share', 'Linking', 'BackHandler', 'AppState', 'Alert', 'PermissionsAndroid'],
+              message: 'Platform services are reached only through src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

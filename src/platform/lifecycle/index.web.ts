@@ -1,0 +1,12 @@
+import type { AppLifecycleFacility } from './types';
+
+export type { AppLifecycleState } from './types';
+
+// In a browser tab, "the app in the background" is a hidden page.
+export const appLifecycle = {
+  subscribe(listener) {
+    const onChange = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+} satisfies AppLifecycleFacility;

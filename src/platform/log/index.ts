@@ -1,0 +1,49 @@
+import type { LogEntry, LogSink } from './types';
+
+export type { LogEntry, LogSink } from './types';
+
+// Plain lines with no levels; the console is the platform's debug log on every target.
+const consoleSink: LogSink = (entry) => {
+  if (entry.name !== undefined) {
+    console.log(`[${entry.name}] ${entry.message}`);
+  } else {
+    console.log(entry.message);
+  }
+};
+
+let sink: LogSink = consoleSink;
+
+/** Writes one plain line to the debug log. Never pass secrets or page arguments you were told to keep out. */
+export function debugPrint(message: string): void {
+  sink({ message });
+}
+
+/** Writes one entry with a log name (for example `JavaScript Handler "share"`). */
+export function logNamed(name: string, message: string): void {
+  sink({ name, message });
+}
+
+/** Reports an error of background work that nobody waits for, as an unhandled error would be. */
+export function reportUnhandledError(error: unknown): void {
+  const text = error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
+  sink({ name: 'Unhandled error', message: text });
+}
+
+/**
+ * Test helper: collects every entry until `stop()` and silences the console meanwhile.
+ * Captures nest: the innermost one receives the entries.
+ */
+export function captureLog(): { readonly entries: LogEntry[]; lines(): string[]; stop(): void } {
+  const previous = sink;
+  const entries: LogEntry[] = [];
+  sink = (entry) => {
+    entries.push(entry);
+  };
+  return {
+    entries,
+    lines: () => entries.map((e) => e.message),
+    stop: () => {
+      sink = previous;
+    },
+  };
+}

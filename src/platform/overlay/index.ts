@@ -1,0 +1,1 @@
+export { OverlayHost, overlayCount, presentOverlay, type OverlayRenderer } from './overlay_host';

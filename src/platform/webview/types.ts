@@ -1,0 +1,70 @@
+import type { ComponentType } from 'react';
+
+/**
+ * The embedded web view facility. The native implementation is react-native-webview; the browser
+ * implementation is an iframe. The facility only moves text: bridge envelopes are the system's.
+ */
+
+/** Operations on one live web view. */
+export interface PlatformWebViewHandle {
+  /** Loads a plain request for the address (no method, headers or body of its own). Does not wait. */
+  loadUrl(url: string): void;
+  /** Reloads the current page. Does not wait. */
+  reload(): void;
+  /** Goes back one page in the history. Does not wait. */
+  goBack(): void;
+  /** Whether the history has an earlier page. */
+  canGoBack(): Promise<boolean>;
+  /** Evaluates a script in the main frame and resolves once it has run (its value is not returned). */
+  evaluateJavascript(source: string): Promise<void>;
+  /** Runs a script in the main frame without waiting (used for bridge replies). */
+  injectJavaScript(source: string): void;
+}
+
+export interface LoadErrorEvent {
+  /** Address of the failed request, when the platform reports it. */
+  readonly url: string | undefined;
+  /** Only main-frame errors are reported with `true`; platforms that cannot tell report no sub-frame errors. */
+  readonly isMainFrame: boolean;
+  readonly description: string;
+  readonly code?: number;
+}
+
+export interface DownloadRequest {
+  readonly url: string;
+  readonly suggestedFilename?: string;
+  readonly mimeType?: string;
+  readonly contentLength?: number;
+  readonly contentDisposition?: string;
+  readonly textEncodingName?: string;
+  readonly userAgent?: string;
+}
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+export interface PlatformWebViewProps {
+  /** The first request; later changes of this prop are ignored (the live page is kept). */
+  readonly initialUrl: string;
+  readonly userAgent: string;
+  /** Script installed at document start in every page (the bridge transport). */
+  readonly documentStartScript: string;
+  /** Origins (scheme://host:port) whose page permission requests are granted; all others are denied. */
+  readonly permissionOrigins: readonly string[];
+  readonly onCreated: (handle: PlatformWebViewHandle) => void;
+  readonly onLoadStart: (url: string | undefined) => void;
+  /** Progress in percent, 0 to 100. */
+  readonly onProgress: (percent: number) => void;
+  readonly onLoadStop: (url: string | undefined) => void;
+  readonly onReceivedError: (error: LoadErrorEvent) => void;
+  /** Synchronous: the platforms do not wait for a promise. */
+  readonly shouldStartLoad: (url: string) => NavigationDecision;
+  readonly onConsoleMessage: (message: string, level: string) => void;
+  readonly onDownloadRequest: (request: DownloadRequest) => void;
+  /** A text the page posted through the bridge transport, with the sender's address or origin. */
+  readonly onMessage: (text: string, senderUrl: string | undefined) => void;
+  /** Pull-to-refresh: `refreshing` is driven by the caller; `onRefresh` fires when the user pulls. */
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+}
+
+export type PlatformWebView = ComponentType<PlatformWebViewProps>;
