@@ -4,12 +4,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * Build settings. The AdMob ids belong to the publisher's account and come from the build's
  * environment; without them the build uses Google's published test ids.
  */
-const GOOGLE_TEST_IDS = {
-  androidAppId: 'ca-app-pub-3940256099942544~3347511713',
-  iosAppId: 'ca-app-pub-3940256099942544~1458002511',
-  // Google's sample unit ids (Android); the iOS samples differ only in the last digits.
-  bannerUnitId: 'ca-app-pub-3940256099942544/6300978111',
-  screenUnitId: 'ca-app-pub-3940256099942544/1033173712',
+const GOOGLE_TEST_APP_IDS = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+} as const;
+
+// Google's published test unit ids, which differ per platform.
+const GOOGLE_TEST_UNIT_IDS = {
+  android: { bannerUnitId: 'ca-app-pub-3940256099942544/6300978111', screenUnitId: 'ca-app-pub-3940256099942544/1033173712' },
+  ios: { bannerUnitId: 'ca-app-pub-3940256099942544/2934735716', screenUnitId: 'ca-app-pub-3940256099942544/4411468910' },
 } as const;
 
 function fromEnv(name: string, fallback: string): string {
@@ -19,11 +22,18 @@ function fromEnv(name: string, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+function unitIdsFor(platform: 'android' | 'ios') {
+  const key = platform.toUpperCase();
+  return {
+    bannerUnitId: fromEnv(`TIDEWELL_ADMOB_${key}_BANNER_UNIT_ID`, fromEnv('TIDEWELL_ADMOB_BANNER_UNIT_ID', GOOGLE_TEST_UNIT_IDS[platform].bannerUnitId)),
+    screenUnitId: fromEnv(`TIDEWELL_ADMOB_${key}_SCREEN_UNIT_ID`, fromEnv('TIDEWELL_ADMOB_SCREEN_UNIT_ID', GOOGLE_TEST_UNIT_IDS[platform].screenUnitId)),
+  };
+}
+
 export const adSettings = {
-  androidAppId: fromEnv('TIDEWELL_ADMOB_ANDROID_APP_ID', GOOGLE_TEST_IDS.androidAppId),
-  iosAppId: fromEnv('TIDEWELL_ADMOB_IOS_APP_ID', GOOGLE_TEST_IDS.iosAppId),
-  bannerUnitId: fromEnv('TIDEWELL_ADMOB_BANNER_UNIT_ID', GOOGLE_TEST_IDS.bannerUnitId),
-  screenUnitId: fromEnv('TIDEWELL_ADMOB_SCREEN_UNIT_ID', GOOGLE_TEST_IDS.screenUnitId),
+  androidAppId: fromEnv('TIDEWELL_ADMOB_ANDROID_APP_ID', GOOGLE_TEST_APP_IDS.android),
+  iosAppId: fromEnv('TIDEWELL_ADMOB_IOS_APP_ID', GOOGLE_TEST_APP_IDS.ios),
+  unitIds: { android: unitIdsFor('android'), ios: unitIdsFor('ios') },
 };
 
 /** iOS usage texts, one per protected service the bridge handlers use. */
@@ -117,6 +127,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     // Read at run time through the build-settings facility, never written into src/.
-    admob: { bannerUnitId: adSettings.bannerUnitId, screenUnitId: adSettings.screenUnitId },
+    admob: adSettings.unitIds,
   },
 });
