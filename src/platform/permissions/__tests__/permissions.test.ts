@@ -4,7 +4,7 @@ import { check, request } from 'react-native-permissions';
 import { permissions } from '../index';
 import type { PermissionKind } from '../types';
 
-jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
+jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
 
 const mockedRequest = jest.mocked(request);
 const mockedCheck = jest.mocked(check);
