@@ -1,0 +1,1 @@
+// Evaluated in every page at load start.
