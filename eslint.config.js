@@ -44,4 +44,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Tests load modules afresh (jest.resetModules / isolateModules), which needs require().
+    files: ['**/__tests__/**/*.{ts,tsx}', '**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -1,0 +1,173 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { createAdsFacility, toAdError } from '../index';
+
+type Listener = (payload?: unknown) => void;
+
+class FakeLibraryInterstitial {
+  static created: FakeLibraryInterstitial[] = [];
+  static createForAdRequest(unitId: string, options: unknown) {
+    const ad = new FakeLibraryInterstitial(unitId, options);
+    FakeLibraryInterstitial.created.push(ad);
+    return ad;
+  }
+  listeners = new Map<string, Listener[]>();
+  loadCalls = 0;
+  destroyed = 0;
+  loaded = false;
+  constructor(
+    readonly unitId: string,
+    readonly options: unknown,
+  ) {}
+  addAdEventListener(type: string, listener: Listener) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+    return () => undefined;
+  }
+  removeAllListeners() {
+    this.listeners.clear();
+  }
+  emit(type: string, payload?: unknown) {
+    if (type === 'loaded') this.loaded = true;
+    if (type === 'closed' || type === 'error') this.loaded = false;
+    for (const listener of this.listeners.get(type) ?? []) listener(payload);
+  }
+  load() {
+    this.loadCalls += 1;
+  }
+  show() {
+    if (!this.loaded) throw new Error('InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.');
+  }
+  destroy() {
+    this.destroyed += 1;
+  }
+}
+
+const bannerProps: Record<string, unknown>[] = [];
+function FakeBannerAd(props: Record<string, unknown>): ReactElement | null {
+  bannerProps.push(props);
+  return null;
+}
+
+const initialize = jest.fn(async () => [] as unknown[]);
+const library = {
+  AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' },
+  BannerAd: FakeBannerAd,
+  BannerAdSize: { LARGE_BANNER: 'LARGE_BANNER' },
+  InterstitialAd: FakeLibraryInterstitial,
+  default: () => ({ initialize }),
+} as unknown as Parameters<typeof createAdsFacility>[0];
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  FakeLibraryInterstitial.created = [];
+  bannerProps.length = 0;
+});
+
+test('initialise issues the service operation', async () => {
+  await createAdsFacility(library).initialize();
+  expect(initialize).toHaveBeenCalledTimes(1);
+});
+
+describe('interstitials', () => {
+  const handlers = () => ({ onLoaded: jest.fn(), onFailedToLoad: jest.fn() });
+
+  test('loads from the unit id with an empty request and hands over the loaded ad', () => {
+    const h = handlers();
+    createAdsFacility(library).loadInterstitial('unit/1', h);
+    const [native] = FakeLibraryInterstitial.created;
+    expect(native?.unitId).toBe('unit/1');
+    expect(native?.options).toEqual({});
+    expect(native?.loadCalls).toBe(1);
+    native?.emit('loaded');
+    expect(h.onLoaded).toHaveBeenCalledTimes(1);
+    expect(h.onFailedToLoad).not.toHaveBeenCalled();
+  });
+
+  test('an error before loading is a failed load, mapped with its code and message', () => {
+    const h = handlers();
+    createAdsFacility(library).loadInterstitial('unit/1', h);
+    FakeLibraryInterstitial.created[0]?.emit('error', Object.assign(new Error('No fill.'), { code: 'no-fill' }));
+    expect(h.onFailedToLoad).toHaveBeenCalledWith({ code: 'no-fill', message: 'No fill.', text: 'AdError(code: no-fill, message: No fill.)' });
+    expect(h.onLoaded).not.toHaveBeenCalled();
+  });
+
+  test('full-screen events reach the callbacks; showing an ad the library reset is a failed show, not a throw', async () => {
+    const h = handlers();
+    createAdsFacility(library).loadInterstitial('unit/1', h);
+    const native = FakeLibraryInterstitial.created[0]!;
+    native.emit('loaded');
+    const ad = h.onLoaded.mock.calls[0][0];
+    const callbacks = { onShowed: jest.fn(), onDismissed: jest.fn(), onFailedToShow: jest.fn() };
+    ad.setFullScreenCallbacks(callbacks);
+    ad.show();
+    native.emit('opened');
+    native.emit('closed');
+    expect(callbacks.onShowed).toHaveBeenCalledTimes(1);
+    expect(callbacks.onDismissed).toHaveBeenCalledTimes(1);
+    expect(() => ad.show()).not.toThrow();
+    await flush();
+    expect(callbacks.onFailedToShow).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('has not loaded') }));
+  });
+
+  test('a show error after loading is a failed show; release destroys once', async () => {
+    const h = handlers();
+    createAdsFacility(library).loadInterstitial('unit/1', h);
+    const native = FakeLibraryInterstitial.created[0]!;
+    native.emit('loaded');
+    const ad = h.onLoaded.mock.calls[0][0];
+    const callbacks = { onShowed: jest.fn(), onDismissed: jest.fn(), onFailedToShow: jest.fn() };
+    ad.setFullScreenCallbacks(callbacks);
+    native.emit('error', { code: 'internal-error', message: 'show failed' });
+    expect(callbacks.onFailedToShow).toHaveBeenCalledTimes(1);
+    expect(h.onFailedToLoad).not.toHaveBeenCalled();
+    ad.release();
+    ad.release();
+    expect(native.destroyed).toBe(1);
+    ad.show();
+    await flush();
+    expect(callbacks.onFailedToShow).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('banners', () => {
+  test('the view mounts the large banner with an empty request once loading starts, and nothing once released', () => {
+    const listener = { onLoaded: jest.fn(), onFailedToLoad: jest.fn() };
+    const banner = createAdsFacility(library).createBanner('unit/2', listener);
+    const View = banner.View;
+    const view = render(<View />);
+    expect(bannerProps).toHaveLength(0);
+    act(() => banner.load());
+    expect(bannerProps.at(-1)).toMatchObject({ unitId: 'unit/2', size: 'LARGE_BANNER', requestOptions: {} });
+    (bannerProps.at(-1)?.onAdFailedToLoad as (e: unknown) => void)({ code: 'no-fill', message: 'none' });
+    expect(listener.onFailedToLoad).toHaveBeenCalledWith(expect.objectContaining({ code: 'no-fill' }));
+    const rendersBefore = bannerProps.length;
+    act(() => banner.release());
+    act(() => banner.release());
+    act(() => banner.load());
+    view.rerender(<View />);
+    expect(bannerProps).toHaveLength(rendersBefore);
+  });
+});
+
+test.each([
+  [new Error('plain'), { code: 'unknown', message: 'plain' }],
+  [{ code: 'timeout', message: 'slow' }, { code: 'timeout', message: 'slow' }],
+  ['text', { code: 'unknown', message: 'text' }],
+])('maps %p to an ad error', (raw, expected) => {
+  expect(toAdError(raw)).toMatchObject(expected);
+});
+
+test('a build without the native module answers every load with a failure instead of crashing', async () => {
+  const { ads } = require('../index') as typeof import('../index');
+  const h = { onLoaded: jest.fn(), onFailedToLoad: jest.fn() };
+  ads.loadInterstitial('ca-app-pub-3940256099942544/1033173712', h);
+  const listener = { onLoaded: jest.fn(), onFailedToLoad: jest.fn() };
+  ads.createBanner('ca-app-pub-3940256099942544/6300978111', listener).load();
+  await flush();
+  const unavailable = expect.objectContaining({ message: 'ads are not available on this platform' });
+  expect(h.onFailedToLoad).toHaveBeenCalledWith(unavailable);
+  expect(listener.onFailedToLoad).toHaveBeenCalledWith(unavailable);
+  await expect(ads.initialize()).rejects.toThrow('ads are not available on this platform');
+});

@@ -1,0 +1,149 @@
+import { useSyncExternalStore } from 'react';
+import { TurboModuleRegistry } from 'react-native';
+
+import { ADS_UNAVAILABLE_MESSAGE, type AdError, type AdsFacility, type Banner, type FullScreenCallbacks } from './types';
+import { unavailableAds } from './unavailable';
+
+export type { AdError, Banner, FullScreenCallbacks, Interstitial } from './types';
+
+type Library = typeof import('react-native-google-mobile-ads');
+
+/**
+ * The library is an optional native module and looks its native side up when imported, throwing
+ * when it is missing: look it up first, so a build without it runs on without ads.
+ */
+function loadLibrary(): Library | undefined {
+  if (TurboModuleRegistry.get('RNGoogleMobileAdsModule') == null) return undefined;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- looked up lazily, see above
+    return require('react-native-google-mobile-ads') as Library;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Maps whatever the library hands us (its error objects or a thrown Error) to our error. */
+export function toAdError(raw: unknown): AdError {
+  if (raw instanceof Error || (typeof raw === 'object' && raw !== null)) {
+    const record = raw as { code?: unknown; message?: unknown };
+    const code = typeof record.code === 'string' ? record.code : 'unknown';
+    const message = typeof record.message === 'string' ? record.message : String(raw);
+    return { code, message, text: `AdError(code: ${code}, message: ${message})` };
+  }
+  const message = String(raw);
+  return { code: 'unknown', message, text: `AdError(code: unknown, message: ${message})` };
+}
+
+const later = (fn: () => void) => void Promise.resolve().then(fn);
+
+let requestCount = 0;
+
+export function createAdsFacility(lib: Library): AdsFacility {
+  const { AdEventType, BannerAd, BannerAdSize, InterstitialAd, default: mobileAds } = lib;
+
+  return {
+    initialize: async () => {
+      await mobileAds().initialize();
+    },
+
+    loadInterstitial(unitId, handlers) {
+      const ad = InterstitialAd.createForAdRequest(unitId, {});
+      const text = `InterstitialAd(${unitId}#${++requestCount})`;
+      let phase: 'loading' | 'loaded' | 'released' = 'loading';
+      let callbacks: FullScreenCallbacks | undefined;
+
+      const release = () => {
+        if (phase === 'released') return;
+        phase = 'released';
+        ad.destroy();
+      };
+      const failToShow = (error: AdError) => later(() => callbacks?.onFailedToShow(error));
+
+      ad.addAdEventListener(AdEventType.LOADED, () => {
+        if (phase !== 'loading') return;
+        phase = 'loaded';
+        handlers.onLoaded({
+          text,
+          setFullScreenCallbacks: (next) => {
+            callbacks = next;
+          },
+          show: () => {
+            if (phase === 'released') {
+              failToShow(toAdError({ code: 'released', message: `${text} has been released` }));
+              return;
+            }
+            try {
+              ad.show();
+            } catch (error) {
+              // The library throws when the ad is not loaded any more (it resets after closing).
+              failToShow(toAdError(error));
+            }
+          },
+          release,
+        });
+      });
+      ad.addAdEventListener(AdEventType.ERROR, (raw) => {
+        const error = toAdError(raw);
+        if (phase === 'loading') {
+          // The service has already released a failed load.
+          phase = 'released';
+          ad.removeAllListeners();
+          handlers.onFailedToLoad(error);
+        } else if (phase === 'loaded') {
+          callbacks?.onFailedToShow(error);
+        }
+      });
+      ad.addAdEventListener(AdEventType.OPENED, () => callbacks?.onShowed());
+      ad.addAdEventListener(AdEventType.CLOSED, () => callbacks?.onDismissed());
+      ad.load();
+    },
+
+    createBanner(unitId, listener): Banner {
+      type BannerPhase = 'created' | 'mounted' | 'released';
+      let phase: BannerPhase = 'created';
+      const subscribers = new Set<() => void>();
+      const setPhase = (next: BannerPhase) => {
+        phase = next;
+        for (const notify of [...subscribers]) notify();
+      };
+      const subscribe = (notify: () => void) => {
+        subscribers.add(notify);
+        return () => {
+          subscribers.delete(notify);
+        };
+      };
+      const getPhase = () => phase;
+
+      function BannerView() {
+        const current = useSyncExternalStore(subscribe, getPhase, getPhase);
+        if (current !== 'mounted') return null;
+        return (
+          <BannerAd
+            unitId={unitId}
+            size={BannerAdSize.LARGE_BANNER}
+            requestOptions={{}}
+            onAdLoaded={() => listener.onLoaded()}
+            onAdFailedToLoad={(error) => listener.onFailedToLoad(toAdError(error))}
+          />
+        );
+      }
+
+      return {
+        // The library loads a banner when its native view mounts; mounting is our load.
+        load: () => {
+          if (phase === 'created') setPhase('mounted');
+        },
+        release: () => {
+          if (phase !== 'released') setPhase('released');
+        },
+        View: BannerView,
+      };
+    },
+  };
+}
+
+const library = loadLibrary();
+
+export const ads: AdsFacility = library ? createAdsFacility(library) : unavailableAds;
+
+export { ADS_UNAVAILABLE_MESSAGE };
