@@ -6,7 +6,7 @@ import type { JsonValue } from './types';
  * unquoted, for example `[hello, 3, {a: true}, null]`. Every handler uses this one form.
  */
 export function argumentsText(args: readonly JsonValue[]): string {
-  return valueText(args);
+  return `[${args.map(valueText).join(', ')}]`;
 }
 
 function valueText(value: JsonValue | undefined): string {
