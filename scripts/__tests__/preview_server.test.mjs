@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { startPreviewServer } from '../lib/preview_server.mjs';
+
+let root;
+let preview;
+let headerSite;
+let headerSitePort;
+
+async function write(file, text) {
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, text);
+}
+
+before(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'tidewell-preview-test-'));
+  await write(path.join(root, 'dist/index.html'), '<!doctype html><title>app</title>');
+  await write(path.join(root, 'dist/_expo/static/js/web/index-abc.js'), 'console.log(1)');
+  await write(path.join(root, 'dist/assets/asset/appConfig.0123abcd.json'), '{"packaged":true}');
+  await write(path.join(root, 'demo/index.html'), '<h1>demo</h1>');
+  await write(path.join(root, 'demo/foreign/foreign.html'), '<h1>foreign</h1>');
+  await write(path.join(root, 'secret.txt'), 'outside');
+  await write(path.join(root, 'other-config.json'), '{"other":true}');
+
+  // A site whose pages refuse or allow framing by their answer headers.
+  headerSite = http.createServer((req, res) => {
+    if (req.url === '/deny') res.writeHead(200, { 'X-Frame-Options': 'DENY' });
+    else if (req.url === '/redirect-to-deny') res.writeHead(302, { Location: '/deny' });
+    else if (req.url === '/csp') res.writeHead(200, { 'Content-Security-Policy': "frame-ancestors 'self'" });
+    else res.writeHead(200);
+    res.end('<p>page</p>');
+  });
+  await new Promise((resolve) => headerSite.listen(0, '127.0.0.1', resolve));
+  headerSitePort = headerSite.address().port;
+
+  preview = await startPreviewServer({
+    distDir: path.join(root, 'dist'),
+    demoDir: path.join(root, 'demo'),
+    port: 0,
+    foreignPort: 0,
+    configFile: path.join(root, 'other-config.json'),
+  });
+});
+
+after(async () => {
+  await preview?.close();
+  await new Promise((resolve) => headerSite?.close(resolve));
+  await rm(root, { recursive: true, force: true });
+});
+
+async function get(url, init) {
+  const response = await fetch(url, { redirect: 'manual', ...init });
+  return { status: response.status, type: response.headers.get('content-type'), body: await response.text(), response };
+}
+
+describe('files', () => {
+  test('each path is answered from the right place', async () => {
+    const app = preview.appUrl;
+    const cases = [
+      ['app page', `${app}`, 200, '<title>app</title>'],
+      ['bundle', `${app}_expo/static/js/web/index-abc.js`, 200, 'console.log(1)'],
+      ['app route falls back to the app page', `${app}Main/deep`, 200, '<title>app</title>'],
+      ['missing script is not the app page', `${app}_expo/missing.js`, 404, 'Not found'],
+      ['demo folder index', `${app}demo/`, 200, '<h1>demo</h1>'],
+      ['foreign page is not served on the app origin', `${app}demo/foreign/foreign.html`, 404, 'Not found'],
+      ['encoded climb out of the demo folder', `${app}demo/..%2f..%2fsecret.txt`, 404, 'Not found'],
+      ['climb out of the app folder', `${app}..%2fsecret.txt`, 404, 'Not found'],
+      ['foreign page on the second origin', `${preview.foreignUrl}foreign.html`, 200, '<h1>foreign</h1>'],
+      ['configuration replaced', `${app}assets/asset/appConfig.0123abcd.json`, 200, '{"other":true}'],
+    ];
+    for (const [label, url, status, body] of cases) {
+      const answer = await get(url);
+      assert.equal(answer.status, status, label);
+      assert.ok(answer.body.includes(body), `${label}: ${answer.body}`);
+    }
+  });
+
+  test('the replaced configuration is read again at each request', async () => {
+    await writeFile(path.join(root, 'other-config.json'), '{"edited":true}');
+    assert.equal((await get(`${preview.appUrl}assets/asset/appConfig.0123abcd.json`)).body, '{"edited":true}');
+  });
+
+  test('only GET and HEAD are served; /demo is redirected to its folder', async () => {
+    assert.equal((await get(preview.appUrl, { method: 'POST' })).status, 405);
+    const redirect = await get(`${preview.appUrl}demo`);
+    assert.equal(redirect.status, 301);
+    assert.equal(redirect.response.headers.get('location'), '/demo/');
+  });
+
+  test('a build without a configuration asset cannot take --config', async () => {
+    await write(path.join(root, 'bare/index.html'), 'x');
+    await assert.rejects(
+      startPreviewServer({ distDir: path.join(root, 'bare'), demoDir: path.join(root, 'demo'), port: 0, foreignPort: 0, configFile: path.join(root, 'other-config.json') }),
+      /carries no appConfig.json asset/,
+    );
+  });
+});
+
+describe('frame check', () => {
+  const check = (address, headers) =>
+    get(`${preview.appUrl}__tidewell/frame-check?url=${encodeURIComponent(address)}`, { headers }).then((a) => ({
+      status: a.status,
+      json: JSON.parse(a.body),
+    }));
+
+  test('answers from the page headers, after redirects', async () => {
+    const site = `http://127.0.0.1:${headerSitePort}`;
+    const cases = [
+      ['plain page', `${site}/plain`, { framable: true }],
+      ['X-Frame-Options DENY', `${site}/deny`, { framable: false, reason: 'X-Frame-Options DENY' }],
+      ['redirect to a refusing page', `${site}/redirect-to-deny`, { framable: false, reason: 'X-Frame-Options DENY' }],
+      ["frame-ancestors 'self'", `${site}/csp`, { framable: false, reason: "Content-Security-Policy frame-ancestors 'self'" }],
+      ['same-origin address, not fetched', `${preview.appUrl}demo/index.html`, { framable: true }],
+      ['unreachable address', 'http://127.0.0.1:9/', { framable: true }],
+    ];
+    for (const [label, address, expected] of cases) {
+      assert.deepEqual(await check(address), { status: 200, json: expected }, label);
+    }
+  });
+
+  test('refuses addresses that are not http(s) and hosts it does not answer to', async () => {
+    assert.equal((await check('file:///etc/passwd')).status, 400);
+    assert.equal((await check('not an address')).status, 400);
+    // fetch() keeps its own Host header, so this request is written by hand.
+    const { port } = new URL(preview.appUrl);
+    const status = await new Promise((resolve, reject) => {
+      const request = http.get(
+        { host: '127.0.0.1', port, path: '/__tidewell/frame-check?url=http%3A%2F%2F127.0.0.1%3A9%2F', headers: { host: `rebound.example:${port}` } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        },
+      );
+      request.on('error', reject);
+    });
+    assert.equal(status, 403);
+  });
+});

@@ -1,0 +1,244 @@
+// The preview: the exported web app, the demo site, the framing check and a second, foreign origin.
+import { readdir, readFile } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+
+import { framingVerdict } from './frame_policy.mjs';
+import { existingFile, resolveInside, sendFile, sendJson, sendText } from './static_files.mjs';
+
+export const FRAME_CHECK_PATH = '/__tidewell/frame-check';
+const FRAME_CHECK_TIMEOUT_MS = 8000;
+
+/** URL paths (below `distDir`) where the web export keeps the packaged appConfig.json. */
+export async function findConfigAssetPaths(distDir, packagedConfigText) {
+  const byName = [];
+  const byContent = [];
+  async function walk(dir) {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        await walk(full);
+      } else if (entry.name.endsWith('.json')) {
+        const urlPath = '/' + path.relative(distDir, full).split(path.sep).join('/');
+        if (/^appConfig(\.[0-9a-f]+)?\.json$/.test(entry.name)) {
+          byName.push(urlPath);
+        } else if (packagedConfigText !== undefined && (await readFile(full, 'utf8')) === packagedConfigText) {
+          byContent.push(urlPath);
+        }
+      }
+    }
+  }
+  await walk(distDir);
+  return byName.length > 0 ? byName : byContent;
+}
+
+/**
+ * Asks the page at `address` whether it lets the app frame it. Only http(s) addresses are fetched,
+ * without cookies; the body is never read. A failed fetch answers framable, so the web view's own
+ * error handling decides what the user sees.
+ */
+export async function checkFraming(address, appOrigin, fetchImpl = fetch) {
+  const target = new URL(address);
+  if (target.origin === appOrigin) return { framable: true };
+  let response;
+  try {
+    response = await fetchImpl(target.href, {
+      method: 'GET',
+      redirect: 'follow',
+      credentials: 'omit',
+      headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+      signal: AbortSignal.timeout(FRAME_CHECK_TIMEOUT_MS),
+    });
+  } catch {
+    return { framable: true };
+  }
+  try {
+    await response.body?.cancel();
+  } catch {
+    // the body is not needed
+  }
+  const finalUrl = response.url || target.href;
+  if (new URL(finalUrl).origin === appOrigin) return { framable: true };
+  return framingVerdict({ appOrigin, pageUrl: finalUrl, header: (name) => response.headers.get(name) });
+}
+
+function parseFrameCheckAddress(searchParams) {
+  const raw = searchParams.get('url');
+  if (raw === null || raw === '') return null;
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function isLocalHost(hostHeader, port) {
+  return [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`].includes(String(hostHeader).toLowerCase());
+}
+
+function wantsPage(req, urlPath) {
+  return path.posix.extname(urlPath) === '' || String(req.headers.accept ?? '').includes('text/html');
+}
+
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    const onError = (error) => {
+      server.off('listening', onListening);
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`port ${port} on ${host} is already in use (is another preview running?)`)
+          : error,
+      );
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve(server.address().port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+/**
+ * @param {object} options
+ * @param {string} options.distDir      the web export
+ * @param {string} options.demoDir      the demo site (its foreign/ folder is served on the second origin only)
+ * @param {number} options.port         app origin port (0 picks a free one)
+ * @param {number} options.foreignPort  second origin port (0 picks a free one)
+ * @param {string} [options.configFile] served in place of the packaged appConfig.json, read at each request
+ * @param {string} [options.packagedConfigFile] the packaged appConfig.json, to find its copy in the export
+ * @param {string} [options.host]       defaults to 127.0.0.1
+ * @param {typeof fetch} [options.fetchImpl]
+ */
+export async function startPreviewServer(options) {
+  const host = options.host ?? '127.0.0.1';
+  const distDir = path.resolve(options.distDir);
+  const demoDir = path.resolve(options.demoDir);
+  const foreignDir = path.join(demoDir, 'foreign');
+  const fetchImpl = options.fetchImpl ?? fetch;
+
+  const indexFile = await existingFile(path.join(distDir, 'index.html'));
+  if (!indexFile) throw new Error(`no web export in ${distDir} (index.html is missing): build it first`);
+
+  let configPaths = [];
+  if (options.configFile !== undefined) {
+    const packaged = options.packagedConfigFile ? await readFile(options.packagedConfigFile, 'utf8') : undefined;
+    configPaths = await findConfigAssetPaths(distDir, packaged);
+    if (configPaths.length === 0) {
+      throw new Error(`the web export in ${distDir} carries no appConfig.json asset to replace`);
+    }
+    await readFile(options.configFile); // fail now, not at the first request, when it cannot be read
+  }
+
+  let appPort = options.port;
+  const appServer = http.createServer(async (req, res) => {
+    try {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://preview.invalid');
+      const urlPath = url.pathname;
+
+      if (urlPath === FRAME_CHECK_PATH) {
+        // Only the browser on this machine asks, by the names it knows this server under (no rebinding).
+        if (!isLocalHost(req.headers.host, appPort)) {
+          sendJson(res, 403, { error: 'unexpected Host header' });
+          return;
+        }
+        const address = parseFrameCheckAddress(url.searchParams);
+        if (!address) {
+          sendJson(res, 400, { error: 'the url parameter must be an http or https address' });
+          return;
+        }
+        // The app's origin is the name the browser used to reach it.
+        const appOrigin = `http://${String(req.headers.host).toLowerCase()}`;
+        sendJson(res, 200, await checkFraming(address.href, appOrigin, fetchImpl));
+        return;
+      }
+
+      if (configPaths.includes(urlPath)) {
+        const body = await readFile(options.configFile);
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': String(body.length),
+          'Cache-Control': 'no-cache',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+
+      if (urlPath === '/demo') {
+        res.writeHead(301, { Location: '/demo/' + url.search });
+        res.end();
+        return;
+      }
+      if (urlPath.startsWith('/demo/')) {
+        const inside = urlPath.slice('/demo/'.length);
+        const file = resolveInside(demoDir, inside);
+        const found = file && !(file === foreignDir || file.startsWith(foreignDir + path.sep)) ? await existingFile(file) : null;
+        if (found) sendFile(req, res, found);
+        else sendText(res, 404, 'Not found');
+        return;
+      }
+
+      const file = resolveInside(distDir, urlPath);
+      const found = file ? await existingFile(file) : null;
+      if (found) {
+        sendFile(req, res, found);
+      } else if (file && wantsPage(req, urlPath)) {
+        sendFile(req, res, indexFile); // the app's own routes
+      } else {
+        sendText(res, 404, 'Not found');
+      }
+    } catch (error) {
+      if (!res.headersSent) sendText(res, 500, `Preview server error: ${error.message}`);
+      else res.destroy();
+    }
+  });
+
+  const foreignServer = http.createServer(async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const urlPath = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
+    if (urlPath === '/') {
+      res.writeHead(302, { Location: '/foreign.html' });
+      res.end();
+      return;
+    }
+    const file = resolveInside(foreignDir, urlPath);
+    const found = file ? await existingFile(file) : null;
+    if (found) sendFile(req, res, found);
+    else sendText(res, 404, 'Not found');
+  });
+
+  try {
+    appPort = await listen(appServer, options.port, host);
+    const foreignPort = await listen(foreignServer, options.foreignPort, host);
+    return {
+      appUrl: `http://localhost:${appPort}/`,
+      demoUrl: `http://localhost:${appPort}/demo/`,
+      foreignUrl: `http://localhost:${foreignPort}/`,
+      configPaths,
+      close: () =>
+        Promise.all(
+          [appServer, foreignServer].map(
+            (server) =>
+              new Promise((resolve) => {
+                if (!server.listening) return resolve();
+                server.close(() => resolve());
+                server.closeAllConnections();
+              }),
+          ),
+        ).then(() => undefined),
+    };
+  } catch (error) {
+    appServer.close();
+    foreignServer.close();
+    throw error;
+  }
+}

@@ -1,0 +1,90 @@
+#!/usr/bin/env node
+// Preview of the web target: builds the app (unless --no-build finds a build) and serves it with the
+// demo site. Usage: node scripts/preview.mjs [--port 8090] [--foreign-port 8091] [--config file.json] [--no-build]
+// [--build-only]
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { exportWeb } from './lib/expo.mjs';
+import { startPreviewServer } from './lib/preview_server.mjs';
+
+const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function portOption(value, name) {
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number from 0 to 65535, got "${value}"`);
+  }
+  return port;
+}
+
+async function run() {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8090' },
+      'foreign-port': { type: 'string' },
+      config: { type: 'string' },
+      'no-build': { type: 'boolean', default: false },
+      'build-only': { type: 'boolean', default: false },
+      dist: { type: 'string', default: path.join(projectDir, 'dist') },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+    strict: true,
+  });
+  if (values.help) {
+    console.log(
+      'Usage: npm start -- [--port 8090] [--foreign-port <port+1>] [--config <appConfig.json>] [--no-build]\n' +
+        '  --port          port of the app and the demo site (default 8090)\n' +
+        '  --foreign-port  port of the second, foreign origin (default: the app port + 1)\n' +
+        '  --config        serve this file in place of the packaged asset/appConfig.json\n' +
+        '  --no-build      reuse dist/ when it holds a build\n' +
+        '  --build-only    build dist/ and stop (npm run build:web)',
+    );
+    return;
+  }
+  const port = portOption(values.port, '--port');
+  const foreignPort =
+    values['foreign-port'] !== undefined ? portOption(values['foreign-port'], '--foreign-port') : port === 0 ? 0 : port + 1;
+  const distDir = path.resolve(values.dist);
+  const configFile = values.config !== undefined ? path.resolve(values.config) : undefined;
+  if (configFile !== undefined && !existsSync(configFile)) throw new Error(`--config: no file at ${configFile}`);
+
+  if (values['no-build'] && existsSync(path.join(distDir, 'index.html'))) {
+    console.log(`Using the existing web build in ${distDir}`);
+  } else {
+    console.log(`Building the web target into ${distDir} ...`);
+    const started = Date.now();
+    await exportWeb({ projectDir, outputDir: distDir });
+    console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+  if (values['build-only']) return;
+
+  const preview = await startPreviewServer({
+    distDir,
+    demoDir: path.join(projectDir, 'demo'),
+    port,
+    foreignPort,
+    configFile,
+    packagedConfigFile: path.join(projectDir, 'asset', 'appConfig.json'),
+  });
+  if (configFile !== undefined) {
+    console.log(`Serving ${configFile} as the app configuration (${preview.configPaths.join(', ')})`);
+  }
+  console.log(`Tidewell preview: ${preview.appUrl}`);
+  console.log(`  demo site:      ${preview.demoUrl}`);
+  console.log(`  foreign origin: ${preview.foreignUrl}`);
+  console.log('Press Ctrl+C to stop.');
+
+  const stop = () => {
+    preview.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+run().catch((error) => {
+  console.error(`preview: ${error.message}`);
+  process.exit(1);
+});
