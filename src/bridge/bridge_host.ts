@@ -1,3 +1,7 @@
+import { debugPrint, reportUnhandledError } from '../platform/log';
+import { originOf } from './origins';
+import { failureReplyText, parseCallMessage, replyScript, successReplyText, type CallRequest } from './protocol';
+import { serveCall, type CallOutcome } from './serve_call';
 import type { BridgeHandler, HandlerRegistry } from './types';
 
 export interface BridgeHostOptions {
@@ -7,18 +11,88 @@ export interface BridgeHostOptions {
   isAllowedOrigin(senderUrl: string | undefined): boolean;
 }
 
+/** The failure a page of another origin gets for every call. */
+export function foreignOriginMessage(origin: string | undefined): string {
+  return `This page's origin (${origin ?? 'unknown'}) may not use the app's bridge.`;
+}
+
 /** The bridge of one web view: its handler table and the app side of the transport. */
 export class BridgeHost implements HandlerRegistry {
   private readonly handlers = new Map<string, BridgeHandler>();
 
   constructor(private readonly options: BridgeHostOptions) {}
 
+  /** Registering a name again replaces its handler. */
   addJavaScriptHandler = (name: string, handler: BridgeHandler): void => {
     this.handlers.set(name, handler);
   };
 
-  /** A text the page posted; never throws. */
-  receiveMessage = (_text: string, _senderUrl: string | undefined): void => {
-    void this.options;
+  /** A text the page posted; never throws. Every readable call is answered exactly once. */
+  receiveMessage = (text: string, senderUrl: string | undefined): void => {
+    try {
+      this.receive(text, senderUrl);
+    } catch (error) {
+      reportUnhandledError(error);
+    }
   };
+
+  private receive(text: string, senderUrl: string | undefined): void {
+    // The sender is checked before anything of its message is used.
+    const allowed = this.isAllowed(senderUrl);
+    const origin = originOf(senderUrl);
+    const parsed = parseCallMessage(text);
+    if (!allowed) {
+      const name = parsed.kind === 'call' ? parsed.request.name : parsed.kind === 'refused' ? parsed.name : undefined;
+      debugPrint(`Bridge call "${name ?? '?'}" refused: the origin ${origin ?? 'null'} may not use the bridge`);
+      const id = parsed.kind === 'call' ? parsed.request.id : parsed.kind === 'refused' ? parsed.id : undefined;
+      if (id !== undefined && origin !== undefined) this.reply(id, { ok: false, message: foreignOriginMessage(origin) }, origin);
+      return;
+    }
+    switch (parsed.kind) {
+      case 'dropped':
+        debugPrint(`Bridge message dropped: ${parsed.problem}`);
+        return;
+      case 'refused':
+        debugPrint(`Bridge call refused: ${parsed.problem}`);
+        if (origin !== undefined) this.reply(parsed.id, { ok: false, message: parsed.problem }, origin);
+        return;
+      case 'call':
+        // An allowed sender always has an origin; the check keeps a faulty allow-list from replying blind.
+        if (origin === undefined) {
+          debugPrint('Bridge message dropped: the sender has no origin');
+          return;
+        }
+        this.serve(parsed.request, origin);
+    }
+  }
+
+  private isAllowed(senderUrl: string | undefined): boolean {
+    try {
+      return this.options.isAllowedOrigin(senderUrl);
+    } catch (error) {
+      reportUnhandledError(error);
+      return false;
+    }
+  }
+
+  private serve(request: CallRequest, origin: string): void {
+    serveCall((name) => this.handlers.get(name), request.name, request.argsText).then(
+      (outcome) => this.reply(request.id, outcome, origin),
+      // serveCall does not reject; should it ever, the call still settles.
+      (error: unknown) => {
+        reportUnhandledError(error);
+        this.reply(request.id, { ok: false, message: 'The app could not serve this call.' }, origin);
+      },
+    );
+  }
+
+  private reply(id: string, outcome: CallOutcome, origin: string): void {
+    const replyText = outcome.ok ? successReplyText(id, outcome.valueText) : failureReplyText(id, outcome.message);
+    try {
+      this.options.sendToPage(replyScript(replyText, origin));
+    } catch (error) {
+      // The script may hold a handler's answer (a credential): only the error's kind is logged.
+      debugPrint(`Bridge reply could not be delivered (${error instanceof Error ? error.name : typeof error})`);
+    }
+  }
 }

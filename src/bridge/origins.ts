@@ -1,6 +1,7 @@
 import { constant } from '../constant';
 
-function originOf(address: unknown): string | undefined {
+/** The origin (scheme://host:port) of an address or origin text; none for opaque or unparsable ones. */
+export function originOf(address: unknown): string | undefined {
   if (typeof address !== 'string') return undefined;
   try {
     const origin = new URL(address).origin;
@@ -10,14 +11,26 @@ function originOf(address: unknown): string | undefined {
   }
 }
 
+// Every bridge message asks; the settings are fixed after start-up, so the list is kept per settings value.
+let cached: { appUrl: string; bottomurl: readonly unknown[]; origins: readonly string[] } | undefined;
+
 /** The configured site's origins: the start address and every tab link that parses. */
 export function configuredOrigins(): string[] {
-  const origins = [constant.appUrl, ...constant.bottomurl].map(originOf);
-  return [...new Set(origins.filter((o): o is string => o !== undefined))];
+  if (cached?.appUrl !== constant.appUrl || cached.bottomurl !== constant.bottomurl) {
+    const origins = [constant.appUrl, ...constant.bottomurl].map(originOf);
+    cached = {
+      appUrl: constant.appUrl,
+      bottomurl: constant.bottomurl,
+      origins: [...new Set(origins.filter((o): o is string => o !== undefined))],
+    };
+  }
+  return [...cached.origins];
 }
 
 /** Exact origin comparison (never a prefix): `senderUrl` may be a full address or an origin. */
 export function isConfiguredOrigin(senderUrl: string | undefined): boolean {
   const origin = originOf(senderUrl);
-  return origin !== undefined && configuredOrigins().includes(origin);
+  if (origin === undefined) return false;
+  configuredOrigins();
+  return cached?.origins.includes(origin) ?? false;
 }

@@ -1,0 +1,60 @@
+import { webcrypto } from 'node:crypto';
+import vm from 'node:vm';
+
+import { pageTransportScript } from '../page_transport';
+
+export interface FakePage {
+  /** The page's global object (its `window`). */
+  readonly window: Record<string, any>;
+  /** Texts the page posted through `window.ReactNativeWebView.postMessage`, in order. */
+  readonly posted: string[];
+  /** Runs a script in the page, as the web view's injection does. */
+  run(script: string): unknown;
+  /** `window.tidewell.callHandler`. */
+  call(name: string, ...args: unknown[]): Promise<unknown>;
+}
+
+/**
+ * A page of `origin` in a fresh script context with the bridge transport installed: a window with
+ * its own Promise, JSON and events, and a ReactNativeWebView channel that hands each posted text
+ * to `onPost` (recorded by default).
+ */
+export function makeFakePage(
+  origin = 'https://www.example.com',
+  options: { onPost?: (text: string) => void; withCrypto?: boolean; withChannel?: boolean } = {},
+): FakePage {
+  const posted: string[] = [];
+  const context = vm.createContext({ location: { origin } });
+  vm.runInContext(
+    `var window = this;
+     var listeners = {};
+     window.addEventListener = function (type, fn) { (listeners[type] = listeners[type] || []).push(fn); };
+     window.removeEventListener = function (type, fn) {
+       listeners[type] = (listeners[type] || []).filter(function (f) { return f !== fn; });
+     };
+     window.dispatchEvent = function (event) {
+       (listeners[event.type] || []).slice().forEach(function (fn) { fn(event); });
+       return true;
+     };
+     window.Event = function Event(type) { this.type = type; };`,
+    context,
+  );
+  const window = vm.runInContext('window', context) as Record<string, any>;
+  if (options.withCrypto !== false) window.crypto = { getRandomValues: (a: Uint32Array<ArrayBuffer>) => webcrypto.getRandomValues(a) };
+  if (options.withChannel !== false) {
+    window.ReactNativeWebView = {
+      postMessage: (text: string) => {
+        posted.push(text);
+        options.onPost?.(text);
+      },
+    };
+  }
+  const run = (script: string) => vm.runInContext(script, context);
+  run(pageTransportScript);
+  return {
+    window,
+    posted,
+    run,
+    call: (name, ...args) => window.tidewell.callHandler(name, ...args),
+  };
+}
