@@ -58,3 +58,15 @@ export function makeFakePage(
     call: (name, ...args) => window.tidewell.callHandler(name, ...args),
   };
 }
+
+/** The replies (parsed) that bridge reply scripts hand to a document of `origin`. */
+export function repliesIn(scripts: readonly string[], origin: string): unknown[] {
+  const replies: unknown[] = [];
+  const context = vm.createContext({ location: { origin } });
+  vm.runInContext('var window = this;', context);
+  (vm.runInContext('window', context) as Record<string, unknown>).__tidewellReply = (text: string) => {
+    replies.push(JSON.parse(text));
+  };
+  for (const script of scripts) vm.runInContext(script, context);
+  return replies;
+}
