@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { loadAppConfig } from '../lib/app_config.mjs';
+import { parseXml, plistValue } from '../lib/xml.mjs';
+import { expectedFromAppConfig, verifyNativeProjects } from '../verify-prebuild.mjs';
+
+const EXPECTED = {
+  androidPermissions: ['android.permission.CAMERA', 'android.permission.VIBRATE'],
+  usageTexts: { NSCameraUsageDescription: 'Scans codes & takes "photos".' },
+  androidAppId: 'ca-app-pub-1~1',
+  iosAppId: 'ca-app-pub-1~2',
+  androidQueries: [{ action: 'android.intent.action.VIEW', scheme: 'tel' }],
+  iosQuerySchemes: ['tel'],
+};
+
+const MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
+<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <!-- permissions -->
+  <uses-permission android:name="android.permission.CAMERA"/>
+  <uses-permission android:name="android.permission.VIBRATE" />
+  <queries>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/></intent>
+  </queries>
+  <application android:name=".MainApplication">
+    <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="ca-app-pub-1~1"/>
+  </application>
+</manifest>`;
+
+const PLIST = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+  <key>GADApplicationIdentifier</key>
+  <string>ca-app-pub-1~2</string>
+  <key>LSApplicationQueriesSchemes</key>
+  <array><string>tel</string></array>
+  <key>NSCameraUsageDescription</key>
+  <string>Scans codes &amp; takes &quot;photos&quot;.</string>
+  <key>UIRequiresFullScreen</key>
+  <false/>
+</dict>
+</plist>`;
+
+test('a prebuild that carries every declared value passes', () => {
+  assert.deepEqual(verifyNativeProjects({ manifestXml: MANIFEST, infoPlistXml: PLIST, expected: EXPECTED }).problems, []);
+});
+
+test('each missing or altered value is named', () => {
+  const cases = [
+    ['missing permission', MANIFEST.replace(/<uses-permission android:name="android.permission.VIBRATE" \/>/, ''), PLIST, /permission android.permission.VIBRATE is not declared/],
+    ['permission removed by tools:node', MANIFEST.replace('android.permission.CAMERA"/>', 'android.permission.CAMERA" tools:node="remove"/>'), PLIST, /android.permission.CAMERA is not declared/],
+    ['other Android ad id', MANIFEST.replace('ca-app-pub-1~1', 'ca-app-pub-3940256099942544~3347511713'), PLIST, /APPLICATION_ID is "ca-app-pub-3940256099942544~3347511713", expected "ca-app-pub-1~1"/],
+    ['ad id outside <application>', MANIFEST.replace(/<application[\s\S]*<\/application>/, '<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="ca-app-pub-1~1"/>'), PLIST, /expected one <meta-data com.google.android.gms.ads.APPLICATION_ID> in <application>, found 0/],
+    ['doubled query action', MANIFEST.replace('"android.intent.action.VIEW"', '"android.intent.action.android.intent.action.VIEW"'), PLIST, /no <queries> intent with action android.intent.action.VIEW and scheme "tel" \(found action android.intent.action.android.intent.action.VIEW\)/],
+    ['missing usage text', MANIFEST, PLIST.replace(/<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''), /usage text NSCameraUsageDescription is missing/],
+    ['changed usage text', MANIFEST, PLIST.replace('takes &quot;photos&quot;', 'takes photos'), /NSCameraUsageDescription is "Scans codes & takes photos.", expected/],
+    ['other iOS ad id', MANIFEST, PLIST.replace('ca-app-pub-1~2', 'ca-app-pub-1~3'), /GADApplicationIdentifier is "ca-app-pub-1~3"/],
+    ['missing query scheme', MANIFEST, PLIST.replace('<array><string>tel</string></array>', '<array/>'), /LSApplicationQueriesSchemes lacks "tel"/],
+  ];
+  for (const [label, manifestXml, infoPlistXml, pattern] of cases) {
+    const { problems } = verifyNativeProjects({ manifestXml, infoPlistXml, expected: EXPECTED });
+    assert.equal(problems.length, 1, `${label}: ${problems.join(' | ')}`);
+    assert.match(problems[0], pattern, label);
+  }
+});
+
+test('malformed XML is refused, not read half-way', () => {
+  for (const bad of ['<a><b></a>', '<a>', '<a x="1" x="2"/>', '<a>&nope;</a>', '<a/><b/>', '']) {
+    assert.throws(() => parseXml(bad), undefined, bad);
+  }
+  assert.deepEqual(plistValue(parseXml('<plist><dict><key>n</key><integer>7</integer><key>l</key><array><true/><real>1.5</real></array></dict></plist>')), {
+    n: 7,
+    l: [true, 1.5],
+  });
+});
+
+test('the expectations come from app.config.ts under the build environment', async () => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'tidewell-appconfig-'));
+  const file = path.join(dir, 'app.config.ts');
+  await writeFile(
+    file,
+    `import type { ExpoConfig } from 'expo/config';
+export const androidPermissions = ['android.permission.CAMERA'] as const;
+export const usageTexts = { NSCameraUsageDescription: 'camera' } as const;
+export const adSettings = { androidAppId: process.env.AD_ANDROID ?? 'default-a', iosAppId: 'default-i' };
+export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
+  ...config, name: 'T', slug: 't',
+  ios: { infoPlist: { LSApplicationQueriesSchemes: ['tel'] } },
+  plugins: [['expo-build-properties', { android: { manifestQueries: { intent: [{ action: 'VIEW', data: { scheme: 'tel' } }] } } }]],
+});
+`,
+  );
+  process.env.AD_ANDROID = 'from-env';
+  try {
+    const expected = expectedFromAppConfig(await loadAppConfig(file));
+    assert.deepEqual(expected, {
+      androidPermissions: ['android.permission.CAMERA'],
+      usageTexts: { NSCameraUsageDescription: 'camera' },
+      androidAppId: 'from-env',
+      iosAppId: 'default-i',
+      androidQueries: [{ action: 'android.intent.action.VIEW', scheme: 'tel' }],
+      iosQuerySchemes: ['tel'],
+    });
+  } finally {
+    delete process.env.AD_ANDROID;
+    await rm(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,156 @@
+#!/usr/bin/env node
+// Checks that a native prebuild carries what app.config.ts declares: every Android permission, every
+// iOS usage text, the AdMob application ids and the link schemes the app asks other apps about.
+// Usage: node scripts/verify-prebuild.mjs <prebuild folder> [--config <app.config.ts>]
+import { existsSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { loadAppConfig } from './lib/app_config.mjs';
+import { childElements, parseXml, plistValue } from './lib/xml.mjs';
+
+const AD_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
+
+/**
+ * The Android action a manifestQueries entry means. expo-build-properties writes
+ * "android.intent.action." + the given text, so only a short name ("VIEW") yields a real action;
+ * a full name given there comes out doubled and matches nothing.
+ */
+function intendedActionName(action) {
+  return action.includes('.') ? action : `android.intent.action.${action}`;
+}
+
+/** What the prebuild must carry, read from app.config.ts's exports and its resolved config. */
+export function expectedFromAppConfig({ exports, config }) {
+  const buildProperties = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-build-properties');
+  const queryIntents = buildProperties?.[1]?.android?.manifestQueries?.intent ?? [];
+  return {
+    androidPermissions: [...exports.androidPermissions],
+    usageTexts: { ...exports.usageTexts },
+    androidAppId: exports.adSettings.androidAppId,
+    iosAppId: exports.adSettings.iosAppId,
+    androidQueries: queryIntents
+      .filter((intent) => intent.action !== undefined && intent.data?.scheme !== undefined)
+      .map((intent) => ({ action: intendedActionName(intent.action), scheme: intent.data.scheme })),
+    iosQuerySchemes: [...(config.ios?.infoPlist?.LSApplicationQueriesSchemes ?? [])],
+  };
+}
+
+/**
+ * Compares a manifest and an Info.plist with the expectations.
+ * @returns {{ problems: string[], notes: string[] }} problems fail the check; notes are for the reader
+ */
+export function verifyNativeProjects({ manifestXml, infoPlistXml, expected }) {
+  const problems = [];
+  const notes = [];
+
+  const manifest = parseXml(manifestXml);
+  if (manifest.name !== 'manifest') problems.push(`AndroidManifest.xml: the root element is <${manifest.name}>, not <manifest>`);
+  const declared = new Set(
+    [...childElements(manifest, 'uses-permission'), ...childElements(manifest, 'uses-permission-sdk-23')]
+      .filter((e) => e.attributes['tools:node'] !== 'remove')
+      .map((e) => e.attributes['android:name']),
+  );
+  for (const permission of expected.androidPermissions) {
+    if (!declared.has(permission)) problems.push(`AndroidManifest.xml: the permission ${permission} is not declared`);
+  }
+  const extra = [...declared].filter((p) => !expected.androidPermissions.includes(p));
+  if (extra.length > 0) notes.push(`AndroidManifest.xml also declares (added by libraries): ${extra.join(', ')}`);
+
+  const [application] = childElements(manifest, 'application');
+  const adMeta = application ? childElements(application, 'meta-data').filter((m) => m.attributes['android:name'] === AD_APP_ID_META) : [];
+  if (adMeta.length !== 1) {
+    problems.push(`AndroidManifest.xml: expected one <meta-data ${AD_APP_ID_META}> in <application>, found ${adMeta.length}`);
+  } else if (adMeta[0].attributes['android:value'] !== expected.androidAppId) {
+    problems.push(`AndroidManifest.xml: ${AD_APP_ID_META} is "${adMeta[0].attributes['android:value']}", expected "${expected.androidAppId}"`);
+  }
+
+  const queryIntents = childElements(manifest, 'queries').flatMap((q) => childElements(q, 'intent'));
+  for (const { action, scheme } of expected.androidQueries) {
+    const found = queryIntents.some(
+      (intent) =>
+        childElements(intent, 'action').some((a) => a.attributes['android:name'] === action) &&
+        childElements(intent, 'data').some((d) => d.attributes['android:scheme'] === scheme),
+    );
+    if (!found) {
+      const written = queryIntents
+        .filter((intent) => childElements(intent, 'data').some((d) => d.attributes['android:scheme'] === scheme))
+        .flatMap((intent) => childElements(intent, 'action').map((a) => a.attributes['android:name']));
+      problems.push(
+        `AndroidManifest.xml: no <queries> intent with action ${action} and scheme "${scheme}"` +
+          (written.length > 0 ? ` (found action ${written.join(', ')})` : ''),
+      );
+    }
+  }
+
+  const info = plistValue(parseXml(infoPlistXml));
+  for (const [key, text] of Object.entries(expected.usageTexts)) {
+    if (!(key in info)) problems.push(`Info.plist: the usage text ${key} is missing`);
+    else if (info[key] !== text) problems.push(`Info.plist: ${key} is "${info[key]}", expected "${text}"`);
+  }
+  const genericTexts = Object.keys(info).filter(
+    (key) => /UsageDescription$/.test(key) && !(key in expected.usageTexts) && /\$\(PRODUCT_NAME\)/.test(String(info[key])),
+  );
+  if (genericTexts.length > 0) notes.push(`Info.plist carries library default usage texts for: ${genericTexts.join(', ')}`);
+  if (info.GADApplicationIdentifier !== expected.iosAppId) {
+    problems.push(`Info.plist: GADApplicationIdentifier is ${JSON.stringify(info.GADApplicationIdentifier)}, expected "${expected.iosAppId}"`);
+  }
+  const querySchemes = Array.isArray(info.LSApplicationQueriesSchemes) ? info.LSApplicationQueriesSchemes : [];
+  for (const scheme of expected.iosQuerySchemes) {
+    if (!querySchemes.includes(scheme)) problems.push(`Info.plist: LSApplicationQueriesSchemes lacks "${scheme}"`);
+  }
+  return { problems, notes };
+}
+
+/** ios/<name>/Info.plist: the app target's folder, named after the app. */
+export async function findInfoPlist(prebuildDir, appName) {
+  const iosDir = path.join(prebuildDir, 'ios');
+  const candidates = [];
+  for (const entry of await readdir(iosDir, { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name === 'Pods' || entry.name.endsWith('.xcodeproj') || entry.name.endsWith('.xcworkspace')) continue;
+    const file = path.join(iosDir, entry.name, 'Info.plist');
+    if (existsSync(file)) candidates.push({ name: entry.name, file });
+  }
+  const byName = candidates.find((c) => c.name === String(appName).replace(/[^A-Za-z0-9]/g, ''));
+  const chosen = byName ?? (candidates.length === 1 ? candidates[0] : undefined);
+  if (!chosen) throw new Error(`no single ios/<name>/Info.plist in ${iosDir} (found ${candidates.map((c) => c.name).join(', ') || 'none'})`);
+  return chosen.file;
+}
+
+async function main() {
+  const { values, positionals } = parseArgs({ options: { config: { type: 'string' } }, allowPositionals: true });
+  if (positionals.length !== 1) {
+    console.error('Usage: node scripts/verify-prebuild.mjs <prebuild folder> [--config <app.config.ts>]');
+    process.exit(2);
+  }
+  const prebuildDir = path.resolve(positionals[0]);
+  const loaded = await loadAppConfig(values.config ?? path.join(prebuildDir, 'app.config.ts'));
+  const expected = expectedFromAppConfig(loaded);
+  const manifestFile = path.join(prebuildDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const infoPlistFile = await findInfoPlist(prebuildDir, loaded.config.name);
+  const { problems, notes } = verifyNativeProjects({
+    manifestXml: await readFile(manifestFile, 'utf8'),
+    infoPlistXml: await readFile(infoPlistFile, 'utf8'),
+    expected,
+  });
+  console.log(`Checked ${path.relative(prebuildDir, manifestFile)} and ${path.relative(prebuildDir, infoPlistFile)}:`);
+  console.log(
+    `  ${expected.androidPermissions.length} permissions, ${Object.keys(expected.usageTexts).length} usage texts, ` +
+      `2 AdMob application ids, ${expected.androidQueries.length} Android link queries, ${expected.iosQuerySchemes.length} iOS query schemes`,
+  );
+  for (const note of notes) console.log(`  note: ${note}`);
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`  problem: ${problem}`);
+    process.exit(1);
+  }
+  console.log('  all present');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((error) => {
+    console.error(`verify-prebuild: ${error.message}`);
+    process.exit(1);
+  });
+}
