@@ -1,3 +1,5 @@
 import { main } from './src/main';
+import { reportUnhandledError } from './src/platform/log';
 
-void main([]);
+// Phones and browsers start the app without process arguments.
+main([]).catch(reportUnhandledError);

@@ -46,3 +46,10 @@ export const constant: Settings = { ...builtInDefaults };
 export function resetSettingsForTests(): void {
   Object.assign(constant, builtInDefaults);
 }
+
+/** A 32-bit ARGB colour as a CSS colour text, for styles ("rgba(61, 0, 171, 1)"). */
+export function argbToCss(color: ArgbColor): string {
+  const argb = color >>> 0;
+  const alpha = Math.round((((argb >>> 24) & 0xff) / 255) * 1000) / 1000;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}

@@ -1,0 +1,40 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// asset/appConfig.json and asset/js_bridge.js are shipped as files and read at run time: the site
+// owner edits the configuration without touching code, and the page script is evaluated in the
+// page, never in the app. The worker below turns them into asset references. json and js are
+// not added to assetExts: every require of those extensions would then become an asset.
+const PACKAGED_TEXT_FILES = ['asset/appConfig.json', 'asset/js_bridge.js'].map((file) =>
+  path.join(__dirname, file),
+);
+
+config.transformerPath = require.resolve('./scripts/packaged-assets-transformer.js');
+
+// The development server serves assets only for assetExts; these two are served here.
+const enhance = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const next = enhance ? enhance(middleware, server) : middleware;
+  return (req, res, fallthrough) => {
+    const file = packagedFileOfRequest(req.url);
+    if (file === undefined) return next(req, res, fallthrough);
+    res.setHeader('Content-Type', file.endsWith('.json') ? 'application/json; charset=utf-8' : 'text/javascript; charset=utf-8');
+    fs.createReadStream(file).pipe(res);
+  };
+};
+
+/** The packaged file an asset request of the development server asks for, if it is one of ours. */
+function packagedFileOfRequest(url) {
+  if (typeof url !== 'string' || !url.startsWith('/assets')) return undefined;
+  const parsed = new URL(url, 'http://localhost');
+  const requested = parsed.searchParams.get('unstable_path') ?? decodeURIComponent(parsed.pathname.replace(/^\/assets\/?/, ''));
+  const absolute = path.resolve(__dirname, requested);
+  return PACKAGED_TEXT_FILES.includes(absolute) ? absolute : undefined;
+}
+
+module.exports = config;
