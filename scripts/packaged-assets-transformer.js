@@ -4,6 +4,7 @@
 //
 // Metro picks "asset" or "module" by file extension, and .json and .js must stay modules for the
 // rest of the code and node_modules, so the choice is made here, by path.
+const { Buffer } = require('node:buffer');
 const path = require('node:path');
 
 const generate = require('@babel/generator').default;
