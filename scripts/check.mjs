@@ -1,0 +1,162 @@
+#!/usr/bin/env node
+// Every check of the project, the same here and in CI: types, lint, unit tests, the configuration,
+// the Android and web builds, the native prebuild, and the end-to-end suite.
+// Usage: node scripts/check.mjs [--only step,step] [--skip step,step] [--list]
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { EXPO_ENV, expoCli, exportWeb } from './lib/expo.mjs';
+import { hermesBundles } from './lib/hermes.mjs';
+import { makeTemporaryCopy } from './lib/temp_copy.mjs';
+
+const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(path.join(projectDir, 'package.json'));
+const bin = (pkg, relative) => path.join(path.dirname(require.resolve(`${pkg}/package.json`)), relative);
+
+/** Runs a command with its output shown; rejects when it exits with another code than 0. */
+function run(command, args, { cwd = projectDir, env = {} } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...EXPO_ENV, ...env }, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${path.basename(args[0] ?? command)} ${args.slice(1).join(' ')} ended with ${signal ?? `exit code ${code}`}`));
+    });
+  });
+}
+const node = (args, options) => run(process.execPath, args, options);
+
+async function withTemporaryDir(prefix, work) {
+  const dir = await mkdtemp(path.join(os.tmpdir(), prefix));
+  try {
+    return await work(dir);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+const STEPS = [
+  {
+    name: 'typecheck',
+    title: 'TypeScript (native and web passes)',
+    run: async () => {
+      await node([bin('typescript', 'bin/tsc'), '-p', 'tsconfig.json', '--noEmit']);
+      await node([bin('typescript', 'bin/tsc'), '-p', 'tsconfig.web.json', '--noEmit']);
+    },
+  },
+  { name: 'lint', title: 'ESLint', run: () => node([bin('eslint', 'bin/eslint.js'), '.']) },
+  { name: 'unit', title: 'Unit tests (Jest)', run: () => node([bin('jest', 'bin/jest.js'), '--ci']) },
+  {
+    name: 'tools',
+    title: 'Tooling tests (node:test)',
+    run: async () => {
+      const folders = ['scripts/__tests__', 'e2e/lib/__tests__'].filter((f) => existsSync(path.join(projectDir, f)));
+      await node(['--test', ...folders]);
+    },
+  },
+  { name: 'config', title: 'asset/appConfig.json against its schema', run: () => node(['scripts/check-config.mjs']) },
+  {
+    name: 'web',
+    title: 'Web export into dist/',
+    run: async () => {
+      await exportWeb({ projectDir, outputDir: path.join(projectDir, 'dist') });
+      const scripts = await readdir(path.join(projectDir, 'dist', '_expo', 'static', 'js', 'web'));
+      if (!existsSync(path.join(projectDir, 'dist', 'index.html')) || !scripts.some((f) => f.endsWith('.js'))) {
+        throw new Error('the web export has no index.html or no JavaScript bundle');
+      }
+    },
+  },
+  {
+    name: 'android',
+    title: 'Android JavaScript bundle (Hermes bytecode)',
+    run: () =>
+      withTemporaryDir('tidewell-android-', async (outputDir) => {
+        await node([expoCli(projectDir), 'export', '--platform', 'android', '--output-dir', outputDir], { env: { CI: '1' } });
+        const { candidates, bundles } = await hermesBundles(outputDir);
+        if (bundles.length === 0) {
+          throw new Error(
+            candidates.length === 0
+              ? 'the Android export holds no .hbc bundle'
+              : `the .hbc files of the Android export are not Hermes bytecode: ${candidates.join(', ')}`,
+          );
+        }
+        console.log(`Hermes bytecode bundle: ${bundles.map((b) => path.relative(outputDir, b)).join(', ')}`);
+      }),
+  },
+  {
+    name: 'prebuild',
+    title: 'Native prebuild in a temporary copy, checked against app.config.ts',
+    run: async () => {
+      const copy = await makeTemporaryCopy(projectDir, 'tidewell-prebuild-');
+      try {
+        await node([expoCli(projectDir), 'prebuild', '--no-install', '--platform', 'all'], { cwd: copy.dir, env: { CI: '1' } });
+        await node([path.join(projectDir, 'scripts', 'verify-prebuild.mjs'), copy.dir]);
+      } finally {
+        await copy.remove();
+      }
+    },
+  },
+  {
+    name: 'e2e',
+    title: 'End-to-end tests in Chromium',
+    needs: ['web'],
+    run: () => node([path.join(projectDir, 'e2e', 'run.mjs'), '--no-build']),
+  },
+];
+
+function parseList(value) {
+  return value === undefined ? undefined : value.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { only: { type: 'string' }, skip: { type: 'string' }, list: { type: 'boolean', default: false } },
+  });
+  if (values.list) {
+    for (const step of STEPS) console.log(`${step.name.padEnd(10)} ${step.title}`);
+    return;
+  }
+  const only = parseList(values.only);
+  const skip = parseList(values.skip) ?? [];
+  for (const name of [...(only ?? []), ...skip]) {
+    if (!STEPS.some((s) => s.name === name)) throw new Error(`unknown step "${name}" (see --list)`);
+  }
+  const chosen = STEPS.filter((s) => (only === undefined || only.includes(s.name)) && !skip.includes(s.name));
+
+  const results = [];
+  const started = Date.now();
+  for (const step of chosen) {
+    const blocked = (step.needs ?? []).find((n) => results.some((r) => r.name === n && r.status === 'FAILED'));
+    if (blocked) {
+      results.push({ name: step.name, title: step.title, status: 'SKIPPED', seconds: 0, note: `needs ${blocked}` });
+      continue;
+    }
+    console.log(`\n=== ${step.title} [${step.name}] ===`);
+    const stepStart = Date.now();
+    try {
+      await step.run();
+      results.push({ name: step.name, title: step.title, status: 'ok', seconds: (Date.now() - stepStart) / 1000 });
+    } catch (error) {
+      console.error(`\n${step.name}: ${error.message}`);
+      results.push({ name: step.name, title: step.title, status: 'FAILED', seconds: (Date.now() - stepStart) / 1000 });
+    }
+  }
+
+  console.log('\n=== Summary ===');
+  for (const r of results) {
+    console.log(`${r.status.padEnd(8)} ${r.seconds.toFixed(1).padStart(7)} s  ${r.name.padEnd(10)} ${r.title}${r.note ? ` (${r.note})` : ''}`);
+  }
+  console.log(`Total ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (results.some((r) => r.status !== 'ok')) process.exit(1);
+}
+
+main().catch((error) => {
+  console.error(`check: ${error.message}`);
+  process.exit(1);
+});
