@@ -1,0 +1,44 @@
+import { openCropper } from 'react-native-image-crop-picker';
+
+import type { CropperFacility, CropRequest } from './types';
+
+export type { AspectPreset, CropRequest } from './types';
+
+/** The code the library rejects with when the user leaves the crop screen (both platforms). */
+const CANCELLED_CODE = 'E_PICKER_CANCELLED';
+
+function isCancellation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === CANCELLED_CODE;
+}
+
+/**
+ * uCrop (Android) and TOCropViewController (iOS) behind react-native-image-crop-picker. The library
+ * passes neither a preset list nor an initial preset through: both croppers show their own presets
+ * (each includes the photo's original proportions, selected at start). `freeStyleCropEnabled` frees
+ * the frame on Android and, on iOS, turns the aspect-ratio lock off and aspect-ratio reset on; the
+ * iOS rotate buttons, reset button and ratio picker show by default, with no cancel confirmation.
+ */
+export const cropper = {
+  async crop(sourceUri: string, request: CropRequest): Promise<string | undefined> {
+    try {
+      const image = await openCropper({
+        path: sourceUri,
+        mediaType: 'photo',
+        cropperToolbarTitle: request.title,
+        cropperToolbarColor: request.toolbarColor,
+        cropperToolbarWidgetColor: request.toolbarWidgetColor,
+        freeStyleCropEnabled: !request.lockAspectRatio,
+        cropperCircleOverlay: false,
+        cropperRotateButtonsHidden: false,
+        compressImageQuality: request.outputQuality / 100,
+        forceJpg: true,
+        includeBase64: false,
+        includeExif: false,
+      });
+      return image.path;
+    } catch (error) {
+      if (isCancellation(error)) return undefined;
+      throw error;
+    }
+  },
+} satisfies CropperFacility;

@@ -1,0 +1,70 @@
+import { CameraView, type BarcodeType } from 'expo-camera';
+import { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { presentOverlay } from '../overlay';
+import { ScannerButtons } from './scanner_buttons';
+import { outcomeToResult, ScannerScreenState, type ScanOutcome } from './scanner_state';
+import type { ScannerFacility, ScanRequest, ScanResult } from './types';
+
+export { ScannerError } from './errors';
+export type { ScanRequest, ScanResult } from './types';
+
+/** Every format expo-camera reads; the scanner looks for all of them when asked for none in particular. */
+export const ALL_BARCODE_TYPES: readonly BarcodeType[] = [
+  'aztec',
+  'ean13',
+  'ean8',
+  'qr',
+  'pdf417',
+  'upc_e',
+  'datamatrix',
+  'code39',
+  'code93',
+  'itf14',
+  'codabar',
+  'code128',
+  'upc_a',
+];
+
+function barcodeTypes(formats: readonly string[]): BarcodeType[] {
+  if (formats.length === 0) return [...ALL_BARCODE_TYPES];
+  return ALL_BARCODE_TYPES.filter((type) => formats.includes(type));
+}
+
+export function ScannerScreen({ request, close }: { request: ScanRequest; close: (outcome: ScanOutcome) => void }) {
+  const [state] = useState(() => new ScannerScreenState(request, close));
+  const torchOn = state.torchOn.use();
+
+  useEffect(() => {
+    // The newest listener runs first, so back closes the scanner before any screen below sees it.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', state.onBack);
+    return () => subscription.remove();
+  }, [state]);
+
+  return (
+    <View style={styles.root}>
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        enableTorch={torchOn}
+        autofocus={request.autoFocus ? 'on' : 'off'}
+        barcodeScannerSettings={{ barcodeTypes: barcodeTypes(request.formats) }}
+        onBarcodeScanned={state.onCodeRead}
+        onMountError={(event) => state.onCameraError('CAMERA_MOUNT_ERROR', event.message)}
+      />
+      <ScannerButtons state={state} />
+    </View>
+  );
+}
+
+export const scanner = {
+  async scan(request: ScanRequest): Promise<ScanResult> {
+    const outcome = await presentOverlay<ScanOutcome>((close) => <ScannerScreen request={request} close={close} />);
+    return outcomeToResult(outcome);
+  },
+} satisfies ScannerFacility;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+});
