@@ -1,12 +1,28 @@
-import { Contact } from 'expo-contacts';
-
 import type { ContactsFacility, PickedContact } from './types';
 
 export type { PickedContact } from './types';
 
+type Library = typeof import('expo-contacts');
+
+// Loaded at first use, not at import: the module needs its native half, which Expo Go's older
+// clients and Jest lack; without it the picker fails with a clear message instead of the app.
+let loaded: Library | undefined;
+
+function library(): Library {
+  if (loaded === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loaded = require('expo-contacts') as Library;
+    } catch (error) {
+      throw new Error(`The contact picker is not available in this build (${error instanceof Error ? error.message : String(error)})`);
+    }
+  }
+  return loaded;
+}
+
 export const contacts = {
   async pickContact(): Promise<PickedContact | null> {
-    const contact = await Contact.presentPicker();
+    const contact = await library().Contact.presentPicker();
     if (contact === null) return null;
     const phones = await contact.getPhones();
     const phoneNumbers = phones.flatMap((phone) => (typeof phone.number === 'string' ? [phone.number] : []));

@@ -1,34 +1,49 @@
 import { Platform } from 'react-native';
-import { check, PERMISSIONS, request, RESULTS, type Permission, type PermissionStatus } from 'react-native-permissions';
 
 import type { PermissionAnswer, PermissionKind, PermissionsFacility } from './types';
 
 export type { PermissionAnswer, PermissionKind } from './types';
 
-const ANDROID_PERMISSIONS: Record<PermissionKind, Permission> = {
-  camera: PERMISSIONS.ANDROID.CAMERA,
-  contacts: PERMISSIONS.ANDROID.READ_CONTACTS,
-  location: PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION,
-};
+type Library = typeof import('react-native-permissions');
+type Permission = import('react-native-permissions').Permission;
+type PermissionStatus = import('react-native-permissions').PermissionStatus;
 
-const IOS_PERMISSIONS: Record<PermissionKind, Permission> = {
-  camera: PERMISSIONS.IOS.CAMERA,
-  contacts: PERMISSIONS.IOS.CONTACTS,
-  location: PERMISSIONS.IOS.LOCATION_WHEN_IN_USE,
-};
+// Loaded at first use, not at import: its native half is missing from Expo Go and Jest, and a
+// build without it answers "unavailable" instead of failing when the bridge starts.
+let loaded: Library | null | undefined;
 
-function platformPermission(kind: PermissionKind): Permission | undefined {
+function library(): Library | null {
+  if (loaded === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loaded = require('react-native-permissions') as Library;
+    } catch {
+      loaded = null;
+    }
+  }
+  return loaded;
+}
+
+function platformPermission({ PERMISSIONS }: Library, kind: PermissionKind): Permission | undefined {
   switch (Platform.OS) {
     case 'android':
-      return ANDROID_PERMISSIONS[kind];
+      return {
+        camera: PERMISSIONS.ANDROID.CAMERA,
+        contacts: PERMISSIONS.ANDROID.READ_CONTACTS,
+        location: PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION,
+      }[kind];
     case 'ios':
-      return IOS_PERMISSIONS[kind];
+      return {
+        camera: PERMISSIONS.IOS.CAMERA,
+        contacts: PERMISSIONS.IOS.CONTACTS,
+        location: PERMISSIONS.IOS.LOCATION_WHEN_IN_USE,
+      }[kind];
     default:
       return undefined;
   }
 }
 
-function toAnswer(status: PermissionStatus): PermissionAnswer {
+function toAnswer({ RESULTS }: Library, status: PermissionStatus): PermissionAnswer {
   switch (status) {
     case RESULTS.GRANTED:
       return 'granted';
@@ -45,13 +60,15 @@ function toAnswer(status: PermissionStatus): PermissionAnswer {
   }
 }
 
+async function ask(kind: PermissionKind, how: 'check' | 'request'): Promise<PermissionAnswer> {
+  const lib = library();
+  if (lib === null) return 'unavailable';
+  const permission = platformPermission(lib, kind);
+  if (permission === undefined) return 'unavailable';
+  return toAnswer(lib, await (how === 'check' ? lib.check(permission) : lib.request(permission)));
+}
+
 export const permissions = {
-  async check(kind) {
-    const permission = platformPermission(kind);
-    return permission === undefined ? 'unavailable' : toAnswer(await check(permission));
-  },
-  async request(kind) {
-    const permission = platformPermission(kind);
-    return permission === undefined ? 'unavailable' : toAnswer(await request(permission));
-  },
+  check: (kind) => ask(kind, 'check'),
+  request: (kind) => ask(kind, 'request'),
 } satisfies PermissionsFacility;
