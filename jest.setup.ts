@@ -1,1 +1,9 @@
 // Shared test set-up: platform services are replaced per test at the src/platform/ boundary.
+
+// The key-value store's native module is absent under Jest; the library ships an in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The safe-area provider waits for native insets before it renders; the library's mock gives fixed ones.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

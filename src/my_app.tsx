@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { argbToCss, constant } from './constant';
 import { navigationRef, type RootStackParamList } from './navigation/routes';
@@ -49,7 +49,7 @@ export function MyApp() {
   });
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer
         ref={navigationRef}
         theme={theme}
