@@ -1,0 +1,286 @@
+import { act, render } from '@testing-library/react-native';
+import { Platform, RefreshControl, View } from 'react-native';
+
+import { PlatformWebView } from '..';
+import { captureLog } from '../../log';
+import { encodeInternalMessage, INTERNAL_MESSAGE_PREFIX } from '../internal_messages';
+import type { PlatformWebViewHandle, PlatformWebViewProps } from '../types';
+
+// The library's web view as a host component that records the props it gets and the commands it is sent.
+const library = {
+  props: [] as Record<string, any>[],
+  injected: [] as string[],
+  commands: [] as string[],
+  get last(): Record<string, any> {
+    const props = this.props[this.props.length - 1];
+    if (!props) throw new Error('the web view was not rendered');
+    return props;
+  },
+};
+
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const WebView = React.forwardRef(function FakeWebView(props: Record<string, unknown>, ref: unknown) {
+    library.props.push(props);
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => library.injected.push(script),
+      goBack: () => library.commands.push('goBack'),
+      reload: () => library.commands.push('reload'),
+    }));
+    return React.createElement('RNCWebView', props);
+  });
+  return { WebView };
+});
+
+function makeProps(overrides: Partial<PlatformWebViewProps> = {}) {
+  const calls = {
+    created: [] as PlatformWebViewHandle[],
+    events: [] as string[],
+    messages: [] as [string, string | undefined][],
+    downloads: [] as unknown[],
+    errors: [] as unknown[],
+    console: [] as [string, string][],
+  };
+  const props: PlatformWebViewProps = {
+    initialUrl: 'https://site.example/',
+    userAgent: 'Tidewell-UA',
+    documentStartScript: 'window.transport = 1;',
+    permissionOrigins: ['https://site.example'],
+    onCreated: (handle) => calls.created.push(handle),
+    onLoadStart: (url) => calls.events.push(`start ${url}`),
+    onProgress: (percent) => calls.events.push(`progress ${percent}`),
+    onLoadStop: (url) => calls.events.push(`stop ${url}`),
+    onReceivedError: (error) => calls.errors.push(error),
+    shouldStartLoad: (url) => (url.startsWith('tel:') ? 'cancel' : 'allow'),
+    onConsoleMessage: (message, level) => calls.console.push([message, level]),
+    onDownloadRequest: (request) => calls.downloads.push(request),
+    onMessage: (text, sender) => calls.messages.push([text, sender]),
+    refreshing: false,
+    onRefresh: () => calls.events.push('refresh'),
+    ...overrides,
+  };
+  return { props, calls };
+}
+
+const nativeEvent = (fields: Record<string, unknown>) => ({
+  nativeEvent: { url: 'https://site.example/', canGoBack: false, ...fields },
+});
+
+function post(data: string, url = 'https://site.example/') {
+  act(() => library.last.onMessage(nativeEvent({ data, url })));
+}
+
+function handleOf(calls: { created: PlatformWebViewHandle[] }): PlatformWebViewHandle {
+  const handle = calls.created[0];
+  if (!handle) throw new Error('no handle was created');
+  return handle;
+}
+
+beforeEach(() => {
+  library.props.length = 0;
+  library.injected.length = 0;
+  library.commands.length = 0;
+});
+
+describe('native web view settings', () => {
+  it('passes every setting the library can express', () => {
+    const { props } = makeProps();
+    render(<PlatformWebView {...props} />);
+    const passed = library.last;
+    expect(passed).toMatchObject({
+      source: { uri: 'https://site.example/' },
+      originWhitelist: ['*'],
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      userAgent: 'Tidewell-UA',
+      mediaPlaybackRequiresUserAction: false,
+      allowsLinkPreview: false,
+      fraudulentWebsiteWarningEnabled: true,
+      pullToRefreshEnabled: true,
+      mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+      style: expect.objectContaining({ backgroundColor: 'transparent' }),
+    });
+    expect(passed.onHttpError).toBeUndefined();
+    for (const script of [passed.injectedJavaScriptBeforeContentLoaded, passed.injectedJavaScript]) {
+      expect(script).toContain('window.transport = 1;');
+      expect(script).toContain('-webkit-touch-callout: none');
+      expect(script).toContain("['log', 'info', 'warn', 'error', 'debug']");
+    }
+    // The library shows its loading view on reload unless told to render nothing.
+    const loading = render(<View testID="loading">{passed.renderLoading()}</View>);
+    expect(loading.getByTestId('loading').children).toEqual([]);
+  });
+
+  it('keeps its first page when initialUrl changes, and calls onCreated once', () => {
+    const { props, calls } = makeProps();
+    const view = render(<PlatformWebView {...props} />);
+    view.rerender(<PlatformWebView {...props} initialUrl="https://site.example/other" />);
+    expect(library.last.source).toEqual({ uri: 'https://site.example/' });
+    expect(calls.created).toHaveLength(1);
+  });
+
+  it('loads through its handle, also the address it already shows', () => {
+    const { props, calls } = makeProps();
+    render(<PlatformWebView {...props} />);
+    const handle = handleOf(calls);
+    act(() => handle.loadUrl('https://site.example/b'));
+    expect(library.last.source).toEqual({ uri: 'https://site.example/b' });
+    const before = library.last.source;
+    act(() => handle.loadUrl('https://site.example/b'));
+    expect(library.last.source).not.toBe(before);
+    expect(library.last.source.uri).toBe('https://site.example/b');
+    act(() => {
+      handle.reload();
+      handle.goBack();
+    });
+    expect(library.commands).toEqual(['reload', 'goBack']);
+  });
+
+  it('denies capture once a page of another origin is shown', () => {
+    const { props } = makeProps();
+    render(<PlatformWebView {...props} />);
+    act(() => library.last.onLoadStart(nativeEvent({ url: 'https://evil.example/' })));
+    expect(library.last.mediaCapturePermissionGrantType).toBe('deny');
+  });
+});
+
+describe('native web view events', () => {
+  it('maps load events, progress in percent and history', async () => {
+    const { props, calls } = makeProps();
+    render(<PlatformWebView {...props} />);
+    act(() => library.last.onLoadStart(nativeEvent({ url: 'https://site.example/a', canGoBack: true })));
+    for (const progress of [0.3, 0.59, 0.6, 1]) act(() => library.last.onLoadProgress(nativeEvent({ progress })));
+    act(() => library.last.onLoad(nativeEvent({ url: 'https://site.example/a', canGoBack: true })));
+    expect(calls.events).toEqual([
+      'start https://site.example/a',
+      'progress 30',
+      'progress 59',
+      'progress 60',
+      'progress 100',
+      'stop https://site.example/a',
+    ]);
+    await expect(handleOf(calls).canGoBack()).resolves.toBe(true);
+  });
+
+  it('reports a load error as a main-frame error and keeps the library from showing its error view', () => {
+    const { props, calls } = makeProps();
+    render(<PlatformWebView {...props} />);
+    const event = { ...nativeEvent({ url: 'https://down.example/', description: 'net::ERR', code: -2 }), preventDefault: jest.fn() };
+    act(() => library.last.onError(event));
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(calls.errors).toEqual([{ url: 'https://down.example/', isMainFrame: true, description: 'net::ERR', code: -2 }]);
+  });
+
+  it('answers the navigation decision synchronously and downloads on iOS', () => {
+    const { props, calls } = makeProps();
+    render(<PlatformWebView {...props} />);
+    expect(library.last.onShouldStartLoadWithRequest({ url: 'tel:123' })).toBe(false);
+    expect(library.last.onShouldStartLoadWithRequest({ url: 'https://site.example/report.pdf' })).toBe(true);
+    library.last.onFileDownload({ nativeEvent: { downloadUrl: 'https://site.example/f.zip' } });
+    expect(calls.downloads).toEqual([{ url: 'https://site.example/f.zip', userAgent: 'Tidewell-UA' }]);
+  });
+
+  it('does not let a throwing decision break the web view', () => {
+    const log = captureLog();
+    const { props } = makeProps({
+      shouldStartLoad: () => {
+        throw new Error('boom');
+      },
+    });
+    render(<PlatformWebView {...props} />);
+    expect(library.last.onShouldStartLoadWithRequest({ url: 'https://site.example/' })).toBe(true);
+    log.stop();
+    expect(log.entries[0]?.name).toBe('Unhandled error');
+  });
+});
+
+describe('native web view messages', () => {
+  it('hands page texts on with the sender and keeps its own messages', () => {
+    const { props, calls } = makeProps();
+    render(<PlatformWebView {...props} />);
+    post('{"v":1,"id":"a"}', 'https://site.example/page');
+    post(encodeInternalMessage({ kind: 'console', level: 'warn', text: 'careful' }));
+    post(`${INTERNAL_MESSAGE_PREFIX}not json`);
+    post(`${INTERNAL_MESSAGE_PREFIX}{"kind":"download","url":"javascript:alert(1)"}`);
+    expect(calls.messages).toEqual([['{"v":1,"id":"a"}', 'https://site.example/page']]);
+    expect(calls.console).toEqual([['careful', 'warn']]);
+    expect(calls.downloads).toEqual([]);
+  });
+
+  it('resolves an evaluation when the page reports its end, and rejects on an error in it', async () => {
+    const { props, calls } = makeProps();
+    render(<PlatformWebView {...props} />);
+    const handle = handleOf(calls);
+
+    const done = handle.evaluateJavascript('window.x = 1;');
+    expect(library.injected).toHaveLength(2);
+    expect(library.injected[0]).toContain('window.x = 1;');
+    const id = Number(/__tidewellEvaluations\[(\d+)\]/.exec(library.injected[0] ?? '')?.[1]);
+    post(encodeInternalMessage({ kind: 'eval', id: id + 1000, ran: true }));
+    post(encodeInternalMessage({ kind: 'eval', id, ran: true }));
+    await expect(done).resolves.toBeUndefined();
+
+    const failed = handle.evaluateJavascript('throw new Error("nope")');
+    post(encodeInternalMessage({ kind: 'eval', id: id + 1, ran: true, error: 'nope' }));
+    await expect(failed).rejects.toThrow('nope');
+
+    const unparsable = handle.evaluateJavascript('}{');
+    post(encodeInternalMessage({ kind: 'eval', id: id + 2, ran: false }));
+    await expect(unparsable).rejects.toThrow('did not run to its end');
+  });
+
+  it('fails an evaluation the page never reports, after the time-out', async () => {
+    jest.useFakeTimers();
+    try {
+      const { props, calls } = makeProps();
+      render(<PlatformWebView {...props} />);
+      const pending = handleOf(calls).evaluateJavascript('1');
+      jest.advanceTimersByTime(10_000);
+      await expect(pending).rejects.toThrow('within 10000 ms');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('native web view on Android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it('arms pull-to-refresh only while the page is at its top', () => {
+    const { props, calls } = makeProps({ refreshing: true });
+    const view = render(<PlatformWebView {...props} />);
+    const refreshControl = () => view.UNSAFE_getByType(RefreshControl).props;
+    expect(library.last.pullToRefreshEnabled).toBe(false);
+    expect(refreshControl().enabled).toBe(true);
+    post(encodeInternalMessage({ kind: 'scroll', atTop: false }));
+    expect(refreshControl().enabled).toBe(false);
+    act(() => refreshControl().onRefresh());
+    expect(calls.events).toContain('refresh');
+    // A new page starts at its top.
+    act(() => library.last.onLoadStart(nativeEvent({})));
+    expect(refreshControl().enabled).toBe(true);
+  });
+
+  it('takes file addresses and <a download> clicks as downloads', () => {
+    const { props, calls } = makeProps();
+    render(<PlatformWebView {...props} />);
+    expect(library.last.onShouldStartLoadWithRequest({ url: 'https://site.example/files/report.PDF?v=2' })).toBe(false);
+    post(encodeInternalMessage({ kind: 'download', url: 'https://site.example/a.bin', suggestedFilename: 'a.bin' }));
+    expect(calls.downloads).toEqual([
+      { url: 'https://site.example/files/report.PDF?v=2', userAgent: 'Tidewell-UA' },
+      { url: 'https://site.example/a.bin', suggestedFilename: 'a.bin', mimeType: undefined, userAgent: 'Tidewell-UA' },
+    ]);
+    const script = library.last.injectedJavaScriptBeforeContentLoaded as string;
+    expect(script).toContain("closest('a[download]')");
+    expect(script).toContain('["https://site.example"].indexOf(location.origin)');
+  });
+
+  it('covers the error page after a failed load until the next load starts', () => {
+    const { props } = makeProps();
+    const view = render(<PlatformWebView {...props} />);
+    act(() => library.last.onError({ ...nativeEvent({ description: 'x', code: -2 }), preventDefault: () => {} }));
+    expect(view.queryByTestId('webview-error-cover')).not.toBeNull();
+    act(() => library.last.onLoadStart(nativeEvent({})));
+    expect(view.queryByTestId('webview-error-cover')).toBeNull();
+  });
+});

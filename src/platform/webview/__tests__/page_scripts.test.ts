@@ -1,0 +1,95 @@
+/**
+ * @jest-environment jsdom
+ */
+import { TextDecoder, TextEncoder } from 'util';
+
+import { routeMessage, type InternalMessage } from '../internal_messages';
+import { evaluationScripts, facilityScript } from '../page_scripts';
+
+// Expo's URL for the test runtime needs these, which jsdom lacks.
+Object.assign(globalThis, { TextEncoder, TextDecoder });
+
+// Runs page scripts in this document as a web view would, and collects what they post.
+const posted: InternalMessage[] = [];
+const pageTexts: string[] = [];
+
+function runInPage(script: string): void {
+  // Indirect eval: the global scope, like a script injected into the page.
+  (0, eval)(script);
+}
+
+beforeEach(() => {
+  posted.length = 0;
+  pageTexts.length = 0;
+  (window as any).ReactNativeWebView = {
+    postMessage(text: string) {
+      const routed = routeMessage(text);
+      if (routed.route === 'internal') posted.push(routed.message);
+      else pageTexts.push(text);
+    },
+  };
+});
+
+describe('evaluation scripts', () => {
+  it.each([
+    ['a script that runs', 'window.evaluated = 40 + 2;', { ran: true }],
+    ['a script that throws', 'throw new TypeError("bad thing");', { ran: true, error: 'bad thing' }],
+    ['a script that does not parse', 'function (', { ran: false }],
+    ['a script ending in a line comment', 'window.evaluated = 1 // trailing', { ran: true }],
+  ])('report %s', (_label, source, outcome) => {
+    const [run, report] = evaluationScripts(7, source);
+    try {
+      runInPage(run);
+    } catch {
+      // A syntax error fails the whole first script, as in a web view; the report still runs.
+    }
+    runInPage(report);
+    expect(posted).toEqual([{ kind: 'eval', id: 7, ...outcome }]);
+    expect((window as any).__tidewellEvaluations[7]).toBeUndefined();
+  });
+
+  it('keeps var declarations global, like a plain script', () => {
+    const [run, report] = evaluationScripts(8, 'var tidewellGlobal = "yes";');
+    runInPage(run);
+    runInPage(report);
+    expect((window as any).tidewellGlobal).toBe('yes');
+  });
+});
+
+describe('facility script', () => {
+  const options = { reportScroll: true, interceptDownloadLinks: true, suppressLinkCallout: true };
+
+  it('reports console lines once, even when installed twice, and still writes to the console', () => {
+    const original = jest.fn();
+    console.info = original;
+    runInPage(facilityScript(options));
+    runInPage(facilityScript(options));
+    console.info('count', 3, { a: [1] }, new Error('oops'));
+    expect(original).toHaveBeenCalledTimes(1);
+    expect(posted.filter((m) => m.kind === 'console')).toEqual([
+      { kind: 'console', level: 'info', text: expect.stringMatching(/^count 3 \{"a":\[1\]\} Error: oops/) },
+    ]);
+    expect(document.querySelectorAll('#tidewell-link-callout')).toHaveLength(1);
+    expect(posted.filter((m) => m.kind === 'scroll')).toEqual([{ kind: 'scroll', atTop: true }]);
+  });
+
+  it('takes clicks on http(s) download links and leaves the others to the page', () => {
+    runInPage(facilityScript(options));
+    document.body.innerHTML = `
+      <a id="file" href="https://site.example/f.csv" download="data.csv" type="text/csv"><span id="inner">get</span></a>
+      <a id="blob" href="blob:https://site.example/123" download>blob</a>
+      <a id="plain" href="#top">plain</a>`;
+    const click = (id: string) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+      document.getElementById(id)?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(click('inner')).toBe(true);
+    expect(click('blob')).toBe(false);
+    expect(click('plain')).toBe(false);
+    expect(pageTexts).toEqual([]);
+    expect(posted.filter((m) => m.kind === 'download')).toEqual([
+      { kind: 'download', url: 'https://site.example/f.csv', suggestedFilename: 'data.csv', mimeType: 'text/csv', userAgent: navigator.userAgent },
+    ]);
+  });
+});

@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { mediaCaptureGrantFor, NativeWebViewSession } from './native_session';
+import { facilityScript } from './page_scripts';
+import type { PlatformWebView as PlatformWebViewComponent, PlatformWebViewProps } from './types';
+
+export type {
+  DownloadRequest,
+  LoadErrorEvent,
+  NavigationDecision,
+  PlatformWebViewHandle,
+  PlatformWebViewProps,
+} from './types';
+
+// The system decides every address itself (foreign schemes included), so nothing is filtered before it.
+const EVERY_ORIGIN = ['*'];
+const renderNothing = () => <></>;
+
+function NativePlatformWebView(props: PlatformWebViewProps) {
+  // One session per mounted web view: a changed `initialUrl` never reaches the library's `source`.
+  const [session] = useState(() => new NativeWebViewSession(Platform.OS, props));
+  useLayoutEffect(() => session.setProps(props));
+  const attachRef = useCallback((commands: WebView | null) => session.attach(commands), [session]);
+  const view = useSyncExternalStore(session.subscribe, () => session.view);
+
+  const { onCreated } = props;
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    onCreated(session.handle);
+  }, [onCreated, session]);
+  useEffect(() => () => session.dispose(), [session]);
+
+  const isAndroid = Platform.OS === 'android';
+  // Fixed at creation, like the web view's other settings.
+  const [pageScript] = useState(() => {
+    const own = facilityScript({
+      reportScroll: isAndroid,
+      interceptDownloadLinks: isAndroid,
+      suppressLinkCallout: true,
+      ...(isAndroid && { captureOrigins: props.permissionOrigins }),
+    });
+    // Installed again at document end: Android runs document-start scripts at page start, which can miss the new document.
+    return `${own}\n${props.documentStartScript}`;
+  });
+  const [userAgent] = useState(props.userAgent);
+  const captureGrant = useMemo(
+    () => mediaCaptureGrantFor(view.pageUrl, props.permissionOrigins),
+    [view.pageUrl, props.permissionOrigins],
+  );
+
+  const webView = (
+    <WebView
+      ref={attachRef}
+      source={view.source}
+      style={styles.transparent}
+      containerStyle={styles.transparent}
+      originWhitelist={EVERY_ORIGIN}
+      javaScriptEnabled
+      javaScriptCanOpenWindowsAutomatically
+      userAgent={userAgent}
+      injectedJavaScriptBeforeContentLoaded={pageScript}
+      injectedJavaScript={pageScript}
+      mediaPlaybackRequiresUserAction={false}
+      allowsLinkPreview={false}
+      fraudulentWebsiteWarningEnabled
+      mediaCapturePermissionGrantType={captureGrant}
+      pullToRefreshEnabled={!isAndroid}
+      nestedScrollEnabled
+      renderLoading={renderNothing}
+      onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request.url)}
+      onFileDownload={({ nativeEvent }) => session.fileDownload(nativeEvent.downloadUrl)}
+      onLoadStart={({ nativeEvent }) => session.loadStart(nativeEvent.url, nativeEvent.canGoBack)}
+      onLoadProgress={({ nativeEvent }) => session.loadProgress(nativeEvent.progress)}
+      onLoad={({ nativeEvent }) => session.loadStop(nativeEvent.url, nativeEvent.canGoBack)}
+      onError={(event) => {
+        // Our answer to a failed load is the system's offline screen, not the library's error view.
+        event.preventDefault();
+        session.loadError(event.nativeEvent);
+      }}
+      onNavigationStateChange={(state) => session.navigationState(state.canGoBack)}
+      onMessage={({ nativeEvent }) => session.message(nativeEvent.data, nativeEvent.url)}
+    />
+  );
+
+  const cover = view.coverErrorPage ? <View testID="webview-error-cover" style={styles.cover} /> : null;
+
+  if (!isAndroid) {
+    return (
+      <View style={styles.fill}>
+        {webView}
+        {cover}
+      </View>
+    );
+  }
+
+  // Android has no pull-to-refresh of its own: a refresh control around the web view, armed only at the page's top.
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      refreshControl={
+        <RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} enabled={view.pageAtTop} />
+      }
+    >
+      {webView}
+      {cover}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'transparent' },
+  transparent: { flex: 1, backgroundColor: 'transparent' },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
+});
+
+export const PlatformWebView = NativePlatformWebView satisfies PlatformWebViewComponent;

@@ -1,0 +1,93 @@
+/**
+ * Messages the web view's own page scripts post through `window.ReactNativeWebView.postMessage`
+ * share the channel with the bridge's envelopes. Ours carry a fixed prefix, so telling them apart
+ * is one `startsWith`; everything else is handed on untouched.
+ */
+export const INTERNAL_MESSAGE_PREFIX = 'tidewell-webview:';
+
+/** What the page scripts report. */
+export type InternalMessage =
+  | { readonly kind: 'console'; readonly level: string; readonly text: string }
+  /** An evaluation finished: `error` is set when the script threw; `ran` is false when it never ran to its end. */
+  | { readonly kind: 'eval'; readonly id: number; readonly ran: boolean; readonly error?: string }
+  | {
+      readonly kind: 'download';
+      readonly url: string;
+      readonly suggestedFilename?: string;
+      readonly mimeType?: string;
+      readonly userAgent?: string;
+    }
+  /** Whether the page is scrolled to its top (arms the pull-to-refresh gesture). */
+  | { readonly kind: 'scroll'; readonly atTop: boolean };
+
+export type RoutedMessage =
+  | { readonly route: 'internal'; readonly message: InternalMessage }
+  /** Carried our prefix but was not one of our messages: dropped, never handed to the page's listener. */
+  | { readonly route: 'malformed' }
+  | { readonly route: 'page'; readonly text: string };
+
+/** Sorts a posted text: ours (parsed and checked) or the page's own. */
+export function routeMessage(text: string): RoutedMessage {
+  if (!text.startsWith(INTERNAL_MESSAGE_PREFIX)) return { route: 'page', text };
+  let payload: unknown;
+  try {
+    payload = JSON.parse(text.slice(INTERNAL_MESSAGE_PREFIX.length));
+  } catch {
+    return { route: 'malformed' };
+  }
+  const message = toInternalMessage(payload);
+  return message ? { route: 'internal', message } : { route: 'malformed' };
+}
+
+/** The text a page script posts for `message` (the page side builds the same text in JavaScript). */
+export function encodeInternalMessage(message: InternalMessage): string {
+  return INTERNAL_MESSAGE_PREFIX + JSON.stringify(message);
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+// The page can post anything under our prefix: check every field before it is believed.
+function toInternalMessage(payload: unknown): InternalMessage | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const p = payload as Record<string, unknown>;
+  switch (p.kind) {
+    case 'console':
+      return typeof p.level === 'string' && typeof p.text === 'string'
+        ? { kind: 'console', level: p.level, text: p.text }
+        : undefined;
+    case 'eval': {
+      if (typeof p.id !== 'number' || !Number.isSafeInteger(p.id) || typeof p.ran !== 'boolean') return undefined;
+      const error = typeof p.error === 'string' ? p.error : undefined;
+      return error === undefined ? { kind: 'eval', id: p.id, ran: p.ran } : { kind: 'eval', id: p.id, ran: p.ran, error };
+    }
+    case 'download': {
+      if (typeof p.url !== 'string' || !isHttpAddress(p.url)) return undefined;
+      const suggestedFilename = optionalText(p.suggestedFilename);
+      const mimeType = optionalText(p.mimeType);
+      const userAgent = optionalText(p.userAgent);
+      return {
+        kind: 'download',
+        url: p.url,
+        ...(suggestedFilename !== undefined && { suggestedFilename }),
+        ...(mimeType !== undefined && { mimeType }),
+        ...(userAgent !== undefined && { userAgent }),
+      };
+    }
+    case 'scroll':
+      return typeof p.atTop === 'boolean' ? { kind: 'scroll', atTop: p.atTop } : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** Only http(s) addresses can be handed to a download manager (blob: and data: live inside the page). */
+export function isHttpAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,214 @@
+import { reportUnhandledError } from '../log';
+import { looksLikeFileDownload } from './download_addresses';
+import { routeMessage } from './internal_messages';
+import { evaluationScripts } from './page_scripts';
+import { PendingEvaluations } from './pending_evaluations';
+import type { PlatformWebViewHandle, PlatformWebViewProps } from './types';
+
+/** The operations of the library's web view that the session drives (its ref). */
+export interface NativeWebViewCommands {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+  reload(): void;
+}
+
+/** What the component renders from, besides the props. */
+export interface NativeWebViewViewState {
+  /** The request shown by the web view; changed only by `loadUrl`. */
+  readonly source: { readonly uri: string; readonly method?: 'GET' };
+  /** The page reports being scrolled to its top (Android pull-to-refresh arms only then). */
+  readonly pageAtTop: boolean;
+  /** Covers the web view's own error page after a main-frame error, until the next load starts. */
+  readonly coverErrorPage: boolean;
+  /** The address of the page being shown, for the iOS capture permission setting. */
+  readonly pageUrl: string;
+}
+
+export type MediaCaptureGrant = 'grantIfSameHostElseDeny' | 'deny';
+
+/** Origin of an address, or undefined when it has none (about:, data:, unparsable text). */
+export function originOf(address: string): string | undefined {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * iOS decides capture requests by host against the shown page: grant when the shown page is one of
+ * the configured origins and the requesting frame has its host, deny everything else.
+ */
+export function mediaCaptureGrantFor(pageUrl: string, permissionOrigins: readonly string[]): MediaCaptureGrant {
+  const origin = originOf(pageUrl);
+  return origin !== undefined && permissionOrigins.includes(origin) ? 'grantIfSameHostElseDeny' : 'deny';
+}
+
+/**
+ * One mounted native web view: maps the library's events to the contract's, keeps what the library
+ * does not (history flag, pending evaluations, the pull-to-refresh arming) and offers the handle.
+ */
+export class NativeWebViewSession {
+  private readonly evaluations = new PendingEvaluations();
+  private canGoBackNow = false;
+  private state: NativeWebViewViewState;
+  private readonly listeners = new Set<() => void>();
+  // The library's ref: null before it is mounted and after it is gone.
+  private commands: NativeWebViewCommands | null = null;
+
+  /** `props` are the first props; later ones arrive through `setProps` (events go to the newest handlers). */
+  constructor(
+    private readonly os: string,
+    private props: PlatformWebViewProps,
+  ) {
+    this.state = { source: { uri: props.initialUrl }, pageAtTop: true, coverErrorPage: false, pageUrl: props.initialUrl };
+  }
+
+  setProps(props: PlatformWebViewProps): void {
+    this.props = props;
+  }
+
+  /** Ref callback for the library's web view. */
+  attach = (commands: NativeWebViewCommands | null): void => {
+    this.commands = commands;
+  };
+
+  get view(): NativeWebViewViewState {
+    return this.state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly handle: PlatformWebViewHandle = {
+    loadUrl: (url) => {
+      // A request equal to the one shown would not reach the web view again: vary a key that does not change it.
+      const same = url === this.state.source.uri;
+      const source = same && this.state.source.method === undefined ? { uri: url, method: 'GET' as const } : { uri: url };
+      this.update({ source });
+    },
+    reload: () => this.commands?.reload(),
+    goBack: () => this.commands?.goBack(),
+    canGoBack: () => Promise.resolve(this.canGoBackNow),
+    evaluateJavascript: (source) =>
+      this.evaluations.start((id) => {
+        const commands = this.commands;
+        if (!commands) throw new Error('The web view is not ready to run scripts');
+        const [run, report] = evaluationScripts(id, source);
+        commands.injectJavaScript(run);
+        commands.injectJavaScript(report);
+      }),
+    injectJavaScript: (source) => this.commands?.injectJavaScript(source),
+  };
+
+  /** Synchronous navigation decision. Answers whether the web view may load the address. */
+  shouldStartLoad = (url: string): boolean => {
+    const props = this.props;
+    // Android queues such files itself without an event; take them first so that they reach the system.
+    if (this.os === 'android' && looksLikeFileDownload(url)) {
+      this.guard(() => props.onDownloadRequest({ url, userAgent: props.userAgent }));
+      return false;
+    }
+    try {
+      return props.shouldStartLoad(url) === 'allow';
+    } catch (error) {
+      reportUnhandledError(error);
+      return true;
+    }
+  };
+
+  fileDownload = (downloadUrl: string): void => {
+    const props = this.props;
+    this.guard(() => props.onDownloadRequest({ url: downloadUrl, userAgent: props.userAgent }));
+  };
+
+  loadStart = (url: string | undefined, canGoBack: boolean): void => {
+    this.canGoBackNow = canGoBack;
+    this.update({ pageAtTop: true, coverErrorPage: false, ...(url !== undefined && { pageUrl: url }) });
+    this.guard(() => this.props.onLoadStart(url));
+  };
+
+  /** `progress` as the library reports it, 0 to 1. */
+  loadProgress = (progress: number): void => {
+    const percent = Math.min(100, Math.max(0, Math.round(progress * 100)));
+    this.guard(() => this.props.onProgress(percent));
+  };
+
+  loadStop = (url: string | undefined, canGoBack: boolean): void => {
+    this.canGoBackNow = canGoBack;
+    this.guard(() => this.props.onLoadStop(url));
+  };
+
+  /** The library reports main-frame errors only. */
+  loadError = (error: { url?: string; description?: string; code?: number }): void => {
+    if (this.os === 'android') this.update({ coverErrorPage: true });
+    this.guard(() =>
+      this.props.onReceivedError({
+        url: error.url,
+        isMainFrame: true,
+        description: error.description ?? '',
+        ...(error.code !== undefined && { code: error.code }),
+      }),
+    );
+  };
+
+  navigationState = (canGoBack: boolean): void => {
+    this.canGoBackNow = canGoBack;
+  };
+
+  message = (text: string, senderUrl: string | undefined): void => {
+    const routed = routeMessage(text);
+    if (routed.route === 'page') {
+      this.guard(() => this.props.onMessage(routed.text, senderUrl));
+      return;
+    }
+    if (routed.route === 'malformed') return;
+    const props = this.props;
+    const message = routed.message;
+    switch (message.kind) {
+      case 'console':
+        this.guard(() => props.onConsoleMessage(message.text, message.level));
+        break;
+      case 'eval':
+        this.evaluations.settle(message.id, message);
+        break;
+      case 'download':
+        this.guard(() =>
+          props.onDownloadRequest({
+            url: message.url,
+            suggestedFilename: message.suggestedFilename,
+            mimeType: message.mimeType,
+            userAgent: message.userAgent ?? props.userAgent,
+          }),
+        );
+        break;
+      case 'scroll':
+        this.update({ pageAtTop: message.atTop });
+        break;
+    }
+  };
+
+  dispose(): void {
+    this.evaluations.failAll('The web view was closed before the script reported its end');
+  }
+
+  private update(change: Partial<NativeWebViewViewState>): void {
+    const next = { ...this.state, ...change };
+    const changed = (Object.keys(change) as (keyof NativeWebViewViewState)[]).some((k) => next[k] !== this.state[k]);
+    if (!changed) return;
+    this.state = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  // A fault in a system handler must not break the web view's event delivery.
+  private guard(call: () => void): void {
+    try {
+      call();
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+  }
+}

@@ -1,0 +1,173 @@
+import { INTERNAL_MESSAGE_PREFIX } from './internal_messages';
+
+/**
+ * Scripts the web view facility runs inside pages. They are plain ES5 text (old Android web views)
+ * and never throw into the page: a failure of ours must not break the site.
+ */
+
+export interface FacilityScriptOptions {
+  /** Report whether the page is scrolled to its top (arms the Android pull-to-refresh). */
+  readonly reportScroll: boolean;
+  /** Report clicks on `<a download>` links as download requests instead of letting the web view handle them. */
+  readonly interceptDownloadLinks: boolean;
+  /** Hide the long-press menu of links (`-webkit-touch-callout`). */
+  readonly suppressLinkCallout: boolean;
+  /**
+   * When set, camera and microphone capture is refused in pages whose origin is not in this list
+   * (for web views that grant capture to every origin on their own).
+   */
+  readonly captureOrigins?: readonly string[];
+}
+
+const POST_FUNCTION = `function post(payload) {
+    try {
+      var channel = window.ReactNativeWebView;
+      if (channel && typeof channel.postMessage === 'function') {
+        channel.postMessage(${JSON.stringify(INTERNAL_MESSAGE_PREFIX)} + JSON.stringify(payload));
+      }
+    } catch (ignored) {}
+  }`;
+
+// Each console method is wrapped once; a method the page replaced later is wrapped again at document end.
+const CONSOLE_SHIM = `function describe(value) {
+    if (typeof value === 'string') return value;
+    if (value instanceof Error) return value.stack || String(value);
+    try {
+      var json = JSON.stringify(value);
+      return json === undefined ? String(value) : json;
+    } catch (ignored) {
+      return String(value);
+    }
+  }
+  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+    var original = console[level];
+    if (typeof original !== 'function' || original.__tidewellConsole) return;
+    var wrapped = function () {
+      try {
+        post({ kind: 'console', level: level, text: Array.prototype.map.call(arguments, describe).join(' ') });
+      } catch (ignored) {}
+      return original.apply(this, arguments);
+    };
+    wrapped.__tidewellConsole = true;
+    console[level] = wrapped;
+  });`;
+
+const SCROLL_REPORTER = `var atTop = null;
+    var report = function () {
+      var top = (window.scrollY || (document.documentElement && document.documentElement.scrollTop) || 0) <= 0;
+      if (top !== atTop) {
+        atTop = top;
+        post({ kind: 'scroll', atTop: top });
+      }
+    };
+    window.addEventListener('scroll', report, { passive: true });
+    report();`;
+
+// Bubble phase: a page handler that already took the click (preventDefault) keeps it.
+const DOWNLOAD_LINKS = `document.addEventListener('click', function (event) {
+      if (event.defaultPrevented || event.button !== 0) return;
+      var target = event.target;
+      var link = target && typeof target.closest === 'function' ? target.closest('a[download]') : null;
+      if (!link || !/^https?:/i.test(link.href || '')) return;
+      event.preventDefault();
+      post({
+        kind: 'download',
+        url: link.href,
+        suggestedFilename: link.getAttribute('download') || undefined,
+        mimeType: link.type || undefined,
+        userAgent: navigator.userAgent
+      });
+    }, false);`;
+
+const LINK_CALLOUT = `var addStyle = function () {
+      if (document.getElementById('tidewell-link-callout')) return true;
+      var parent = document.head || document.documentElement;
+      if (!parent) return false;
+      var style = document.createElement('style');
+      style.id = 'tidewell-link-callout';
+      style.textContent = 'a[href], a[href] * { -webkit-touch-callout: none !important; }';
+      parent.appendChild(style);
+      return true;
+    };
+    if (!addStyle()) document.addEventListener('DOMContentLoaded', addStyle);`;
+
+function captureGuard(origins: readonly string[]): string {
+  return `if (${JSON.stringify(origins)}.indexOf(location.origin) < 0) {
+      var refuse = function () {
+        return Promise.reject(new DOMException('Camera and microphone are not available to this page.', 'NotAllowedError'));
+      };
+      var media = navigator.mediaDevices;
+      if (media && typeof media.getUserMedia === 'function') {
+        try { Object.defineProperty(media, 'getUserMedia', { value: refuse, configurable: false, writable: false }); } catch (ignored) {}
+      }
+      ['getUserMedia', 'webkitGetUserMedia'].forEach(function (name) {
+        if (typeof navigator[name] === 'function') {
+          try {
+            Object.defineProperty(navigator, name, {
+              value: function (constraints, onSuccess, onError) { if (typeof onError === 'function') onError(new DOMException('Not allowed', 'NotAllowedError')); },
+              configurable: false
+            });
+          } catch (ignored) {}
+        }
+      });
+    }`;
+}
+
+/**
+ * The facility's own page script: the console shim plus the options' parts. Installed at document
+ * start and again at document end; the parts that add listeners run once per document.
+ */
+export function facilityScript(options: FacilityScriptOptions): string {
+  const onceParts = [
+    options.reportScroll ? SCROLL_REPORTER : '',
+    options.interceptDownloadLinks ? DOWNLOAD_LINKS : '',
+    options.suppressLinkCallout ? LINK_CALLOUT : '',
+    options.captureOrigins ? captureGuard(options.captureOrigins) : '',
+  ].filter((part) => part !== '');
+  return `(function () {
+  ${POST_FUNCTION}
+  try {
+  ${CONSOLE_SHIM}
+  } catch (ignored) {}
+  if (window.__tidewellWebViewInstalled) return;
+  window.__tidewellWebViewInstalled = true;
+  try {
+    ${onceParts.join('\n    ')}
+  } catch (ignored) {}
+})();
+true;`;
+}
+
+const EVALUATIONS = 'window.__tidewellEvaluations';
+
+/**
+ * An evaluation goes to the page as two scripts sent one after the other: the first runs the source
+ * and notes how it ended; the second reports that note. A source that does not even parse leaves
+ * no note, which the second reports as "did not run".
+ *
+ * The source runs inside a `try` block at the top level: `var` and functions become globals as in a
+ * plain script, but top-level `let`, `const` and `class` stay local to it.
+ */
+export function evaluationScripts(id: number, source: string): readonly [run: string, report: string] {
+  const entry = `${EVALUATIONS}[${id}]`;
+  const run = `(function () { var r = ${EVALUATIONS} || (${EVALUATIONS} = {}); r[${id}] = { ran: false }; })();
+try {
+${source}
+;${entry}.ran = true;
+} catch (tidewellEvaluationError) {
+${entry}.ran = true;
+${entry}.error = String((tidewellEvaluationError && tidewellEvaluationError.message) || tidewellEvaluationError);
+}
+true;`;
+  const report = `(function () {
+  ${POST_FUNCTION}
+  var r = ${EVALUATIONS};
+  var note = r && r[${id}];
+  if (r) delete r[${id}];
+  var message = { kind: 'eval', id: ${id}, ran: !!(note && note.ran) };
+  if (note && note.error !== undefined) message.error = note.error;
+  post(message);
+})();
+true;`;
+  return [run, report];
+}
