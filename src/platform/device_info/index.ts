@@ -1,0 +1,71 @@
+import { requireOptionalNativeModule } from 'expo';
+import * as Device from 'expo-device';
+import { Platform } from 'react-native';
+
+import { PlatformDetailsError, type DeviceInfoFacility, type PlatformBuildDetails } from './types';
+
+export { PlatformDetailsError } from './types';
+export type { BuildPlatform, PlatformBuildDetails } from './types';
+
+/** The local module in modules/tidewell-build-info (Android only). */
+interface BuildInfoModule {
+  getBuildDetailsAsync(): Promise<Record<string, unknown>>;
+}
+
+const BUILD_INFO_MODULE = 'TidewellBuildInfo';
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function readAndroid(): Promise<PlatformBuildDetails> {
+  const module = requireOptionalNativeModule<BuildInfoModule>(BUILD_INFO_MODULE);
+  if (module === null) {
+    throw new PlatformDetailsError(`The native module ${BUILD_INFO_MODULE} is not part of this build.`);
+  }
+  let fields: Record<string, unknown>;
+  try {
+    fields = await module.getBuildDetailsAsync();
+  } catch (error) {
+    throw new PlatformDetailsError(`Reading the Android build fields failed: ${messageOf(error)}`, { cause: error });
+  }
+  return {
+    platform: 'android',
+    codename: textOrNull(fields.codename),
+    baseOs: textOrNull(fields.baseOs),
+    board: textOrNull(fields.board),
+    brand: textOrNull(fields.brand),
+    device: textOrNull(fields.device),
+    manufacturer: textOrNull(fields.manufacturer),
+  };
+}
+
+/** iOS has no such fields: the system version, the OS name and the model identifiers stand in. */
+function readIos(): PlatformBuildDetails {
+  return {
+    platform: 'ios',
+    codename: Device.osVersion,
+    baseOs: Device.osName,
+    board: textOrNull(Device.modelId),
+    brand: Device.brand,
+    device: Device.modelName,
+    manufacturer: Device.manufacturer,
+  };
+}
+
+export const deviceInfo = {
+  async readBuildDetails() {
+    switch (Platform.OS) {
+      case 'android':
+        return readAndroid();
+      case 'ios':
+        return readIos();
+      default:
+        throw new PlatformDetailsError(`No build details on ${Platform.OS}.`);
+    }
+  },
+} satisfies DeviceInfoFacility;
