@@ -1,1 +1,63 @@
-// Evaluated in every page at load start.
+/*
+ * Tidewell page API. The app evaluates this script in the page at every page-load start, on top
+ * of the bridge transport (window.tidewell.callHandler), which is installed at document start.
+ *
+ *   await window.tidewell.ready;                    // or listen for the "tidewellready" event
+ *   const answer = await window.tidewell.deviceInfo();
+ *   if (answer && answer.success) console.log(answer.data);
+ *
+ * Every function calls the handler of the same name with its arguments and resolves with the
+ * handler's result map, or with null while the app has not registered its handlers yet (early in
+ * a page load) or for a name it does not know. A call the handler fails rejects with an Error
+ * whose message is the failure's text.
+ */
+(function (global) {
+  'use strict';
+
+  const bridge = global.tidewell;
+  // Without the transport there is nothing to build on; a second evaluation changes nothing.
+  if (!bridge || typeof bridge.callHandler !== 'function' || bridge.apiVersion !== undefined) return;
+
+  const HANDLER_NAMES = [
+    'selectContact',
+    'appSettings',
+    'wakelock_start',
+    'wakelock_stop',
+    'deviceInfo',
+    'share',
+    'biometric',
+    'biometric_stop',
+    'biometric_available',
+    'biometric_check',
+    'biometric_saveauth',
+    'scanQrCode',
+    'takePicture',
+    'appReview',
+    'geoLocation',
+    'geoAddress',
+    'vibrate',
+  ];
+
+  HANDLER_NAMES.forEach(function (name) {
+    Object.defineProperty(bridge, name, {
+      enumerable: true,
+      value: function () {
+        return bridge.callHandler.apply(bridge, [name].concat(Array.prototype.slice.call(arguments)));
+      },
+    });
+  });
+  Object.defineProperty(bridge, 'handlerNames', { enumerable: true, value: Object.freeze(HANDLER_NAMES.slice()) });
+  Object.defineProperty(bridge, 'apiVersion', { enumerable: true, value: 1 });
+
+  let event;
+  if (typeof global.Event === 'function') {
+    event = new global.Event('tidewellready');
+  } else {
+    event = global.document.createEvent('Event');
+    event.initEvent('tidewellready', false, false);
+  }
+  global.dispatchEvent(event);
+})(window);
+// The completion value of an evaluated script must be serialisable on iOS.
+// eslint-disable-next-line no-unused-expressions
+true;

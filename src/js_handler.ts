@@ -1,8 +1,47 @@
+import { HANDLER_ORDER, type HandlerName } from './bridge/handler_names';
+import type { BridgeHandler } from './bridge/types';
 import type { WebViewControllerGetx } from './controller/webview_controller';
 import type { WebViewHandle } from './controller/webview_handle';
+import { biometricHandlers } from './handlers/biometric_handlers';
+import { cameraHandlers } from './handlers/camera_handlers';
+import { deviceHandlers } from './handlers/device_handlers';
+import { locationHandlers } from './handlers/location_handlers';
+import { packagedAssets } from './platform/assets';
+import { credentialStorage } from './platform/credential_store';
+import type { CredentialStore } from './platform/credential_store/types';
+import { reportUnhandledError } from './platform/log';
 
-/** Registers the seventeen handlers on the web view. */
-export async function startJS(_handle: WebViewHandle | undefined): Promise<void> {}
+function allHandlers(store: CredentialStore): Readonly<Record<HandlerName, BridgeHandler>> {
+  return { ...deviceHandlers(), ...biometricHandlers(store), ...cameraHandlers(), ...locationHandlers() };
+}
 
-/** At each load start: evaluates asset/js_bridge.js in the page, then starts `startJS`. */
-export async function bridgeStart(_controller: WebViewControllerGetx): Promise<void> {}
+/**
+ * Registers the seventeen handlers on the web view. The credential store is obtained first (once
+ * per process), also when there is no web view to register on.
+ */
+export async function startJS(handle: WebViewHandle | undefined): Promise<void> {
+  const store = await credentialStorage.open();
+  if (!handle) return;
+  const handlers = allHandlers(store);
+  for (const name of HANDLER_ORDER) handle.addJavaScriptHandler(name, handlers[name]);
+}
+
+/**
+ * At each load start: evaluates asset/js_bridge.js in the page and waits for it, then starts
+ * `startJS` with the web view of that moment without waiting for it. Nobody waits for the load
+ * start, so a failure of either step is reported as an unhandled error; a failed script
+ * evaluation skips `startJS` for this load.
+ */
+export async function bridgeStart(controller: WebViewControllerGetx): Promise<void> {
+  try {
+    const handle = controller.webViewHandle;
+    if (handle) {
+      const script = await packagedAssets.loadText('asset/js_bridge.js');
+      await handle.evaluateJavascript(script);
+    }
+  } catch (error) {
+    reportUnhandledError(error);
+    return;
+  }
+  startJS(controller.webViewHandle).catch(reportUnhandledError);
+}

@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { HANDLER_ORDER } from '../handler_names';
+import { makeFakePage } from './fake_page';
+
+const bridgeScript = readFileSync(path.join(__dirname, '../../../asset/js_bridge.js'), 'utf8');
+
+describe('asset/js_bridge.js', () => {
+  it('gives the page one function per handler that calls it with its arguments', () => {
+    const page = makeFakePage();
+    page.run(bridgeScript);
+    const bridge = page.window.tidewell;
+    expect([...bridge.handlerNames]).toEqual([...HANDLER_ORDER]);
+    for (const name of HANDLER_ORDER) void bridge[name]('a', 2);
+    expect(page.posted.map((text) => JSON.parse(text)).map(({ name, args }) => [name, args])).toEqual(
+      HANDLER_ORDER.map((name) => [name, '["a",2]']),
+    );
+  });
+
+  it('announces itself once, resolving tidewell.ready, also when evaluated twice', async () => {
+    const page = makeFakePage();
+    const events: string[] = [];
+    page.window.addEventListener('tidewellready', (event: { type: string }) => events.push(event.type));
+    page.run(bridgeScript);
+    const share = page.window.tidewell.share;
+    page.run(bridgeScript);
+    expect(events).toEqual(['tidewellready']);
+    expect(page.window.tidewell.share).toBe(share);
+    await expect(page.window.tidewell.ready).resolves.toBe(page.window.tidewell);
+  });
+
+  it('does nothing in a page without the bridge transport', () => {
+    const page = makeFakePage();
+    page.run('delete window.tidewell;');
+    expect(() => page.run(bridgeScript)).not.toThrow();
+    expect(page.window.tidewell).toBeUndefined();
+  });
+});
