@@ -1,0 +1,303 @@
+import { createInterstitialAd, showgoogleadvert } from './advertgogle';
+import { BridgeHost } from './bridge/bridge_host';
+import { configuredOrigins, isConfiguredOrigin } from './bridge/origins';
+import { constant } from './constant';
+import { Observable } from './controller/observable';
+import { obtainWebViewController, type WebViewControllerGetx } from './controller/webview_controller';
+import type { WebViewHandle } from './controller/webview_handle';
+import { bridgeStart } from './js_handler';
+import { pushOffline } from './navigation/routes';
+import { debugPrint, reportUnhandledError } from './platform/log';
+import type { DownloadRequest, LoadErrorEvent, NavigationDecision, PlatformWebViewHandle } from './platform/webview/types';
+import { showConfirmDialog } from './ui/confirm_dialog';
+import { PullToRefreshController } from './ui/pull_to_refresh_controller';
+import { popIfAllowed, type ScreenNavigation } from './ui/screen_navigation';
+
+// ---------------------------------------------------------------------------------------------
+// Address texts
+// ---------------------------------------------------------------------------------------------
+
+// scheme ":" [ "//" authority ] path [ "?" query ] [ "#" fragment ]
+const ABSOLUTE_ADDRESS = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(\?[^#]*)?(#.*)?$/s;
+// userinfo "@" host ":" port; the host is a bracketed IP literal or a registered name.
+const AUTHORITY = /^((?:[^@]*)@)?(\[[0-9A-Za-z:.%]*\]|[A-Za-z0-9\-._~%!$&'()*+,;=]*)(?::([0-9]*))?$/;
+// No address may contain white space or control characters.
+const FORBIDDEN = /[\s\u0000-\u001f\u007f]/;
+
+interface ParsedAddress {
+  readonly scheme: string;
+  readonly text: string;
+}
+
+/**
+ * Parses an absolute address and prints it in normal form: the scheme and the host in lower case
+ * (both are case-insensitive), everything else exactly as received. In particular no "/" is added
+ * to an address without a path, so a configured link "https://a.com" and a load reported at
+ * "https://a.com" stay equal, while "https://a.com/" stays a different text.
+ */
+function parseAddress(raw: string): ParsedAddress | undefined {
+  if (FORBIDDEN.test(raw)) return undefined;
+  const parts = ABSOLUTE_ADDRESS.exec(raw);
+  if (!parts) return undefined;
+  const [, rawScheme = '', authority, path = '', query = '', fragment = ''] = parts;
+  const scheme = rawScheme.toLowerCase();
+  if (authority === undefined) return { scheme, text: `${scheme}:${path}${query}${fragment}` };
+  const pieces = AUTHORITY.exec(authority);
+  if (!pieces) return undefined;
+  const [, userinfo = '', host = '', port] = pieces;
+  const portText = port === undefined ? '' : `:${port}`;
+  return { scheme, text: `${scheme}://${userinfo}${host.toLowerCase()}${portText}${path}${query}${fragment}` };
+}
+
+/** The text of an address as handlers compare and log it: its normal form, the raw text when it does not parse, "null" when absent. */
+export function addressText(address: string | undefined | null): string {
+  if (address === undefined || address === null) return 'null';
+  return parseAddress(address)?.text ?? address;
+}
+
+/** The scheme of an address in lower case; empty when the address does not parse. */
+export function schemeOf(address: string | undefined | null): string {
+  if (address === undefined || address === null) return '';
+  return parseAddress(address)?.scheme ?? '';
+}
+
+/** Schemes the web view loads itself; every other scheme is offered to the other apps. */
+export const WEB_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
+
+/** The text form of a download request for the debug log. */
+export function downloadRequestText(request: DownloadRequest): string {
+  const field = (value: string | number | undefined) => (value === undefined ? 'null' : String(value));
+  return (
+    `DownloadStartRequest{contentDisposition: ${field(request.contentDisposition)}, ` +
+    `contentLength: ${field(request.contentLength)}, mimeType: ${field(request.mimeType)}, ` +
+    `suggestedFilename: ${field(request.suggestedFilename)}, textEncodingName: ${field(request.textEncodingName)}, ` +
+    `url: ${addressText(request.url)}, userAgent: ${field(request.userAgent)}}`
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Services the event handlers use
+// ---------------------------------------------------------------------------------------------
+
+/** Handing an address to another app (the dialler for tel:, the mail app for mailto:, ...). */
+export interface ExternalApps {
+  canOpen(address: string): Promise<boolean>;
+  open(address: string): Promise<void>;
+}
+
+/** The download options the main web view always uses. */
+export interface DownloadTask {
+  readonly url: string;
+  /** The directory to save in; empty lets the download manager choose. */
+  readonly savedDir: string;
+  /** Absent: the download manager names the file. */
+  readonly fileName: undefined;
+  /** The JSON text of the request headers. */
+  readonly headers: string;
+  readonly showNotification: boolean;
+  readonly openFileFromNotification: boolean;
+  readonly requiresStorageNotLow: boolean;
+  readonly saveInPublicStorage: boolean;
+  readonly timeoutMs: number;
+  readonly allowCellular: boolean;
+}
+
+/** The platform's download manager and what it needs. */
+export interface Downloads {
+  /** The answer is not used: the download goes ahead either way. */
+  requestStoragePermission(): Promise<unknown>;
+  externalStorageDirectory(): Promise<string | undefined>;
+  /** Resolves with the task's identifier once queued. */
+  enqueue(task: DownloadTask): Promise<unknown>;
+}
+
+export interface WebViewServices {
+  readonly externalApps: ExternalApps;
+  readonly downloads: Downloads;
+  /** Closes the app when the back action leaves its bottom screen. */
+  readonly closeApp: () => void;
+}
+
+// Only network addresses go to the download manager: a page must not make it copy local files.
+const DOWNLOADABLE_SCHEMES: readonly string[] = ['http', 'https'];
+
+export const EXIT_DIALOG = {
+  title: 'Are you sure you want to close this app?',
+  cancelLabel: 'No',
+  confirmLabel: 'Yes',
+} as const;
+
+const AD_INTERVAL_MS = 60_000;
+
+/** Starts work that nobody waits for; its failure goes to the debug log as an unhandled error. */
+function runDetached(work: () => unknown): void {
+  try {
+    Promise.resolve(work()).catch(reportUnhandledError);
+  } catch (error) {
+    reportUnhandledError(error);
+  }
+}
+
+let screensMade = 0;
+
+// ---------------------------------------------------------------------------------------------
+// The main screen's state
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * The state of one main screen: its web view's identity and bridge, the pull-to-refresh
+ * controller, the loading overlay, and the answers to its web view's events and the back action.
+ */
+export class WebViewContainerState {
+  /** Keeps the one web view of this screen alive across rebuilds of its area. */
+  readonly webViewKey: string;
+  readonly wvcgx: WebViewControllerGetx;
+  readonly pullToRefreshController: PullToRefreshController;
+  /** Whether the loading overlay is shown. */
+  readonly loading = new Observable<boolean>(false);
+  /** The bridge of this screen's web view; its page-side script is installed by the web view. */
+  readonly bridgeHost: BridgeHost;
+  /** Page permission requests from these origins are granted, all others denied. */
+  readonly permissionOrigins: readonly string[] = configuredOrigins();
+
+  private platformHandle: PlatformWebViewHandle | undefined;
+  private initialised = false;
+
+  constructor(private readonly services: WebViewServices) {
+    screensMade += 1;
+    this.webViewKey = `main-web-view-${screensMade}`;
+    this.wvcgx = obtainWebViewController();
+    this.bridgeHost = new BridgeHost({
+      sendToPage: (script) => this.platformHandle?.injectJavaScript(script),
+      isAllowedOrigin: isConfiguredOrigin,
+    });
+    this.pullToRefreshController = new PullToRefreshController(() => this.wvcgx.webViewHandle?.reload());
+  }
+
+  /** Runs once per screen, when it is inserted; later calls do nothing. */
+  initState(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    runDetached(createInterstitialAd);
+    if (constant.enableAdvt) {
+      // Kept for the rest of the process, like the screen's other resources.
+      setInterval(() => runDetached(showgoogleadvert), AD_INTERVAL_MS);
+    }
+  }
+
+  // --- web view events ----------------------------------------------------------------------
+
+  readonly onWebViewCreated = (platformHandle: PlatformWebViewHandle): void => {
+    this.platformHandle = platformHandle;
+    const handle: WebViewHandle = {
+      loadUrl: (url) => platformHandle.loadUrl(url),
+      reload: () => platformHandle.reload(),
+      goBack: () => platformHandle.goBack(),
+      canGoBack: () => platformHandle.canGoBack(),
+      evaluateJavascript: (source) => platformHandle.evaluateJavascript(source),
+      injectJavaScript: (source) => platformHandle.injectJavaScript(source),
+      addJavaScriptHandler: this.bridgeHost.addJavaScriptHandler,
+    };
+    this.wvcgx.webViewHandle = handle;
+  };
+
+  readonly onLoadStart = (url: string | undefined): void => {
+    const text = addressText(url);
+    for (const link of constant.bottomurl) {
+      if (text === link) this.wvcgx.url.value = text;
+    }
+    this.loading.value = true;
+    runDetached(() => bridgeStart(this.wvcgx));
+  };
+
+  readonly onProgress = (percent: number): void => {
+    if (percent === 100) this.pullToRefreshController.endRefreshing();
+    if (percent > 59) this.loading.value = false;
+  };
+
+  readonly onLoadStop = (url: string | undefined): void => {
+    this.pullToRefreshController.endRefreshing();
+    debugPrint(addressText(url));
+  };
+
+  readonly onReceivedError = (error: LoadErrorEvent): void => {
+    if (error.isMainFrame !== true) return;
+    this.pullToRefreshController.endRefreshing();
+    pushOffline();
+  };
+
+  /**
+   * The web view needs its answer at once, so the decision is taken from the scheme alone: a web
+   * scheme loads; any other is cancelled here and offered to the other apps afterwards.
+   */
+  readonly shouldStartLoad = (url: string): NavigationDecision => {
+    if (WEB_SCHEMES.includes(schemeOf(url))) return 'allow';
+    const text = addressText(url);
+    runDetached(async () => {
+      if (await this.services.externalApps.canOpen(text)) await this.services.externalApps.open(text);
+    });
+    return 'cancel';
+  };
+
+  readonly onConsoleMessage = (message: string): void => {
+    debugPrint(message);
+  };
+
+  readonly onDownloadRequest = (request: DownloadRequest): void => {
+    debugPrint(`onDownloadStart ${downloadRequestText(request)}`);
+    if (!DOWNLOADABLE_SCHEMES.includes(schemeOf(request.url))) return;
+    void this.queueDownload(addressText(request.url));
+  };
+
+  private async queueDownload(url: string): Promise<void> {
+    const { downloads } = this.services;
+    // A refused or failed permission request does not stop the download.
+    await downloads.requestStoragePermission().catch(() => undefined);
+    const savedDir = await downloads.externalStorageDirectory().then(
+      (path) => path ?? '',
+      () => '',
+    );
+    // A refused task is dropped without a message.
+    await downloads
+      .enqueue({
+        url,
+        savedDir,
+        fileName: undefined,
+        headers: '{}',
+        showNotification: true,
+        openFileFromNotification: true,
+        requiresStorageNotLow: true,
+        saveInPublicStorage: false,
+        timeoutMs: 15000,
+        allowCellular: true,
+      })
+      .catch(() => undefined);
+  }
+
+  // --- back action --------------------------------------------------------------------------
+
+  /** The system back action on this screen; swallowed while the loading overlay is shown. */
+  async onBackAction(navigation: ScreenNavigation): Promise<void> {
+    if (this.loading.value) return;
+    await popIfAllowed(navigation, () => this.exitApp(), this.services.closeApp);
+  }
+
+  /** Goes back in the page history, or asks whether to close the app at the first page. Answers whether the screen may be popped. */
+  async exitApp(): Promise<boolean> {
+    const handle = this.wvcgx.webViewHandle;
+    if (!handle) return false;
+    debugPrint(`canGoBack: ${await handle.canGoBack()}`);
+    if (await handle.canGoBack()) {
+      debugPrint('on will goback');
+      handle.goBack();
+      return false;
+    }
+    debugPrint('No back history item');
+    return this._onBackPressed();
+  }
+
+  /** The exit dialog; a dismissal without a choice counts as "No". */
+  _onBackPressed(): Promise<boolean> {
+    return showConfirmDialog(EXIT_DIALOG);
+  }
+}
