@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
 // Shared test set-up: platform services are replaced per test at the src/platform/ boundary.
 
 // The key-value store's native module is absent under Jest; the library ships an in-memory stand-in.

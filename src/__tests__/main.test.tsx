@@ -11,12 +11,12 @@ import type { PlatformKind } from '../platform/platform_info';
 import { mountRoot } from '../platform/root';
 import { Windowcontroller } from '../windowcontroller';
 
-const platform: { kind: PlatformKind } = { kind: 'android' };
+const mockPlatform: { kind: PlatformKind } = { kind: 'android' };
 jest.mock('../platform/platform_info', () => ({
   ...jest.requireActual('../platform/platform_info/types'),
   platformInfo: {
     get kind() {
-      return platform.kind;
+      return mockPlatform.kind;
     },
   },
 }));
@@ -47,7 +47,7 @@ beforeEach(() => {
 });
 
 test.each<PlatformKind>(['android', 'ios'])('%s takes the mobile start and looks at no arguments', async (kind) => {
-  platform.kind = kind;
+  mockPlatform.kind = kind;
   await main(['--title-bar']);
   expect(initiate).toHaveBeenCalledTimes(1);
   expect(titleBarCheck).not.toHaveBeenCalled();
@@ -61,7 +61,7 @@ test.each<[PlatformKind, boolean]>([
   ['otherDesktop', false],
   ['windows', true],
 ])('%s mounts MyApp directly (a window controller: %s)', async (kind, withController) => {
-  platform.kind = kind;
+  mockPlatform.kind = kind;
   await main([]);
   expect(initiate).not.toHaveBeenCalled();
   expect(titleBarCheck).toHaveBeenCalledWith([]);
@@ -72,7 +72,7 @@ test.each<[PlatformKind, boolean]>([
 });
 
 test('a title-bar process mounts nothing and registers nothing', async () => {
-  platform.kind = 'windows';
+  mockPlatform.kind = 'windows';
   titleBarCheck.mockReturnValueOnce(true);
   await main(['--title-bar-of', '3']);
   expect(titleBarCheck).toHaveBeenCalledWith(['--title-bar-of', '3']);
@@ -81,7 +81,7 @@ test('a title-bar process mounts nothing and registers nothing', async () => {
 });
 
 test('start-up waits for the store first, and a broken store is reported, not fatal', async () => {
-  platform.kind = 'web';
+  mockPlatform.kind = 'web';
   let ready!: () => void;
   storeInit.mockReturnValueOnce(new Promise<void>((resolve) => (ready = resolve)));
   const started = main([]);
