@@ -1,0 +1,162 @@
+// One browser and one preview server for the whole run; a fresh browser context per test, with a
+// collector that fails the test on any console error it did not expect.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchChromium } from '../../scripts/lib/chromium.mjs';
+import { startPreviewProcess } from './preview_process.mjs';
+import { writeQrY4m } from './qr_frame.mjs';
+
+export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const QR_TEXT = 'TIDEWELL-E2E-0042';
+const PHONE_VIEWPORT = { width: 412, height: 860 };
+
+/** Waits in these tests, in milliseconds. */
+export const WAIT = { ui: 15_000, settle: 1_500 };
+
+export async function startSession() {
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'tidewell-e2e-'));
+  const screenshotsDir = path.resolve(process.env.TIDEWELL_SCREENSHOTS ?? path.join(projectDir, 'artifacts', 'screenshots'));
+  await mkdir(screenshotsDir, { recursive: true });
+  const cameraFile = path.join(workDir, 'qr.y4m');
+  await writeQrY4m(cameraFile, QR_TEXT);
+
+  let preview;
+  let browser;
+  try {
+    preview = await startPreviewProcess({ projectDir, workDir, firstPort: Number(process.env.TIDEWELL_E2E_PORT ?? 18090) });
+    browser = await launchChromium([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${cameraFile}`,
+      '--use-fake-ui-for-media-stream',
+    ]);
+  } catch (error) {
+    await preview?.stop();
+    await rm(workDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  return {
+    browser,
+    preview,
+    screenshotsDir,
+    async close() {
+      await browser.close().catch(() => {});
+      await preview.stop();
+      await rm(workDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function describeMessage(entry) {
+  return `${entry.kind}: ${entry.text}${entry.url ? ` (${entry.url})` : ''}`;
+}
+
+/**
+ * Opens the app in a fresh context and runs `body` with it. Afterwards every console error and
+ * uncaught page error that no pattern in `allowErrors` matches fails the test; a failing test
+ * leaves a screenshot named after it.
+ */
+export async function withApp(session, testName, options, body) {
+  const { permissions = [], geolocation, allowErrors = [], route } = options;
+  const context = await session.browser.newContext({ viewport: PHONE_VIEWPORT, permissions, geolocation });
+  const page = await context.newPage();
+  const messages = [];
+  page.on('console', (message) => {
+    messages.push({ kind: message.type(), text: message.text(), url: message.location()?.url });
+  });
+  page.on('pageerror', (error) => messages.push({ kind: 'pageerror', text: `${error.message}\n${error.stack ?? ''}` }));
+  if (route) await route(page);
+
+  const app = new AppPage(session, page, messages);
+  let failure;
+  try {
+    await page.goto(session.preview.appUrl);
+    await body(app);
+  } catch (error) {
+    failure = error;
+  }
+  const unexpected = messages.filter(
+    (m) => (m.kind === 'error' || m.kind === 'pageerror') && !allowErrors.some((pattern) => pattern.test(m.text)),
+  );
+  if (failure || unexpected.length > 0) {
+    await app.screenshot(`failed-${testName.replace(/[^A-Za-z0-9]+/g, '-').toLowerCase()}`).catch(() => {});
+  }
+  await context.close();
+  if (failure) {
+    if (unexpected.length > 0) failure.message += `\nConsole errors meanwhile:\n${unexpected.map(describeMessage).join('\n')}`;
+    throw failure;
+  }
+  if (unexpected.length > 0) {
+    throw new Error(`the page logged errors the test did not expect:\n${unexpected.map(describeMessage).join('\n')}`);
+  }
+}
+
+/** The app as a user sees it, with the debug log read from the console. */
+export class AppPage {
+  constructor(session, page, messages) {
+    this.session = session;
+    this.page = page;
+    this.messages = messages;
+  }
+
+  /** The shown page inside the visible main screen. */
+  get site() {
+    return this.page.frameLocator('iframe:visible');
+  }
+
+  siteHeading() {
+    return this.site.locator('h1');
+  }
+
+  /** The debug log so far: the app's own console lines, in order. */
+  logLines() {
+    return this.messages.filter((m) => m.kind === 'log').map((m) => m.text);
+  }
+
+  async waitForLog(predicate, timeout = WAIT.ui) {
+    const test = typeof predicate === 'string' ? (line) => line === predicate : (line) => predicate.test(line);
+    const deadline = Date.now() + timeout;
+    while (Date.now() < deadline) {
+      if (this.logLines().some(test)) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error(`no debug log line ${predicate} within ${timeout} ms; last lines:\n${this.logLines().slice(-15).join('\n')}`);
+  }
+
+  async waitForSite(heading) {
+    await this.siteHeading().filter({ hasText: heading }).waitFor({ state: 'visible', timeout: WAIT.ui });
+  }
+
+  /** The system back action: the Escape key on the app's own document (not inside the shown page). */
+  async systemBack() {
+    await this.page.evaluate(() => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active !== document.body) active.blur();
+    });
+    await this.page.keyboard.press('Escape');
+  }
+
+  tab(index) {
+    return this.page.locator(`[data-testid="tab-${index}"]`);
+  }
+
+  /** The computed colour of a tab's label text, e.g. "rgb(61, 0, 171)". */
+  tabLabelColor(index, label) {
+    return this.tab(index)
+      .getByText(label, { exact: true })
+      .evaluate((el) => getComputedStyle(el).color);
+  }
+
+  overlay() {
+    return this.page.locator('[data-testid="loading-overlay"]');
+  }
+
+  async screenshot(name) {
+    const file = path.join(this.session.screenshotsDir, `${name}.png`);
+    await this.page.screenshot({ path: file });
+    return file;
+  }
+}

@@ -1,0 +1,91 @@
+// Starts the preview server (scripts/preview.mjs) as a child process for one test run, on a pair of
+// free ports, serving a configuration whose addresses follow those ports.
+import { spawn } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import path from 'node:path';
+
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 5_000;
+
+function canListen(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/** The first port from `start` on where it and the next one are both free (the app and the foreign origin). */
+export async function freePortPair(start) {
+  for (let port = start; port < start + 200; port += 2) {
+    if ((await canListen(port)) && (await canListen(port + 1))) return port;
+  }
+  throw new Error(`no two free neighbouring ports from ${start} to ${start + 200}`);
+}
+
+/** The shipped configuration with its preview addresses moved to `port`. */
+export async function configForPort(projectDir, port) {
+  const text = await readFile(path.join(projectDir, 'asset', 'appConfig.json'), 'utf8');
+  return text.replaceAll('http://localhost:8090/', `http://localhost:${port}/`);
+}
+
+/**
+ * @returns {Promise<{ appUrl: string, demoUrl: string, foreignUrl: string, config: any, stop: () => Promise<void> }>}
+ */
+export async function startPreviewProcess({ projectDir, workDir, firstPort = 18090 }) {
+  const port = await freePortPair(firstPort);
+  const configText = await configForPort(projectDir, port);
+  const configFile = path.join(workDir, 'appConfig.e2e.json');
+  await writeFile(configFile, configText);
+
+  const child = spawn(
+    process.execPath,
+    [path.join(projectDir, 'scripts', 'preview.mjs'), '--no-build', '--port', String(port), '--foreign-port', String(port + 1), '--config', configFile],
+    { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+
+  let output = '';
+  const ready = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the preview server did not start within ${START_TIMEOUT_MS} ms:\n${output}`)), START_TIMEOUT_MS);
+    const onData = (chunk) => {
+      output += chunk;
+      if (output.includes(`Tidewell preview: http://localhost:${port}/`)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the preview server stopped (exit ${code}):\n${output}`));
+    });
+  });
+  try {
+    await ready;
+  } catch (error) {
+    child.kill('SIGKILL');
+    process.off('exit', killOnExit);
+    throw error;
+  }
+
+  const stop = async () => {
+    process.off('exit', killOnExit);
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+    await exited;
+    clearTimeout(timer);
+  };
+  return {
+    appUrl: `http://localhost:${port}/`,
+    demoUrl: `http://localhost:${port}/demo/`,
+    foreignUrl: `http://localhost:${port + 1}/`,
+    config: JSON.parse(configText),
+    stop,
+  };
+}

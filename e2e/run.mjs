@@ -1,0 +1,49 @@
+#!/usr/bin/env node
+// Runs the end-to-end suite: builds the web target once (unless --no-build finds a build), then
+// the node:test suite in e2e/, which starts its own preview server and one Chromium.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { exportWeb } from '../scripts/lib/expo.mjs';
+
+const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RUN_TIMEOUT_MS = 20 * 60_000;
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      'no-build': { type: 'boolean', default: false },
+      screenshots: { type: 'string', default: path.join(projectDir, 'artifacts', 'screenshots') },
+    },
+  });
+  const distDir = path.join(projectDir, 'dist');
+  if (!values['no-build'] || !existsSync(path.join(distDir, 'index.html'))) {
+    console.log('Building the web target into dist/ ...');
+    await exportWeb({ projectDir, outputDir: distDir });
+  }
+  const screenshots = path.resolve(values.screenshots);
+  const child = spawn(process.execPath, ['--test', '--test-reporter=spec', path.join(projectDir, 'e2e', 'tidewell.test.mjs')], {
+    cwd: projectDir,
+    stdio: 'inherit',
+    env: { ...process.env, TIDEWELL_SCREENSHOTS: screenshots },
+  });
+  const timer = setTimeout(() => {
+    console.error(`e2e: the suite ran longer than ${RUN_TIMEOUT_MS / 60_000} minutes; stopping it`);
+    child.kill('SIGTERM');
+  }, RUN_TIMEOUT_MS);
+  const forward = (signal) => () => child.kill(signal);
+  process.once('SIGINT', forward('SIGINT'));
+  process.once('SIGTERM', forward('SIGTERM'));
+  const code = await new Promise((resolve) => child.on('close', (c) => resolve(c ?? 1)));
+  clearTimeout(timer);
+  console.log(`Screenshots: ${screenshots}`);
+  process.exit(code);
+}
+
+main().catch((error) => {
+  console.error(`e2e: ${error.message}`);
+  process.exit(1);
+});

@@ -1,0 +1,237 @@
+// The app in a desktop browser, driven like a user: the frame around the site, the offline screen,
+// back navigation, the tab bar and the bridge handlers a browser can serve.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { QR_TEXT, WAIT, startSession, withApp } from './lib/app_session.mjs';
+
+const TEST_TIMEOUT_MS = 90_000;
+const PRIMARY = 'rgb(61, 0, 171)'; // "#3D00AB", the shipped primary colour
+const BLACK = 'rgb(0, 0, 0)';
+
+let session;
+before(async () => {
+  session = await startSession();
+});
+after(async () => {
+  await session?.close();
+  if (session) console.log(`Screenshots: ${session.screenshotsDir}`);
+});
+
+const appTest = (name, options, body) =>
+  test(name, { timeout: TEST_TIMEOUT_MS }, () => withApp(session, name, options, body));
+
+const tabs = () => session.preview.config.navigations.tab.menus;
+
+describe('main screen', () => {
+  appTest('the splash gives way to the main screen: title bar with logo and name over the first page', {}, async (app) => {
+    await app.waitForSite('Tidewell demo');
+    const { appName } = session.preview.config.public;
+    await app.page.getByText(appName, { exact: true }).first().waitFor({ state: 'visible', timeout: WAIT.ui });
+    const logo = app.page.locator('img[src*="logo"]').first();
+    const box = await logo.boundingBox();
+    assert.ok(box, 'the logo is laid out');
+    assert.equal(Math.round(box.height), 40, 'the logo is 40 high');
+    const log = app.logLines();
+    assert.ok(log.indexOf('reading json') >= 0 && log.indexOf('reading json') < log.indexOf('done reading json'), 'the configuration was read first');
+    await app.screenshot('main-screen');
+  });
+
+  appTest(
+    'the loading overlay covers a slow load and is gone once the page has loaded',
+    {
+      // The second page is held back so that the overlay can be seen while it loads.
+      route: (page) =>
+        page.route('**/demo/about.html', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 2000));
+          await route.continue();
+        }),
+    },
+    async (app) => {
+      await app.waitForSite('Tidewell demo');
+      await app.overlay().waitFor({ state: 'hidden', timeout: WAIT.ui });
+      await app.site.locator('#link-about').click();
+      await app.overlay().waitFor({ state: 'visible', timeout: WAIT.ui });
+      await app.screenshot('loading-overlay');
+      await app.waitForSite('About the demo');
+      await app.overlay().waitFor({ state: 'hidden', timeout: WAIT.ui });
+    },
+  );
+
+  appTest('the tab of the loaded address is highlighted and follows a tap on another tab', {}, async (app) => {
+    const [first, second] = tabs();
+    await app.waitForSite('Tidewell demo');
+    assert.equal(await app.tabLabelColor(0, first.label), PRIMARY);
+    assert.equal(await app.tabLabelColor(1, second.label), BLACK);
+    await app.tab(1).click();
+    await app.page.waitForFunction(
+      (link) => [...document.querySelectorAll('iframe')].some((f) => f.contentWindow?.location.href === link),
+      second.url,
+      { timeout: WAIT.ui },
+    );
+    await app.waitForLog(second.url);
+    await assertEventually(async () => (await app.tabLabelColor(1, second.label)) === PRIMARY, 'the second tab turns to the primary colour');
+    assert.equal(await app.tabLabelColor(0, first.label), BLACK);
+    const log = app.logLines();
+    const pressed = log.lastIndexOf('bottom pressed');
+    assert.deepEqual(log.slice(pressed, pressed + 3), ['bottom pressed', 'I got here 1', second.url]);
+  });
+});
+
+describe('offline screen and back navigation', () => {
+  appTest(
+    'an unreachable address opens the offline screen; its back action opens a fresh main screen',
+    { allowErrors: [/ERR_CONNECTION_REFUSED/, /Failed to load resource/] },
+    async (app) => {
+      await app.waitForSite('Tidewell demo');
+      await app.site.locator('#link-unreachable').click();
+      await app.page.getByText('No internet connection!', { exact: true }).waitFor({ state: 'visible', timeout: WAIT.ui });
+      await app.page.getByText('Please check your internet connection and try again.', { exact: true }).waitFor({ state: 'visible' });
+      await app.screenshot('offline-screen');
+      await app.page.getByLabel('Back', { exact: true }).click();
+      await app.page.getByText('No internet connection!', { exact: true }).waitFor({ state: 'hidden', timeout: WAIT.ui });
+      await app.waitForSite('Tidewell demo');
+    },
+  );
+
+  appTest('back walks the page history first, then asks before closing; "No" keeps the app', {}, async (app) => {
+    await app.waitForSite('Tidewell demo');
+    await app.site.locator('#link-about').click();
+    await app.waitForSite('About the demo');
+    await app.site.locator('#link-about2').click();
+    await app.waitForSite('More about the demo');
+
+    await app.systemBack();
+    await app.waitForSite('About the demo');
+    await app.systemBack();
+    await app.waitForSite('Tidewell demo');
+    const title = app.page.getByText('Are you sure you want to close this app?', { exact: true });
+    assert.equal(await title.count(), 0, 'no dialog while the page history has pages');
+
+    await app.systemBack();
+    await title.waitFor({ state: 'visible', timeout: WAIT.ui });
+    await app.screenshot('exit-dialog');
+    const log = app.logLines();
+    const asked = log.lastIndexOf('canGoBack: false');
+    assert.ok(asked >= 0, 'the history was asked');
+    assert.equal(log[asked + 1], 'No back history item');
+
+    await app.page.getByText('No', { exact: true }).click();
+    await title.waitFor({ state: 'hidden', timeout: WAIT.ui });
+    await app.waitForSite('Tidewell demo');
+  });
+
+  appTest('a page of another origin reaches no handler', {}, async (app) => {
+    await app.waitForSite('Tidewell demo');
+    await app.site.locator('#link-foreign').click();
+    const foreign = app.site.locator('body[data-done="true"]');
+    await foreign.waitFor({ state: 'attached', timeout: WAIT.ui });
+    assert.equal(await app.site.locator('#summary').textContent(), 'No handler answered this foreign page.');
+    await new Promise((resolve) => setTimeout(resolve, WAIT.settle));
+    assert.ok(!app.logLines().includes('start appSettings'), 'no handler ran for the foreign page');
+  });
+});
+
+/** Retries `condition` until it holds or the wait ends. */
+async function assertEventually(condition, message, timeout = WAIT.ui) {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(message);
+}
+
+/**
+ * Presses a handler's button on the demo's bridge page and reads what the page shows for it:
+ * the answer as JSON, or the failure message.
+ */
+async function callFromBridgePage(app, name) {
+  const output = app.site.locator(`#result-${name}`);
+  const before = (await output.textContent()) ?? '';
+  await app.site.locator(`#call-${name}`).click();
+  await assertEventually(async () => {
+    const text = ((await output.textContent()) ?? '').trim();
+    return text !== '' && text !== before.trim() && (await output.getAttribute('data-state')) !== 'pending';
+  }, `"${name}" shows no answer`);
+  const text = ((await output.textContent()) ?? '').trim();
+  const state = await output.getAttribute('data-state');
+  try {
+    return { state, text, value: JSON.parse(text) };
+  } catch {
+    return { state, text, value: undefined };
+  }
+}
+
+describe('bridge handlers served by the browser', () => {
+  const POSITION = { latitude: 52.3676, longitude: 4.9041 };
+
+  appTest(
+    'each handler answers the demo bridge page',
+    { permissions: ['geolocation', 'camera', 'clipboard-read', 'clipboard-write'], geolocation: POSITION },
+    async (app) => {
+      await app.waitForSite('Tidewell demo');
+      await app.tab(1).click();
+      await app.site.locator('#call-appSettings').waitFor({ state: 'visible', timeout: WAIT.ui });
+      await app.waitForLog(/^start|^I got here 1$/); // registration follows the load start
+      await app.page.waitForTimeout(WAIT.settle);
+
+      const cases = [
+        ['appSettings', (a) => assert.deepEqual(a.value, { success: true })],
+        [
+          'deviceInfo',
+          (a) => {
+            assert.equal(a.value?.success, true);
+            assert.deepEqual(Object.keys(a.value.data), ['platform', 'versioncodename', 'versionbaseOS', 'board', 'brand', 'device', 'manufacturer']);
+            assert.equal(a.value.data.platform, 'web');
+          },
+        ],
+        ['wakelock_start', (a) => assert.deepEqual(a.value, { success: true })],
+        ['wakelock_stop', (a) => assert.deepEqual(a.value, { success: true })],
+        ['vibrate', (a) => assert.deepEqual(a.value, { success: true })],
+        ['appReview', (a) => assert.deepEqual(a.value, { success: true, message: 'App review requested' })],
+        ['biometric_check', (a) => assert.deepEqual(a.value, { success: true, data: { biometric: false, auth: false } })],
+        ['biometric_available', (a) => assert.deepEqual(a.value, { success: true, message: 'Authentication cancelled', data: [] })],
+        ['geoLocation', (a) => assert.deepEqual(a.value, { success: true, data: { lat: POSITION.latitude, lng: POSITION.longitude } })],
+        [
+          'geoAddress',
+          (a) => {
+            assert.notEqual(a.value?.success, true, 'no address without a geocoder');
+            assert.equal(a.state, 'failed', `the call fails: ${a.text}`);
+            assert.match(a.text, /\w{4,}/, 'with a message that says why');
+          },
+        ],
+      ];
+      const failures = [];
+      for (const [name, check] of cases) {
+        try {
+          check(await callFromBridgePage(app, name));
+        } catch (error) {
+          failures.push(`${name}: ${error.message}`);
+        }
+      }
+      assert.deepEqual(failures, []);
+    },
+  );
+
+  appTest('"share" falls back to the clipboard', { permissions: ['clipboard-read', 'clipboard-write'] }, async (app) => {
+    await app.waitForSite('Tidewell demo');
+    await app.tab(1).click();
+    await app.site.locator('#call-share').waitFor({ state: 'visible', timeout: WAIT.ui });
+    await app.page.waitForTimeout(WAIT.settle);
+    await app.page.evaluate(() => navigator.clipboard.writeText(''));
+    const answer = await callFromBridgePage(app, 'share');
+    assert.deepEqual(answer.value, { success: true });
+    const shared = await app.site.locator('#call-share').getAttribute('data-text');
+    await assertEventually(async () => (await app.page.evaluate(() => navigator.clipboard.readText())) === shared, 'the text is on the clipboard');
+  });
+
+  appTest('"scanQrCode" reads a QR code from the camera', { permissions: ['camera'] }, async (app) => {
+    await app.waitForSite('Tidewell demo');
+    await app.tab(1).click();
+    await app.site.locator('#call-scanQrCode').waitFor({ state: 'visible', timeout: WAIT.ui });
+    await app.page.waitForTimeout(WAIT.settle);
+    const answer = await callFromBridgePage(app, 'scanQrCode');
+    assert.deepEqual(answer.value, { success: true, data: QR_TEXT });
+  });
+});
