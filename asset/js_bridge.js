@@ -3,7 +3,7 @@
  * of the bridge transport (window.tidewell.callHandler), which is installed at document start.
  *
  *   await window.tidewell.ready;                    // or listen for the "tidewellready" event
- *   const answer = await window.tidewell.deviceInfo();
+ *   var answer = await window.tidewell.deviceInfo();
  *   if (answer && answer.success) console.log(answer.data);
  *
  * Every function calls the handler of the same name with its arguments and resolves with the
@@ -11,14 +11,15 @@
  * a page load) or for a name it does not know. A call the handler fails rejects with an Error
  * whose message is the failure's text.
  */
+/* eslint-disable no-var -- ES5 syntax for older web views */
 (function (global) {
   'use strict';
 
-  const bridge = global.tidewell;
+  var bridge = global.tidewell;
   // Without the transport there is nothing to build on; a second evaluation changes nothing.
   if (!bridge || typeof bridge.callHandler !== 'function' || bridge.apiVersion !== undefined) return;
 
-  const HANDLER_NAMES = [
+  var HANDLER_NAMES = [
     'selectContact',
     'appSettings',
     'wakelock_start',
@@ -49,7 +50,7 @@
   Object.defineProperty(bridge, 'handlerNames', { enumerable: true, value: Object.freeze(HANDLER_NAMES.slice()) });
   Object.defineProperty(bridge, 'apiVersion', { enumerable: true, value: 1 });
 
-  let event;
+  var event;
   if (typeof global.Event === 'function') {
     event = new global.Event('tidewellready');
   } else {
