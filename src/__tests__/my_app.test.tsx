@@ -34,7 +34,7 @@ test('starts on the splash, then the main screen alone holds the stack; the titl
   log.stop();
 
   expect(screen.getByText('main screen of Harbour')).toBeTruthy();
-  expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Main']);
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
   expect(constant.appName).toBe('Harbour');
   expect(rootView.presentAppIdentity).toHaveBeenCalledTimes(1);
   expect(rootView.presentAppIdentity).toHaveBeenCalledWith({ title: 'Tidewell', locale: 'en-US' });
