@@ -76,6 +76,8 @@ function handleOf(calls: { created: PlatformWebViewHandle[] }): PlatformWebViewH
   return handle;
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => {
   library.props.length = 0;
   library.injected.length = 0;

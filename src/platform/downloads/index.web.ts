@@ -1,0 +1,37 @@
+import { checkedRequest, fileNameFor } from './download_options';
+import type { DownloadsFacility } from './types';
+
+export type { DownloadOptions, DownloadsFacility, PermissionAnswer } from './types';
+
+let nextTask = 1;
+
+/**
+ * The browser's own download: a click on an `<a download>` link. The browser decides where the file
+ * goes and shows its own progress; the directory, notification, storage, time-out and network options
+ * have no browser equivalent. A cross-origin address is opened by the browser instead (it ignores the
+ * download attribute there), in a new tab so that the app stays.
+ */
+export const downloads = {
+  async requestStoragePermission() {
+    return 'granted';
+  },
+  async externalStorageDirectory() {
+    return undefined;
+  },
+  async enqueue(options) {
+    const { url } = checkedRequest(options);
+    const link = document.createElement('a');
+    link.href = url.href;
+    link.download = fileNameFor(url, options.fileName);
+    link.rel = 'noopener noreferrer';
+    if (url.origin !== window.location.origin) link.target = '_blank';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+    }
+    return `browser-download-${nextTask++}`;
+  },
+} satisfies DownloadsFacility;

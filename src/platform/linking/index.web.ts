@@ -1,0 +1,46 @@
+import type { LinkingFacility } from './types';
+
+export type { LinkingFacility } from './types';
+
+// Schemes that would run or show content inside this app's own window instead of handing the address on.
+const NEVER_HANDED_ON = new Set(['javascript:', 'data:', 'blob:', 'file:', 'about:', 'vbscript:']);
+
+function parse(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A browser cannot tell whether an app is registered for a scheme: every address of a scheme that it
+ * may hand to the system is taken as openable. Web addresses open in a new tab; other schemes go to
+ * the system's handler through a link click, which leaves this page where it is.
+ */
+export const linking = {
+  async canOpen(url) {
+    const parsed = parse(url);
+    return parsed !== undefined && !NEVER_HANDED_ON.has(parsed.protocol);
+  },
+  async open(url) {
+    const parsed = parse(url);
+    if (!parsed || NEVER_HANDED_ON.has(parsed.protocol)) {
+      throw new Error(`The browser does not hand this address to another app: ${parsed?.protocol ?? 'not an address'}`);
+    }
+    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+      window.open(parsed.href, '_blank', 'noopener,noreferrer');
+      return;
+    }
+    const link = document.createElement('a');
+    link.href = parsed.href;
+    link.rel = 'noopener noreferrer';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+    }
+  },
+} satisfies LinkingFacility;
