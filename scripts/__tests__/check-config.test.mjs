@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const here = path.dirname(fileURLToPath(import.meta.url));
+const script = path.join(here, '..', 'check-config.mjs');
+const shipped = path.join(here, '..', '..', 'asset', 'appConfig.json');
+
+async function check(file) {
+  try {
+    const { stdout, stderr } = await run(process.execPath, [script, ...(file ? [file] : [])]);
+    return { code: 0, output: stdout + stderr };
+  } catch (error) {
+    return { code: error.code, output: error.stdout + error.stderr };
+  }
+}
+
+async function fixture(name, text) {
+  const dir = await mkdtemp(path.join(tmpdir(), 'check-config-'));
+  const file = path.join(dir, name);
+  await writeFile(file, text);
+  return file;
+}
+
+test('the shipped configuration has no problems', async () => {
+  const { code, output } = await check();
+  assert.equal(code, 0, output);
+  assert.match(output, /no problems/);
+});
+
+test('every problem is printed with its key path, and the exit code is 1', async () => {
+  const doc = JSON.parse(await readFile(shipped, 'utf8'));
+  doc.public.fullScreen = 'true';
+  doc.public.primaryColor = '#FFF';
+  delete doc.navigations.dynamicLink.ios.bundleId;
+  doc.navigations.tab.menus.push('Third', { label: 'Four', url: 'https://four.example', icon: 'icons.home' });
+  doc.navigations.tab.menus[0].lable = 'typo';
+  const { code, output } = await check(await fixture('bad.json', JSON.stringify(doc)));
+  assert.equal(code, 1);
+  for (const line of [
+    'public.fullScreen: must be boolean',
+    'public.primaryColor: must match pattern',
+    'navigations.dynamicLink.ios.bundleId: is missing',
+    'navigations.tab.menus[2]: must be object',
+    'navigations.tab.menus[3].icon: must be one of "Icons.add_shopping_cart"',
+    'navigations.tab.menus[0].lable: is not a known key',
+  ]) {
+    assert.ok(output.includes(line), `missing "${line}" in:\n${output}`);
+  }
+  assert.match(output, /6 problem\(s\)/);
+});
+
+test('a file that is not JSON, or not there, is a problem', async () => {
+  const broken = await check(await fixture('broken.json', '{ "public": '));
+  assert.equal(broken.code, 1);
+  assert.match(broken.output, /not valid JSON/);
+  const missing = await check(path.join(tmpdir(), 'no-such-dir', 'appConfig.json'));
+  assert.equal(missing.code, 1);
+  assert.match(missing.output, /cannot be read/);
+});
