@@ -124,6 +124,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-asset',
+    './plugins/with-safe-browsing',
   ],
   extra: {
     // Read at run time through the build-settings facility, never written into src/.
