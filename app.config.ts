@@ -125,6 +125,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-asset',
     './plugins/with-safe-browsing',
+    './plugins/with-file-provider-paths',
   ],
   extra: {
     // Read at run time through the build-settings facility, never written into src/.
