@@ -39,13 +39,11 @@
     'vibrate',
   ];
 
+  // Plain properties: a page may wrap them with its own functions.
   HANDLER_NAMES.forEach(function (name) {
-    Object.defineProperty(bridge, name, {
-      enumerable: true,
-      value: function () {
-        return bridge.callHandler.apply(bridge, [name].concat(Array.prototype.slice.call(arguments)));
-      },
-    });
+    bridge[name] = function () {
+      return bridge.callHandler.apply(bridge, [name].concat(Array.prototype.slice.call(arguments)));
+    };
   });
   Object.defineProperty(bridge, 'handlerNames', { enumerable: true, value: Object.freeze(HANDLER_NAMES.slice()) });
   Object.defineProperty(bridge, 'apiVersion', { enumerable: true, value: 1 });
