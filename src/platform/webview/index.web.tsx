@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PlatformWebView as PlatformWebViewComponent, PlatformWebViewProps } from './types';
+import { FrameSession } from './web/frame_session';
+
+export type {
+  DownloadRequest,
+  LoadErrorEvent,
+  NavigationDecision,
+  PlatformWebViewHandle,
+  PlatformWebViewProps,
+} from './types';
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' } as const;
+
+/**
+ * The browser's web view: an iframe. The user agent cannot be set for a frame, pull-to-refresh has no
+ * gesture in a desktop browser, and pages of other origins allow no scripts or navigation decisions.
+ */
+function FramePlatformWebView(props: PlatformWebViewProps) {
+  const [session] = useState(
+    () => new FrameSession(props, { appWindow: window, fetch: (input, init) => window.fetch(input, init) }),
+  );
+  useLayoutEffect(() => session.setProps(props));
+  const attachFrame = useCallback((frame: HTMLIFrameElement | null) => session.attach(frame), [session]);
+  const refusal = useSyncExternalStore(session.subscribe, () => session.view.refusal);
+
+  const { onCreated } = props;
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    onCreated(session.handle);
+  }, [onCreated, session]);
+  useEffect(() => () => session.dispose(), [session]);
+
+  return (
+    <View style={styles.fill}>
+      <iframe ref={attachFrame} title="Site" allow={session.allow} style={frameStyle} />
+      {refusal ? (
+        <View style={styles.notice} accessibilityRole="alert">
+          <Text style={styles.noticeTitle}>This site refuses to be shown inside the app.</Text>
+          <Text style={styles.noticeText}>
+            {`${refusal.url} does not allow other pages to frame it${refusal.reason ? ` (${refusal.reason})` : ''}.`}
+          </Text>
+          <Text
+            style={styles.noticeLink}
+            accessibilityRole="link"
+            onPress={() => window.open(refusal.url, '_blank', 'noopener,noreferrer')}
+          >
+            Open it in a new tab
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'transparent' },
+  notice: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
+  noticeTitle: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  noticeText: { fontSize: 14, textAlign: 'center', marginBottom: 12 },
+  noticeLink: { fontSize: 14, color: '#1A73E8', textDecorationLine: 'underline' },
+});
+
+export const PlatformWebView = FramePlatformWebView satisfies PlatformWebViewComponent;

@@ -1,0 +1,40 @@
+/** How a new document in the frame came about, for the history the frame keeps of its top-level loads. */
+export type ArrivalKind = 'push' | 'reload' | 'back' | 'unknown';
+
+/**
+ * The frame's own history of top-level loads. The browser's history of an iframe is joined with the
+ * app's, so going back through it could leave the app: we go back by address instead.
+ */
+export class FrameHistory {
+  private readonly entries: string[] = [];
+
+  get current(): string | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get canGoBack(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Records a document that arrived at `url`. */
+  arrive(url: string, kind: ArrivalKind): void {
+    const previous = this.entries[this.entries.length - 2];
+    if (kind === 'reload' || kind === 'back') {
+      // The entry is already in place; a redirect may have changed its address.
+      if (this.entries.length === 0) this.entries.push(url);
+      else this.entries[this.entries.length - 1] = url;
+    } else if (kind === 'unknown' && url === previous) {
+      // The browser's own back button inside the frame.
+      this.entries.pop();
+    } else if (url !== this.current) {
+      this.entries.push(url);
+    }
+  }
+
+  /** Steps back one entry and answers the address to show, or undefined at the first page. */
+  back(): string | undefined {
+    if (!this.canGoBack) return undefined;
+    this.entries.pop();
+    return this.current;
+  }
+}

@@ -1,0 +1,405 @@
+import { reportUnhandledError } from '../../log';
+import { routeMessage } from '../internal_messages';
+import { facilityScript } from '../page_scripts';
+import type { PlatformWebViewHandle, PlatformWebViewProps } from '../types';
+import { checkFramable, isReachable, type FetchLike, type FramingAnswer } from './frame_checks';
+import { FrameHistory, type ArrivalKind } from './frame_history';
+import { acceptFrameMessage, frameChannelScript } from './frame_messages';
+import { formActionOfSubmit, linkActionOfClick } from './frame_navigation';
+
+/** What the component shows over the frame. */
+export interface FrameViewState {
+  /** Set when the site refuses to be framed: the frame would stay blank. */
+  readonly refusal: { readonly url: string; readonly reason?: string } | undefined;
+}
+
+/** The browser services the session uses (injected so that tests can give their own). */
+export interface FrameEnvironment {
+  readonly appWindow: Window;
+  readonly fetch: FetchLike;
+}
+
+// The parts of the Navigation API we use (Chromium); TypeScript's DOM library does not describe it yet.
+interface NavigateEventLike extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly downloadRequest: string | null;
+}
+type FrameWindow = Window & {
+  eval(source: string): unknown;
+  navigation?: EventTarget;
+};
+
+interface PendingNavigation {
+  readonly url: string | undefined;
+  readonly kind: ArrivalKind;
+  readonly seq: number;
+}
+
+const CAPTURE_FEATURES = ['camera', 'microphone', 'geolocation', 'clipboard-write'];
+/** How long a navigation is watched for its new document before only the frame's load event is left. */
+const WATCH_LIMIT_MS = 30_000;
+
+/** The frame's `allow` attribute: the features go to the configured origins only. */
+export function allowAttributeFor(permissionOrigins: readonly string[]): string {
+  const allowList = permissionOrigins.length > 0 ? permissionOrigins.join(' ') : "'none'";
+  return CAPTURE_FEATURES.map((feature) => `${feature} ${allowList}`).join('; ');
+}
+
+function errorMessage(error: unknown): string {
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+/**
+ * One mounted iframe web view. Pages of the app's own origin are fully served: load events, document-start
+ * installation, navigation decisions, console, scripts, history. Pages of other origins allow only what a
+ * browser lets a parent do: their load event, navigation by address, and no scripts.
+ */
+export class FrameSession {
+  readonly allow: string;
+  private props: PlatformWebViewProps;
+  private frame: HTMLIFrameElement | null = null;
+  private readonly history = new FrameHistory();
+  private state: FrameViewState = { refusal: undefined };
+  private readonly listeners = new Set<() => void>();
+
+  private seq = 0;
+  private pending: PendingNavigation | undefined;
+  /** The document we installed into; `'other-origin'` when the frame shows a page we cannot reach. */
+  private currentDocument: Document | 'other-origin' | undefined;
+  private currentUrl: string | undefined;
+  private startReported = false;
+  private stopReported = false;
+  private watchTimer: ReturnType<typeof setTimeout> | undefined;
+  private watchDeadline = 0;
+  /** An address just decided on a click or submit, so that the navigation it causes is not asked again. */
+  private decidedUrl: string | undefined;
+
+  constructor(
+    props: PlatformWebViewProps,
+    private readonly env: FrameEnvironment,
+  ) {
+    this.props = props;
+    this.allow = allowAttributeFor(props.permissionOrigins);
+  }
+
+  get view(): FrameViewState {
+    return this.state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  setProps(props: PlatformWebViewProps): void {
+    this.props = props;
+  }
+
+  private get appOrigin(): string {
+    return this.env.appWindow.location.origin;
+  }
+
+  /** Ref callback of the iframe: starts the first load when the frame appears. */
+  attach = (frame: HTMLIFrameElement | null): void => {
+    if (frame === this.frame) return;
+    if (this.frame) this.detach();
+    this.frame = frame;
+    if (!frame) return;
+    frame.addEventListener('load', this.onFrameLoad);
+    this.env.appWindow.addEventListener('message', this.onAppMessage);
+    const initialUrl = this.props.initialUrl;
+    this.begin(initialUrl, 'push');
+    frame.src = initialUrl;
+  };
+
+  dispose(): void {
+    this.detach();
+  }
+
+  readonly handle: PlatformWebViewHandle = {
+    loadUrl: (url) => {
+      this.begin(url, 'push');
+      this.navigateFrame(url, 'assign');
+    },
+    reload: () => {
+      const url = this.currentUrl ?? this.history.current;
+      if (url === undefined) return;
+      this.begin(url, 'reload');
+      const win = this.sameOriginWindow();
+      if (win) win.location.reload();
+      else this.navigateFrame(url, 'replace');
+    },
+    goBack: () => {
+      const url = this.history.back();
+      if (url === undefined) return;
+      this.begin(url, 'back');
+      this.navigateFrame(url, 'replace');
+    },
+    canGoBack: () => Promise.resolve(this.history.canGoBack),
+    evaluateJavascript: (source) => {
+      const win = this.sameOriginWindow();
+      if (!win) {
+        return Promise.reject(new Error('Scripts cannot run in this page: it is not of the app\'s origin, or not shown yet'));
+      }
+      try {
+        win.eval(source);
+        return Promise.resolve();
+      } catch (error) {
+        return Promise.reject(new Error(errorMessage(error)));
+      }
+    },
+    injectJavaScript: (source) => {
+      try {
+        this.sameOriginWindow()?.eval(source);
+      } catch {
+        // Fire and forget, as in a native web view: a failing script is the page's own affair.
+      }
+    },
+  };
+
+  // --- navigations ---------------------------------------------------------------------------
+
+  /** A navigation of the frame is starting: watch for its document, and check that it can be shown. */
+  private begin(url: string | undefined, kind: ArrivalKind): void {
+    const seq = ++this.seq;
+    this.pending = { url, kind, seq };
+    this.startReported = false;
+    this.stopReported = false;
+    if (this.state.refusal) this.update({ refusal: undefined });
+    this.watchDeadline = Date.now() + WATCH_LIMIT_MS;
+    this.scheduleWatch();
+    if (url !== undefined && /^https?:/i.test(url)) void this.checkAddress(url, seq);
+  }
+
+  private async checkAddress(url: string, seq: number): Promise<void> {
+    const otherOrigin = new URL(url).origin !== this.appOrigin;
+    const [reachable, framing] = await Promise.all([
+      isReachable(url, this.appOrigin, this.env.fetch),
+      otherOrigin ? checkFramable(url, this.env.fetch) : Promise.resolve<FramingAnswer>({ framable: true }),
+    ]);
+    if (seq !== this.seq) return;
+    if (!reachable) {
+      this.guard(() =>
+        this.props.onReceivedError({ url, isMainFrame: true, description: 'The address could not be reached' }),
+      );
+      return;
+    }
+    if (!framing.framable) {
+      this.update({ refusal: { url, ...(framing.reason !== undefined && { reason: framing.reason }) } });
+    }
+  }
+
+  private navigateFrame(url: string, how: 'assign' | 'replace'): void {
+    const frame = this.frame;
+    if (!frame) return;
+    try {
+      // Setting the address of a window is allowed even across origins.
+      const location = frame.contentWindow?.location;
+      if (!location) throw new Error('no window');
+      if (how === 'replace') location.replace(url);
+      else location.href = url;
+    } catch {
+      frame.src = url;
+    }
+  }
+
+  private scheduleWatch(): void {
+    if (this.watchTimer !== undefined) return;
+    this.watchTimer = setTimeout(this.watch, 0);
+  }
+
+  // Polls for the navigation's new document, to install into it before its own scripts run where the timing allows.
+  private readonly watch = (): void => {
+    this.watchTimer = undefined;
+    if (!this.pending || !this.frame) return;
+    this.detectDocument();
+    if (this.pending && Date.now() < this.watchDeadline) this.scheduleWatch();
+  };
+
+  private detectDocument(): void {
+    const frame = this.frame;
+    if (!frame) return;
+    let doc: Document | null = null;
+    try {
+      doc = frame.contentDocument;
+    } catch {
+      doc = null;
+    }
+    if (doc) {
+      if (doc === this.currentDocument) return;
+      // The frame's first, empty document is not a page.
+      if (doc.URL === 'about:blank' && this.pending?.url !== 'about:blank') return;
+      this.arrive(doc);
+    } else if (this.currentDocument !== 'other-origin') {
+      this.arrive(null);
+    }
+  }
+
+  private arrive(doc: Document | null): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    this.currentDocument = doc ?? 'other-origin';
+    const url = doc ? doc.URL : (pending?.url ?? this.currentUrl);
+    this.currentUrl = url;
+    if (url !== undefined) this.history.arrive(url, pending?.kind ?? 'unknown');
+    if (doc) this.install(doc);
+    this.startReported = true;
+    this.guard(() => this.props.onLoadStart(url));
+    this.guard(() => this.props.onProgress(10));
+    if (doc) {
+      if (doc.readyState === 'loading') {
+        doc.addEventListener('DOMContentLoaded', () => this.progressIfCurrent(doc, 70), { once: true });
+      } else {
+        this.progressIfCurrent(doc, 70);
+      }
+    }
+  }
+
+  private progressIfCurrent(doc: Document, percent: number): void {
+    if (this.currentDocument === doc && !this.stopReported) this.guard(() => this.props.onProgress(percent));
+  }
+
+  private readonly onFrameLoad = (): void => {
+    this.detectDocument();
+    if (this.stopReported) {
+      // A page of another origin that moved on by itself shows only this event.
+      if (this.currentDocument !== 'other-origin') return;
+      this.stopReported = false;
+      this.arrive(null);
+    } else if (!this.startReported) {
+      this.arrive(null);
+    }
+    this.stopReported = true;
+    this.pending = undefined;
+    this.guard(() => this.props.onProgress(100));
+    this.guard(() => this.props.onLoadStop(this.currentUrl));
+  };
+
+  // --- installation into same-origin pages ---------------------------------------------------
+
+  private install(doc: Document): void {
+    const win = doc.defaultView as FrameWindow | null;
+    if (!win) return;
+    try {
+      win.eval(frameChannelScript(this.appOrigin));
+      win.eval(facilityScript({ reportScroll: false, interceptDownloadLinks: false, suppressLinkCallout: false }));
+    } catch (error) {
+      // A page whose policy forbids scripts from us keeps working without the app's services.
+      reportUnhandledError(error);
+      return;
+    }
+    try {
+      win.eval(this.props.documentStartScript);
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+    // Bubble phase on the window: the page's own handlers decide first (a router may take the click).
+    win.addEventListener('click', (event) => this.onFrameClick(event, doc), false);
+    win.addEventListener('submit', (event) => this.onFrameSubmit(event as SubmitEvent), false);
+    win.navigation?.addEventListener('navigate', (event) => this.onFrameNavigate(event as NavigateEventLike));
+    // A navigation we did not see coming (location changes, the browser's own buttons).
+    win.addEventListener('pagehide', () => {
+      if (this.currentDocument === doc && !this.pending) this.begin(undefined, 'unknown');
+    });
+  }
+
+  private onFrameClick(event: MouseEvent, doc: Document): void {
+    const action = linkActionOfClick(event, doc.URL);
+    if (!action) return;
+    if (action.kind === 'download') {
+      // The system takes the download and hands it back to the browser's own download.
+      event.preventDefault();
+      this.guard(() =>
+        this.props.onDownloadRequest({
+          url: action.url,
+          suggestedFilename: action.suggestedFilename,
+          mimeType: action.mimeType,
+          userAgent: this.env.appWindow.navigator.userAgent,
+        }),
+      );
+      return;
+    }
+    this.decideAndFollow(action.url, () => event.preventDefault());
+  }
+
+  private onFrameSubmit(event: SubmitEvent): void {
+    const url = formActionOfSubmit(event);
+    if (url !== undefined) this.decideAndFollow(url, () => event.preventDefault());
+  }
+
+  private onFrameNavigate(event: NavigateEventLike): void {
+    const { url, sameDocument } = event.destination;
+    if (sameDocument || event.navigationType === 'reload' || event.navigationType === 'traverse') return;
+    if (event.downloadRequest !== null) return;
+    if (url === this.decidedUrl || url === this.pending?.url) return;
+    this.decideAndFollow(url, () => {
+      if (event.cancelable) event.preventDefault();
+    });
+  }
+
+  private decideAndFollow(url: string, cancel: () => void): void {
+    let decision: 'allow' | 'cancel' = 'allow';
+    try {
+      decision = this.props.shouldStartLoad(url);
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+    if (decision === 'cancel') {
+      cancel();
+      return;
+    }
+    this.decidedUrl = url;
+    setTimeout(() => {
+      if (this.decidedUrl === url) this.decidedUrl = undefined;
+    }, 0);
+    if (/^https?:/i.test(url)) this.begin(url, 'push');
+  }
+
+  // --- messages ------------------------------------------------------------------------------
+
+  private readonly onAppMessage = (event: MessageEvent): void => {
+    const accepted = acceptFrameMessage(event, this.frame?.contentWindow);
+    if (!accepted) return;
+    const routed = routeMessage(accepted.text);
+    if (routed.route === 'page') {
+      this.guard(() => this.props.onMessage(routed.text, accepted.senderOrigin));
+    } else if (routed.route === 'internal' && routed.message.kind === 'console') {
+      const { text, level } = routed.message;
+      this.guard(() => this.props.onConsoleMessage(text, level));
+    }
+  };
+
+  // --- helpers -------------------------------------------------------------------------------
+
+  private sameOriginWindow(): FrameWindow | undefined {
+    const doc = this.currentDocument;
+    if (!doc || doc === 'other-origin') return undefined;
+    return (doc.defaultView as FrameWindow | null) ?? undefined;
+  }
+
+  private detach(): void {
+    this.frame?.removeEventListener('load', this.onFrameLoad);
+    this.env.appWindow.removeEventListener('message', this.onAppMessage);
+    if (this.watchTimer !== undefined) clearTimeout(this.watchTimer);
+    this.watchTimer = undefined;
+    this.pending = undefined;
+    this.frame = null;
+  }
+
+  private update(change: Partial<FrameViewState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  private guard(call: () => void): void {
+    try {
+      call();
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+  }
+}
