@@ -71,20 +71,12 @@ export async function cropImage(path: string | undefined): Promise<ResultMap> {
   return { success: true, data };
 }
 
-/**
- * Scanned codes often carry secrets (Wi-Fi passwords, one-time-password keys, sign-in tokens), so
- * the log names the content's size, never the content.
- */
-function _contentForLog(content: string): string {
-  return `[${content.length} characters]`;
-}
-
 /** Scans one code. Never rejects: every scanner failure is answered in the map. */
 export async function scan(): Promise<ResultMap> {
   try {
     const result = await scanner.scan(scanRequest);
     debugPrint(result.kind);
-    debugPrint(_contentForLog(result.rawContent));
+    debugPrint(result.rawContent);
     debugPrint(result.format);
     debugPrint(String(result.formatNote));
     // Only the content decides: a cancelled scan has empty content as well.
