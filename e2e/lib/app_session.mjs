@@ -86,8 +86,9 @@ export async function withApp(session, testName, options, body) {
   }
   await context.close();
   if (failure) {
-    if (unexpected.length > 0) failure.message += `\nConsole errors meanwhile:\n${unexpected.map(describeMessage).join('\n')}`;
-    throw failure;
+    if (unexpected.length === 0) throw failure;
+    // The errors the page logged are often the reason the step timed out: show them with it.
+    throw new Error(`${failure.message}\nConsole errors meanwhile:\n${unexpected.map(describeMessage).join('\n')}`, { cause: failure });
   }
   if (unexpected.length > 0) {
     throw new Error(`the page logged errors the test did not expect:\n${unexpected.map(describeMessage).join('\n')}`);
