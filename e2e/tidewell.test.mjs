@@ -127,7 +127,9 @@ describe('offline screen and back navigation', () => {
     const foreign = app.site.locator('body[data-done="true"]');
     await foreign.waitFor({ state: 'attached', timeout: WAIT.ui });
     assert.equal(await app.site.locator('#summary').textContent(), 'No handler answered this foreign page.');
-    await new Promise((resolve) => setTimeout(resolve, WAIT.settle));
+    // The forged call did reach the app, which refused it by its origin.
+    const foreignOrigin = session.preview.foreignUrl.replace(/\/$/, '');
+    await app.waitForLog((line) => line.includes('refused') && line.includes(foreignOrigin));
     assert.ok(!app.logLines().includes('start appSettings'), 'no handler ran for the foreign page');
   });
 });
@@ -143,24 +145,27 @@ async function assertEventually(condition, message, timeout = WAIT.ui) {
 }
 
 /**
- * Presses a handler's button on the demo's bridge page and reads what the page shows for it:
- * the answer as JSON, or the failure message.
+ * Presses a handler's button on the demo's bridge page and reads what the page shows for it: the
+ * answer's JSON text ("ok") or the failure message ("error").
  */
 async function callFromBridgePage(app, name) {
   const output = app.site.locator(`#result-${name}`);
-  const before = (await output.textContent()) ?? '';
   await app.site.locator(`#call-${name}`).click();
-  await assertEventually(async () => {
-    const text = ((await output.textContent()) ?? '').trim();
-    return text !== '' && text !== before.trim() && (await output.getAttribute('data-state')) !== 'pending';
-  }, `"${name}" shows no answer`);
-  const text = ((await output.textContent()) ?? '').trim();
+  await assertEventually(async () => ['ok', 'error'].includes(await output.getAttribute('data-state')), `"${name}" shows no answer`);
   const state = await output.getAttribute('data-state');
-  try {
-    return { state, text, value: JSON.parse(text) };
-  } catch {
-    return { state, text, value: undefined };
-  }
+  const text = ((await output.textContent()) ?? '').trim();
+  return { state, text, value: state === 'ok' ? JSON.parse(text) : undefined };
+}
+
+/**
+ * Opens the bridge page through its tab and waits until the handlers are registered: until then a
+ * call answers the empty result, so "appSettings" is asked until it answers.
+ */
+async function openBridgePage(app) {
+  await app.waitForSite('Tidewell demo');
+  await app.tab(1).click();
+  await app.site.locator('#bridge-status[data-state="ready"]').waitFor({ state: 'attached', timeout: WAIT.ui });
+  await assertEventually(async () => (await callFromBridgePage(app, 'appSettings')).text === '{"success":true}', 'the handlers are never registered');
 }
 
 describe('bridge handlers served by the browser', () => {
@@ -170,11 +175,7 @@ describe('bridge handlers served by the browser', () => {
     'each handler answers the demo bridge page',
     { permissions: ['geolocation', 'camera', 'clipboard-read', 'clipboard-write'], geolocation: POSITION },
     async (app) => {
-      await app.waitForSite('Tidewell demo');
-      await app.tab(1).click();
-      await app.site.locator('#call-appSettings').waitFor({ state: 'visible', timeout: WAIT.ui });
-      await app.waitForLog(/^start|^I got here 1$/); // registration follows the load start
-      await app.page.waitForTimeout(WAIT.settle);
+      await openBridgePage(app);
 
       const cases = [
         ['appSettings', (a) => assert.deepEqual(a.value, { success: true })],
@@ -197,7 +198,7 @@ describe('bridge handlers served by the browser', () => {
           'geoAddress',
           (a) => {
             assert.notEqual(a.value?.success, true, 'no address without a geocoder');
-            assert.equal(a.state, 'failed', `the call fails: ${a.text}`);
+            assert.equal(a.state, 'error', `the call fails: ${a.text}`);
             assert.match(a.text, /\w{4,}/, 'with a message that says why');
           },
         ],
@@ -215,22 +216,16 @@ describe('bridge handlers served by the browser', () => {
   );
 
   appTest('"share" falls back to the clipboard', { permissions: ['clipboard-read', 'clipboard-write'] }, async (app) => {
-    await app.waitForSite('Tidewell demo');
-    await app.tab(1).click();
-    await app.site.locator('#call-share').waitFor({ state: 'visible', timeout: WAIT.ui });
-    await app.page.waitForTimeout(WAIT.settle);
+    await openBridgePage(app);
     await app.page.evaluate(() => navigator.clipboard.writeText(''));
     const answer = await callFromBridgePage(app, 'share');
     assert.deepEqual(answer.value, { success: true });
-    const shared = await app.site.locator('#call-share').getAttribute('data-text');
+    const shared = await app.site.locator('#arg-share').inputValue();
     await assertEventually(async () => (await app.page.evaluate(() => navigator.clipboard.readText())) === shared, 'the text is on the clipboard');
   });
 
   appTest('"scanQrCode" reads a QR code from the camera', { permissions: ['camera'] }, async (app) => {
-    await app.waitForSite('Tidewell demo');
-    await app.tab(1).click();
-    await app.site.locator('#call-scanQrCode').waitFor({ state: 'visible', timeout: WAIT.ui });
-    await app.page.waitForTimeout(WAIT.settle);
+    await openBridgePage(app);
     const answer = await callFromBridgePage(app, 'scanQrCode');
     assert.deepEqual(answer.value, { success: true, data: QR_TEXT });
   });

@@ -14,7 +14,7 @@ export const QR_TEXT = 'TIDEWELL-E2E-0042';
 const PHONE_VIEWPORT = { width: 412, height: 860 };
 
 /** Waits in these tests, in milliseconds. */
-export const WAIT = { ui: 15_000, settle: 1_500 };
+export const WAIT = { ui: 15_000 };
 
 export async function startSession() {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'tidewell-e2e-'));
@@ -118,7 +118,12 @@ export class AppPage {
   }
 
   async waitForLog(predicate, timeout = WAIT.ui) {
-    const test = typeof predicate === 'string' ? (line) => line === predicate : (line) => predicate.test(line);
+    const test =
+      typeof predicate === 'string'
+        ? (line) => line === predicate
+        : predicate instanceof RegExp
+          ? (line) => predicate.test(line)
+          : predicate;
     const deadline = Date.now() + timeout;
     while (Date.now() < deadline) {
       if (this.logLines().some(test)) return;
