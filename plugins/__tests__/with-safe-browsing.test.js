@@ -1,3 +1,4 @@
+/* global describe, it, expect */
 const withSafeBrowsing = require('../with-safe-browsing');
 
 const manifest = () => ({

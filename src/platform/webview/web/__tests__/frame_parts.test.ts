@@ -1,0 +1,149 @@
+/**
+ * @jest-environment jsdom
+ */
+import { TextDecoder, TextEncoder } from 'util';
+
+import { checkFramable, isReachable, type FetchLike } from '../frame_checks';
+import { FrameHistory, type ArrivalKind } from '../frame_history';
+import { acceptFrameMessage, FRAME_CHANNEL } from '../frame_messages';
+import { formActionOfSubmit, linkActionOfClick } from '../frame_navigation';
+import { allowAttributeFor } from '../frame_session';
+
+// Expo's URL for the test runtime needs these, which jsdom lacks.
+Object.assign(globalThis, { TextEncoder, TextDecoder });
+
+describe('frame history', () => {
+  it.each<[string, [string, ArrivalKind][], string | undefined, boolean]>([
+    ['first page', [['a', 'push']], 'a', false],
+    ['two pages', [['a', 'push'], ['b', 'push']], 'b', true],
+    ['a load of the page shown adds nothing', [['a', 'push'], ['a', 'push']], 'a', false],
+    ['a reload that redirects', [['a', 'push'], ['b', 'push'], ['b2', 'reload']], 'b2', true],
+    ['the browser going back by itself', [['a', 'push'], ['b', 'push'], ['a', 'unknown']], 'a', false],
+    ['an unseen navigation elsewhere', [['a', 'push'], ['c', 'unknown']], 'c', true],
+  ])('%s', (_label, arrivals, current, canGoBack) => {
+    const history = new FrameHistory();
+    for (const [url, kind] of arrivals) history.arrive(url, kind);
+    expect(history.current).toBe(current);
+    expect(history.canGoBack).toBe(canGoBack);
+  });
+
+  it('goes back by address and stops at the first page', () => {
+    const history = new FrameHistory();
+    history.arrive('a', 'push');
+    history.arrive('b', 'push');
+    expect(history.back()).toBe('a');
+    history.arrive('a', 'back');
+    expect(history.back()).toBeUndefined();
+    expect(history.current).toBe('a');
+  });
+});
+
+describe('frame messages', () => {
+  const frameWindow = {} as Window;
+  it.each([
+    ['our frame, our envelope', frameWindow, { channel: FRAME_CHANNEL, text: 'hi' }, { text: 'hi', senderOrigin: 'https://a.example' }],
+    ['another window', {} as Window, { channel: FRAME_CHANNEL, text: 'hi' }, undefined],
+    ['a bare text', frameWindow, 'hi', undefined],
+    ['another channel', frameWindow, { channel: 'other', text: 'hi' }, undefined],
+    ['a text that is not one', frameWindow, { channel: FRAME_CHANNEL, text: 5 }, undefined],
+  ])('%s', (_label, source, data, expected) => {
+    expect(acceptFrameMessage({ source, data, origin: 'https://a.example' }, frameWindow)).toEqual(expected);
+  });
+
+  it('accepts nothing before the frame has a window', () => {
+    expect(acceptFrameMessage({ source: null, data: { channel: FRAME_CHANNEL, text: 'x' }, origin: '' }, null)).toBeUndefined();
+  });
+});
+
+describe('frame checks', () => {
+  const answering =
+    (answer: () => Promise<Pick<Response, 'ok' | 'json'>>): FetchLike & jest.Mock =>
+      jest.fn(answer) as FetchLike & jest.Mock;
+  const json = (body: unknown, ok = true) => () => Promise.resolve({ ok, json: () => Promise.resolve(body) });
+
+  it.each([
+    ['refused with a reason', json({ framable: false, reason: 'X-Frame-Options: DENY' }), { framable: false, reason: 'X-Frame-Options: DENY' }],
+    ['refused without one', json({ framable: false }), { framable: false }],
+    ['allowed', json({ framable: true }), { framable: true }],
+    ['no such endpoint', json({}, false), { framable: true }],
+    ['an answer that is not JSON', () => Promise.resolve({ ok: true, json: () => Promise.reject(new SyntaxError('html')) }), { framable: true }],
+    ['a failing server', () => Promise.reject(new TypeError('down')), { framable: true }],
+  ])('framing: %s', async (_label, answer, expected) => {
+    const fetchFn = answering(answer as () => Promise<Pick<Response, 'ok' | 'json'>>);
+    await expect(checkFramable('https://other.example/a?b=1', fetchFn)).resolves.toEqual(expected);
+    expect(fetchFn.mock.calls[0]?.[0]).toBe('/__tidewell/frame-check?url=https%3A%2F%2Fother.example%2Fa%3Fb%3D1');
+  });
+
+  it('probes the own origin with its credentials and others without CORS; only a network failure is unreachable', async () => {
+    const fetchFn = answering(json({}, false));
+    await expect(isReachable('http://app.example/demo/', 'http://app.example', fetchFn)).resolves.toBe(true);
+    await expect(isReachable('https://other.example/', 'http://app.example', fetchFn)).resolves.toBe(true);
+    expect(fetchFn.mock.calls.map(([, init]) => [init.method, init.mode, init.credentials])).toEqual([
+      ['HEAD', undefined, 'same-origin'],
+      ['HEAD', 'no-cors', 'omit'],
+    ]);
+    const failing = answering(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(isReachable('http://127.0.0.1:9/', 'http://app.example', failing)).resolves.toBe(false);
+  });
+
+  it('gives capture features to the configured origins only', () => {
+    expect(allowAttributeFor(['https://a.example', 'https://b.example'])).toBe(
+      'camera https://a.example https://b.example; microphone https://a.example https://b.example; ' +
+        'geolocation https://a.example https://b.example; clipboard-write https://a.example https://b.example',
+    );
+    expect(allowAttributeFor([])).toBe("camera 'none'; microphone 'none'; geolocation 'none'; clipboard-write 'none'");
+  });
+});
+
+describe('frame navigation', () => {
+  const documentUrl = 'http://localhost/demo/index.html';
+  function clickOn(html: string, init: MouseEventInit = {}) {
+    document.body.innerHTML = html;
+    const target = document.getElementById('t');
+    if (!target) throw new Error('no target');
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ...init });
+    target.dispatchEvent(event);
+    return linkActionOfClick(event, documentUrl);
+  }
+
+  it.each([
+    ['a link', '<a id="t" href="about.html">x</a>', {}, { kind: 'navigate', url: 'http://localhost/about.html' }],
+    ['a click inside a link', '<a href="/a"><b id="t">x</b></a>', {}, { kind: 'navigate', url: 'http://localhost/a' }],
+    ['a foreign scheme', '<a id="t" href="tel:+1555">x</a>', {}, { kind: 'navigate', url: 'tel:+1555' }],
+    [
+      'a download link',
+      '<a id="t" href="/f.zip" download="f.zip" type="application/zip">x</a>',
+      {},
+      { kind: 'download', url: 'http://localhost/f.zip', suggestedFilename: 'f.zip', mimeType: 'application/zip' },
+    ],
+    ['a link to a new window', '<a id="t" href="/a" target="_blank">x</a>', {}, undefined],
+    ['a jump inside the page', '<a id="t" href="http://localhost/demo/index.html#part">x</a>', {}, undefined],
+    ['a click with a modifier', '<a id="t" href="/a">x</a>', { ctrlKey: true }, undefined],
+    ['a middle click', '<a id="t" href="/a">x</a>', { button: 1 }, undefined],
+    ['text that is no link', '<span id="t">x</span>', {}, undefined],
+  ])('%s', (_label, html, init, expected) => {
+    expect(clickOn(html, init)).toEqual(expected);
+  });
+
+  it('leaves a click the page has already taken', () => {
+    document.body.innerHTML = '<a id="t" href="/a">x</a>';
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+    event.preventDefault();
+    expect(linkActionOfClick(event, documentUrl)).toBeUndefined();
+  });
+
+  it('finds where a form submission goes', () => {
+    document.body.innerHTML = `
+      <form id="get" action="/search"><input name="q" value="tide pools"></form>
+      <form id="post" method="post" action="/send"><input name="q" value="x"></form>
+      <form id="away" action="/x" target="_blank"></form>`;
+    const submit = (id: string) => {
+      const event = new Event('submit', { bubbles: true, cancelable: true }) as SubmitEvent;
+      document.getElementById(id)?.dispatchEvent(event);
+      return formActionOfSubmit(event);
+    };
+    expect(submit('get')).toBe('http://localhost/search?q=tide+pools');
+    expect(submit('post')).toBe('http://localhost/send');
+    expect(submit('away')).toBeUndefined();
+  });
+});

@@ -1,0 +1,94 @@
+/**
+ * @jest-environment jsdom
+ */
+import { TextDecoder, TextEncoder } from 'util';
+
+import type { PlatformWebViewHandle, PlatformWebViewProps } from '../../types';
+import { FrameSession } from '../frame_session';
+
+Object.assign(globalThis, { TextEncoder, TextDecoder });
+
+// jsdom loads no addresses, so the frame's own empty document stands in for a same-origin page.
+function mount(overrides: Partial<PlatformWebViewProps> = {}) {
+  const events: string[] = [];
+  const decisions: string[] = [];
+  const props = {
+    initialUrl: 'about:blank',
+    userAgent: 'UA',
+    documentStartScript: 'window.installedAtStart = (window.installedAtStart || 0) + 1;',
+    permissionOrigins: [],
+    onCreated: () => {},
+    onLoadStart: (url: string | undefined) => events.push(`start ${url}`),
+    onProgress: (percent: number) => events.push(`progress ${percent}`),
+    onLoadStop: (url: string | undefined) => events.push(`stop ${url}`),
+    onReceivedError: () => events.push('error'),
+    shouldStartLoad: (url: string) => {
+      decisions.push(url);
+      return url.startsWith('tel:') ? 'cancel' : 'allow';
+    },
+    onConsoleMessage: () => {},
+    onDownloadRequest: (request: { url: string }) => events.push(`download ${request.url}`),
+    onMessage: () => {},
+    refreshing: false,
+    onRefresh: () => {},
+    ...overrides,
+  } as PlatformWebViewProps;
+  const session = new FrameSession(props, { appWindow: window, fetch: () => Promise.reject(new Error('offline')) });
+  const frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  session.attach(frame);
+  return { session, frame, events, decisions, handle: session.handle as PlatformWebViewHandle };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('frame session with a same-origin page', () => {
+  it('installs into the new document, reports its load and serves scripts', async () => {
+    const { frame, events, handle, session } = mount();
+    await settle();
+    const page = frame.contentWindow as Window & { installedAtStart?: number; ReactNativeWebView?: unknown };
+    expect(page.installedAtStart).toBe(1);
+    expect(page.ReactNativeWebView).toEqual(expect.objectContaining({ postMessage: expect.any(Function) }));
+    expect(events.slice(0, 3)).toEqual(['start about:blank', 'progress 10', 'progress 70']);
+
+    await expect(handle.evaluateJavascript('window.evaluated = 6 * 7;')).resolves.toBeUndefined();
+    expect((page as unknown as { evaluated: number }).evaluated).toBe(42);
+    await expect(handle.evaluateJavascript('throw new Error("in the page")')).rejects.toThrow('in the page');
+    await expect(handle.canGoBack()).resolves.toBe(false);
+    session.dispose();
+  });
+
+  it('offers link clicks to the decision and cancels what it cancels; takes download links', async () => {
+    const { frame, decisions, events, session } = mount();
+    await settle();
+    const doc = frame.contentDocument as Document;
+    doc.body.innerHTML = '<a id="tel" href="tel:+1555">call</a><a id="file" href="https://site.example/f.zip" download>f</a>';
+    const click = (id: string) => {
+      const event = new (frame.contentWindow as Window & typeof globalThis).MouseEvent('click', {
+        bubbles: true,
+        cancelable: true,
+        button: 0,
+      });
+      doc.getElementById(id)?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(click('tel')).toBe(true);
+    expect(click('file')).toBe(true);
+    expect(decisions).toEqual(['tel:+1555']);
+    expect(events).toContain('download https://site.example/f.zip');
+    session.dispose();
+  });
+
+  it('reports an unreachable address as a main-frame error', async () => {
+    // jsdom cannot navigate and says so on the console.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const errors: unknown[] = [];
+    const { handle, session } = mount({ onReceivedError: (error) => errors.push(error) });
+    await settle();
+    handle.loadUrl('http://127.0.0.1:9/');
+    await settle();
+    expect(errors).toEqual([{ url: 'http://127.0.0.1:9/', isMainFrame: true, description: 'The address could not be reached' }]);
+    session.dispose();
+    quiet.mockRestore();
+  });
+});
