@@ -15,7 +15,11 @@ export interface PlatformWebViewHandle {
   goBack(): void;
   /** Whether the history has an earlier page. */
   canGoBack(): Promise<boolean>;
-  /** Evaluates a script in the main frame and resolves once it has run (its value is not returned). */
+  /**
+   * Evaluates a script in the main frame and resolves once it has run (its value is not returned).
+   * Rejects with the script's error message when it throws, when it does not parse, when the page
+   * cannot run scripts from the app (another origin in the browser), or after a time-out.
+   */
   evaluateJavascript(source: string): Promise<void>;
   /** Runs a script in the main frame without waiting (used for bridge replies). */
   injectJavaScript(source: string): void;
@@ -46,7 +50,11 @@ export interface PlatformWebViewProps {
   /** The first request; later changes of this prop are ignored (the live page is kept). */
   readonly initialUrl: string;
   readonly userAgent: string;
-  /** Script installed at document start in every page (the bridge transport). */
+  /**
+   * Script installed at document start in every page (the bridge transport). It may run a second time
+   * in the same document (document end, where document-start injection is unreliable): it must keep
+   * its first installation. Android runs it inside a function, so it declares its globals on `window`.
+   */
   readonly documentStartScript: string;
   /** Origins (scheme://host:port) whose page permission requests are granted; all others are denied. */
   readonly permissionOrigins: readonly string[];
