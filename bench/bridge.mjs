@@ -24,10 +24,26 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/** The smallest step of performance.now() in the page (browsers coarsen it). */
+function clockTick() {
+  let smallest = Infinity;
+  let last = performance.now();
+  for (let i = 0; i < 100000 && smallest > 0.001; i += 1) {
+    const now = performance.now();
+    if (now > last) smallest = Math.min(smallest, now - last);
+    last = now;
+  }
+  return Number(smallest.toFixed(3));
+}
+
 function summary(label, times) {
   const sorted = [...times].sort((a, b) => a - b);
   const ms = (v) => `${v.toFixed(3)} ms`;
-  return `${label.padEnd(44)} median ${ms(percentile(sorted, 50)).padStart(10)}   p99 ${ms(percentile(sorted, 99)).padStart(10)}   (${times.length} round trips)`;
+  const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
+  return (
+    `${label.padEnd(44)} median ${ms(percentile(sorted, 50)).padStart(10)}   p99 ${ms(percentile(sorted, 99)).padStart(10)}` +
+    `   mean ${ms(mean).padStart(10)}   (${times.length} round trips)`
+  );
 }
 
 /** The page frame of the app once it shows the demo's bridge page with the handlers registered. */
@@ -114,25 +130,31 @@ async function main() {
 
     await run(500); // warm-up
     const { bridgeTimes, echoTimes } = await run(calls);
-    const largeTimes = await frame.evaluate(
-      async ({ length, count }) => {
-        const argument = 'x'.repeat(length);
-        const times = [];
-        for (let i = 0; i < count; i += 1) {
-          const started = performance.now();
-          const answer = await window.tidewell.appSettings(argument);
-          times.push(performance.now() - started);
-          if (!answer || answer.success !== true) throw new Error(`unexpected answer ${JSON.stringify(answer)}`);
-        }
-        return times;
-      },
-      { length: LARGE_ARGUMENT_LENGTH, count: LARGE_CALLS },
-    );
+    // "appSettings" writes its argument list to the debug log (the handlers' logging convention);
+    // a reserved name decodes the arguments and answers at once, which isolates the transport.
+    const timeLarge = (name) =>
+      frame.evaluate(
+        async ({ handler, length, count }) => {
+          const argument = 'x'.repeat(length);
+          const times = [];
+          for (let i = 0; i < count; i += 1) {
+            const started = performance.now();
+            await window.tidewell.callHandler(handler, argument);
+            times.push(performance.now() - started);
+          }
+          return times;
+        },
+        { handler: name, length: LARGE_ARGUMENT_LENGTH, count: LARGE_CALLS },
+      );
+    const largeTimes = await timeLarge('appSettings');
+    const largeReservedTimes = await timeLarge('onWindowFocus');
 
     console.log(`Chromium ${browser.version()}, web target on ${preview.appUrl}`);
+    console.log(`(the page's clock ticks in ${await frame.evaluate(clockTick)} ms steps; the mean is finer)`);
     console.log(summary('bridge call "appSettings" (no-op)', bridgeTimes));
     console.log(summary('bare postMessage echo, app window <-> frame', echoTimes));
     console.log(summary('bridge call with a 1 MB argument', largeTimes));
+    console.log(summary('1 MB argument to a reserved name (no log)', largeReservedTimes));
     const median = (t) => percentile([...t].sort((a, b) => a - b), 50);
     console.log(`bridge call / bare echo, medians: ${(median(bridgeTimes) / median(echoTimes)).toFixed(1)}x`);
     await context.close();
