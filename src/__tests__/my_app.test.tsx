@@ -11,6 +11,11 @@ import { rootView } from '../platform/root';
 
 jest.mock('../platform/assets', () => ({ packagedAssets: { loadText: jest.fn() } }));
 jest.mock('../platform/root', () => ({ rootView: { mountRoot: jest.fn(), presentAppIdentity: jest.fn() } }));
+// Without native insets the safe-area provider waits; the window's first metrics let it render at once.
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: { frame: { x: 0, y: 0, width: 320, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } },
+}));
 jest.mock('../web_view_container', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   const { constant: settings } = jest.requireActual<typeof import('../constant')>('../constant');
