@@ -17,18 +17,19 @@ async function main() {
     options: {
       'no-build': { type: 'boolean', default: false },
       screenshots: { type: 'string', default: path.join(projectDir, 'artifacts', 'screenshots') },
+      dist: { type: 'string', default: path.join(projectDir, 'dist') },
     },
   });
-  const distDir = path.join(projectDir, 'dist');
+  const distDir = path.resolve(values.dist);
   if (!values['no-build'] || !existsSync(path.join(distDir, 'index.html'))) {
-    console.log('Building the web target into dist/ ...');
+    console.log(`Building the web target into ${distDir} ...`);
     await exportWeb({ projectDir, outputDir: distDir });
   }
   const screenshots = path.resolve(values.screenshots);
   const child = spawn(process.execPath, ['--test', '--test-reporter=spec', path.join(projectDir, 'e2e', 'tidewell.test.mjs')], {
     cwd: projectDir,
     stdio: 'inherit',
-    env: { ...process.env, TIDEWELL_SCREENSHOTS: screenshots },
+    env: { ...process.env, TIDEWELL_SCREENSHOTS: screenshots, TIDEWELL_DIST: distDir },
   });
   const timer = setTimeout(() => {
     console.error(`e2e: the suite ran longer than ${RUN_TIMEOUT_MS / 60_000} minutes; stopping it`);

@@ -40,12 +40,18 @@ describe('main screen', () => {
   appTest(
     'the loading overlay covers a slow load and is gone once the page has loaded',
     {
-      // The second page is held back so that the overlay can be seen while it loads.
-      route: (page) =>
-        page.route('**/demo/about.html', async (route) => {
+      // The second page is held back while it loads: a script it waits for arrives two seconds late.
+      route: async (page) => {
+        await page.route('**/demo/about.html', async (route) => {
+          const response = await route.fetch();
+          const body = (await response.text()).replace('</body>', '<script src="held-back.js"></script></body>');
+          await route.fulfill({ response, body });
+        });
+        await page.route('**/demo/held-back.js', async (route) => {
           await new Promise((resolve) => setTimeout(resolve, 2000));
-          await route.continue();
-        }),
+          await route.fulfill({ contentType: 'text/javascript', body: '' });
+        });
+      },
     },
     async (app) => {
       await app.waitForSite('Tidewell demo');

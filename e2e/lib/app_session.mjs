@@ -1,6 +1,6 @@
 // One browser and one preview server for the whole run; a fresh browser context per test, with a
 // collector that fails the test on any console error it did not expect.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,13 +20,22 @@ export async function startSession() {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'tidewell-e2e-'));
   const screenshotsDir = path.resolve(process.env.TIDEWELL_SCREENSHOTS ?? path.join(projectDir, 'artifacts', 'screenshots'));
   await mkdir(screenshotsDir, { recursive: true });
+  // Pictures of an earlier run would pass for this one's.
+  for (const file of await readdir(screenshotsDir)) {
+    if (file.endsWith('.png')) await rm(path.join(screenshotsDir, file));
+  }
   const cameraFile = path.join(workDir, 'qr.y4m');
   await writeQrY4m(cameraFile, QR_TEXT);
 
   let preview;
   let browser;
   try {
-    preview = await startPreviewProcess({ projectDir, workDir, firstPort: Number(process.env.TIDEWELL_E2E_PORT ?? 18090) });
+    preview = await startPreviewProcess({
+      projectDir,
+      workDir,
+      firstPort: Number(process.env.TIDEWELL_E2E_PORT ?? 18090),
+      distDir: process.env.TIDEWELL_DIST ?? path.join(projectDir, 'dist'),
+    });
     browser = await launchChromium([
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${cameraFile}`,

@@ -33,7 +33,7 @@ export async function configForPort(projectDir, port) {
 /**
  * @returns {Promise<{ appUrl: string, demoUrl: string, foreignUrl: string, config: any, stop: () => Promise<void> }>}
  */
-export async function startPreviewProcess({ projectDir, workDir, firstPort = 18090 }) {
+export async function startPreviewProcess({ projectDir, workDir, firstPort = 18090, distDir = path.join(projectDir, 'dist') }) {
   const port = await freePortPair(firstPort);
   const configText = await configForPort(projectDir, port);
   const configFile = path.join(workDir, 'appConfig.e2e.json');
@@ -41,7 +41,7 @@ export async function startPreviewProcess({ projectDir, workDir, firstPort = 180
 
   const child = spawn(
     process.execPath,
-    [path.join(projectDir, 'scripts', 'preview.mjs'), '--no-build', '--port', String(port), '--foreign-port', String(port + 1), '--config', configFile],
+    [path.join(projectDir, 'scripts', 'preview.mjs'), '--no-build', '--port', String(port), '--foreign-port', String(port + 1), '--config', configFile, '--dist', distDir],
     { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const killOnExit = () => child.kill('SIGKILL');
