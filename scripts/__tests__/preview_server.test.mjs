@@ -21,6 +21,7 @@ before(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), 'tidewell-preview-test-'));
   await write(path.join(root, 'dist/index.html'), '<!doctype html><title>app</title>');
   await write(path.join(root, 'dist/_expo/static/js/web/index-abc.js'), 'console.log(1)');
+  await write(path.join(root, 'dist/assets/asset/logo.0123456789abcdef0123456789abcdef.png'), 'png');
   await write(path.join(root, 'dist/assets/asset/appConfig.0123abcd.json'), '{"packaged":true}');
   await write(path.join(root, 'demo/index.html'), '<h1>demo</h1>');
   await write(path.join(root, 'demo/foreign/foreign.html'), '<h1>foreign</h1>');
@@ -64,6 +65,7 @@ describe('files', () => {
     const cases = [
       ['app page', `${app}`, 200, '<title>app</title>'],
       ['bundle', `${app}_expo/static/js/web/index-abc.js`, 200, 'console.log(1)'],
+      ['image', `${app}assets/asset/logo.0123456789abcdef0123456789abcdef.png`, 200, 'png'],
       ['app route falls back to the app page', `${app}Main/deep`, 200, '<title>app</title>'],
       ['missing script is not the app page', `${app}_expo/missing.js`, 404, 'Not found'],
       ['demo folder index', `${app}demo/`, 200, '<h1>demo</h1>'],
@@ -83,6 +85,24 @@ describe('files', () => {
   test('the replaced configuration is read again at each request', async () => {
     await writeFile(path.join(root, 'other-config.json'), '{"edited":true}');
     assert.equal((await get(`${preview.appUrl}assets/asset/appConfig.0123abcd.json`)).body, '{"edited":true}');
+  });
+
+  test('content-named build files are cached for good, other files revalidated', async () => {
+    const image = await get(`${preview.appUrl}assets/asset/logo.0123456789abcdef0123456789abcdef.png`);
+    assert.equal(image.response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    const bundle = await get(`${preview.appUrl}_expo/static/js/web/index-abc.js`);
+    assert.equal(bundle.response.headers.get('cache-control'), 'no-cache', 'no content hash in the name');
+    const page = await get(`${preview.demoUrl}index.html`);
+    assert.equal(page.response.headers.get('cache-control'), 'no-cache');
+    const etag = page.response.headers.get('etag');
+    assert.equal((await get(`${preview.demoUrl}index.html`, { headers: { 'if-none-match': etag } })).status, 304);
+    await writeFile(path.join(root, 'demo/index.html'), '<h1>demo, edited</h1>');
+    const edited = await get(`${preview.demoUrl}index.html`, { headers: { 'if-none-match': etag } });
+    assert.equal(edited.status, 200);
+    assert.equal(edited.body, '<h1>demo, edited</h1>');
+    // The replaced configuration keeps its content-named path but is never cached.
+    const config = await get(`${preview.appUrl}assets/asset/appConfig.0123abcd.json`);
+    assert.equal(config.response.headers.get('cache-control'), 'no-cache');
   });
 
   test('only GET and HEAD are served; /demo is redirected to its folder', async () => {

@@ -56,11 +56,11 @@ export function resolveInside(root, urlPath) {
 export async function existingFile(file) {
   try {
     const info = await stat(file);
-    if (info.isFile()) return { file, size: info.size };
+    if (info.isFile()) return { file, size: info.size, mtimeMs: info.mtimeMs };
     if (info.isDirectory()) {
       const index = path.join(file, 'index.html');
       const indexInfo = await stat(index);
-      if (indexInfo.isFile()) return { file: index, size: indexInfo.size };
+      if (indexInfo.isFile()) return { file: index, size: indexInfo.size, mtimeMs: indexInfo.mtimeMs };
     }
   } catch {
     // missing: answered as not found by the caller
@@ -68,15 +68,29 @@ export async function existingFile(file) {
   return null;
 }
 
-/** Streams a file; the preview never caches, so an edited page or configuration shows on the next load. */
-export function sendFile(req, res, { file, size }, extraHeaders = {}) {
-  res.writeHead(200, {
+// Build outputs named after their content ("index-<hash>.js", "logo.<hash>.png") never change.
+const CONTENT_NAMED = /[.-][0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+$/;
+
+/**
+ * Streams a file. Files named after their content are cached for good; everything else is
+ * revalidated at each use (an edited page shows on the next load), answered 304 when unchanged.
+ */
+export function sendFile(req, res, { file, size, mtimeMs }, extraHeaders = {}) {
+  const etag = `W/"${size.toString(16)}-${Math.floor(mtimeMs ?? 0).toString(16)}"`;
+  const headers = {
     'Content-Type': contentTypeOf(file),
-    'Content-Length': String(size),
-    'Cache-Control': 'no-cache',
+    'Cache-Control': CONTENT_NAMED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: etag,
     'X-Content-Type-Options': 'nosniff',
     ...extraHeaders,
-  });
+  };
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch !== undefined && ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': String(size) });
   if (req.method === 'HEAD') {
     res.end();
     return;
