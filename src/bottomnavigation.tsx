@@ -41,7 +41,7 @@ export function Bottomnavigation() {
   const primary = argbToCss(constant.primarycolor);
   const black = argbToCss(appTheme.black);
   return (
-    <View style={styles.row} accessibilityRole="tablist">
+    <View style={styles.row} accessibilityRole="tablist" testID="tab-bar">
       {configuredTabs().map(({ label, link, iconEntry }, index) => {
         const selected = link !== undefined && url === link;
         const color = selected ? primary : black;
@@ -51,8 +51,10 @@ export function Bottomnavigation() {
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityState={{ selected, disabled: link === undefined }}
-            disabled={link === undefined}
-            onPress={link === undefined ? undefined : () => onTabPressed(wvcgx, index, link)}
+            // A tab without a link takes the tap and does nothing with it.
+            onPress={() => {
+              if (link !== undefined) onTabPressed(wvcgx, index, link);
+            }}
             testID={`tab-${index}`}
           >
             <View style={styles.gap} />

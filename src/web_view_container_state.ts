@@ -7,6 +7,8 @@ import { obtainWebViewController, type WebViewControllerGetx } from './controlle
 import type { WebViewHandle } from './controller/webview_handle';
 import { bridgeStart } from './js_handler';
 import { pushOffline } from './navigation/routes';
+import type { DownloadsFacility } from './platform/downloads/types';
+import type { LinkingFacility } from './platform/linking/types';
 import { debugPrint, reportUnhandledError } from './platform/log';
 import type { DownloadRequest, LoadErrorEvent, NavigationDecision, PlatformWebViewHandle } from './platform/webview/types';
 import { showConfirmDialog } from './ui/confirm_dialog';
@@ -79,41 +81,10 @@ export function downloadRequestText(request: DownloadRequest): string {
 // Services the event handlers use
 // ---------------------------------------------------------------------------------------------
 
-/** Handing an address to another app (the dialler for tel:, the mail app for mailto:, ...). */
-export interface ExternalApps {
-  canOpen(address: string): Promise<boolean>;
-  open(address: string): Promise<void>;
-}
-
-/** The download options the main web view always uses. */
-export interface DownloadTask {
-  readonly url: string;
-  /** The directory to save in; empty lets the download manager choose. */
-  readonly savedDir: string;
-  /** Absent: the download manager names the file. */
-  readonly fileName: undefined;
-  /** The JSON text of the request headers. */
-  readonly headers: string;
-  readonly showNotification: boolean;
-  readonly openFileFromNotification: boolean;
-  readonly requiresStorageNotLow: boolean;
-  readonly saveInPublicStorage: boolean;
-  readonly timeoutMs: number;
-  readonly allowCellular: boolean;
-}
-
-/** The platform's download manager and what it needs. */
-export interface Downloads {
-  /** The answer is not used: the download goes ahead either way. */
-  requestStoragePermission(): Promise<unknown>;
-  externalStorageDirectory(): Promise<string | undefined>;
-  /** Resolves with the task's identifier once queued. */
-  enqueue(task: DownloadTask): Promise<unknown>;
-}
-
 export interface WebViewServices {
-  readonly externalApps: ExternalApps;
-  readonly downloads: Downloads;
+  /** Hands foreign links to the app that handles them (the dialler for tel:, ...). */
+  readonly externalApps: LinkingFacility;
+  readonly downloads: DownloadsFacility;
   /** Closes the app when the back action leaves its bottom screen. */
   readonly closeApp: () => void;
 }
@@ -262,7 +233,7 @@ export class WebViewContainerState {
       .enqueue({
         url,
         savedDir,
-        fileName: undefined,
+        // No name of our own: the download manager chooses it.
         headers: '{}',
         showNotification: true,
         openFileFromNotification: true,

@@ -15,10 +15,9 @@ import {
   addressText,
   schemeOf,
   WebViewContainerState,
-  type DownloadTask,
-  type Downloads,
   type WebViewServices,
 } from '../web_view_container_state';
+import type { DownloadOptions, DownloadsFacility, PermissionAnswer } from '../platform/downloads/types';
 
 jest.mock('../advertgogle', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
 jest.mock('../js_handler', () => ({ bridgeStart: jest.fn(async () => undefined) }));
@@ -34,8 +33,12 @@ const TAB_B = 'https://shop.example.com/orders';
 function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
   const opened: string[] = [];
   const asked: string[] = [];
-  const tasks: DownloadTask[] = [];
-  const downloads: Downloads & { permission: () => Promise<unknown>; directory: () => Promise<string | undefined>; refuse: boolean } = {
+  const tasks: DownloadOptions[] = [];
+  const downloads: DownloadsFacility & {
+    permission: () => Promise<PermissionAnswer>;
+    directory: () => Promise<string | undefined>;
+    refuse: boolean;
+  } = {
     permission: async () => 'granted',
     directory: async () => '/storage/emulated/0',
     refuse: false,
@@ -275,7 +278,6 @@ describe('download requests', () => {
       {
         url: 'https://shop.example.com/invoice.pdf',
         savedDir: '/storage/emulated/0',
-        fileName: undefined,
         headers: '{}',
         showNotification: true,
         openFileFromNotification: true,
@@ -288,7 +290,7 @@ describe('download requests', () => {
   });
 
   it.each([
-    ['refused permission, no directory', async () => 'denied', async () => undefined],
+    ['refused permission, no directory', async (): Promise<PermissionAnswer> => 'denied', async () => undefined],
     ['failing permission and directory calls', () => Promise.reject(new Error('x')), () => Promise.reject(new Error('y'))],
   ])('still queues the download with an empty directory: %s', async (_label, permission, directory) => {
     const fakes = fakeServices();
