@@ -57,7 +57,7 @@ const STEPS = [
     title: 'Tooling tests (node:test)',
     run: async () => {
       const folders = ['scripts/__tests__', 'e2e/lib/__tests__'].filter((f) => existsSync(path.join(projectDir, f)));
-      await node(['--test', ...folders]);
+      await node(['--test', '--test-reporter=spec', ...folders]);
     },
   },
   { name: 'config', title: 'asset/appConfig.json against its schema', run: () => node(['scripts/check-config.mjs']) },
