@@ -44,8 +44,20 @@ export async function startPreviewProcess({ projectDir, workDir, firstPort = 180
     [path.join(projectDir, 'scripts', 'preview.mjs'), '--no-build', '--port', String(port), '--foreign-port', String(port + 1), '--config', configFile, '--dist', distDir],
     { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  // The server must not outlive the run, however the run ends.
   const killOnExit = () => child.kill('SIGKILL');
+  const signalExitCodes = { SIGINT: 130, SIGTERM: 143 };
+  const onSignal = (signal) => {
+    child.kill('SIGKILL');
+    // Others (Playwright) may end the process themselves; otherwise end it as the signal would.
+    if (process.listenerCount(signal) === 0) process.exit(signalExitCodes[signal]);
+  };
   process.once('exit', killOnExit);
+  for (const signal of Object.keys(signalExitCodes)) process.once(signal, onSignal);
+  const forget = () => {
+    process.off('exit', killOnExit);
+    for (const signal of Object.keys(signalExitCodes)) process.off(signal, onSignal);
+  };
 
   let output = '';
   const ready = new Promise((resolve, reject) => {
@@ -68,12 +80,12 @@ export async function startPreviewProcess({ projectDir, workDir, firstPort = 180
     await ready;
   } catch (error) {
     child.kill('SIGKILL');
-    process.off('exit', killOnExit);
+    forget();
     throw error;
   }
 
   const stop = async () => {
-    process.off('exit', killOnExit);
+    forget();
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
