@@ -133,6 +133,7 @@ export class WebViewContainerState {
 
   private platformHandle: PlatformWebViewHandle | undefined;
   private initialised = false;
+  private backPending = false;
 
   constructor(private readonly services: WebViewServices) {
     screensMade += 1;
@@ -247,10 +248,19 @@ export class WebViewContainerState {
 
   // --- back action --------------------------------------------------------------------------
 
-  /** The system back action on this screen; swallowed while the loading overlay is shown. */
+  /**
+   * The system back action on this screen; swallowed while the loading overlay is shown, and
+   * while an earlier back action is still being decided (a quick second press would otherwise
+   * stack a second exit dialog).
+   */
   async onBackAction(navigation: ScreenNavigation): Promise<void> {
-    if (this.loading.value) return;
-    await popIfAllowed(navigation, () => this.exitApp(), this.services.closeApp);
+    if (this.loading.value || this.backPending) return;
+    this.backPending = true;
+    try {
+      await popIfAllowed(navigation, () => this.exitApp(), this.services.closeApp);
+    } finally {
+      this.backPending = false;
+    }
   }
 
   /** Goes back in the page history, or asks whether to close the app at the first page. Answers whether the screen may be popped. */

@@ -426,6 +426,20 @@ describe('back action', () => {
     expect(fakes.closeApp).toHaveBeenCalledTimes(closes);
   });
 
+  it('opens one dialog for a quick double press', async () => {
+    const { state } = screenWithWebView();
+    const navigation = fakeStack(['main'], 'main');
+    const first = state.onBackAction(navigation);
+    void state.onBackAction(navigation);
+    await flush();
+    expect(screen.getAllByText('Are you sure you want to close this app?')).toHaveLength(1);
+    fireEvent.press(screen.getByText('No'));
+    await first;
+    void state.onBackAction(navigation); // decided: the next press asks again
+    await flush();
+    expect(screen.getAllByText('Are you sure you want to close this app?')).toHaveLength(1);
+  });
+
   it('drops a "Yes" when a screen was pushed while the dialog was open', async () => {
     const fakes = fakeServices();
     const { state } = screenWithWebView(fakes.services);
