@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { pushMain } from './navigation/routes';
-import { backHandler } from './platform/back_handler';
+import { constant } from './constant';
+import { closeApp } from './ui/closed_screen';
 import { argbToCss } from './ui/colors';
 import { popIfAllowed, useBackAction, useScreenNavigation } from './ui/screen_navigation';
 import { appTheme } from './ui/theme';
@@ -32,7 +33,7 @@ export async function offlineWillPop(): Promise<boolean> {
 export function No_Internet() {
   const navigation = useScreenNavigation();
   const onBack = useCallback(
-    () => popIfAllowed(navigation, offlineWillPop, () => backHandler.exitApp()),
+    () => popIfAllowed(navigation, offlineWillPop, () => closeApp(constant.appName)),
     [navigation],
   );
   useBackAction(onBack);

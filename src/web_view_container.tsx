@@ -5,12 +5,11 @@ import { BannerAdmob } from './banner_admob';
 import { Bottomnavigation } from './bottomnavigation';
 import { pageTransportScript } from './bridge/page_transport';
 import { constant } from './constant';
-import { backHandler } from './platform/back_handler';
 import { downloads } from './platform/downloads';
 import { linking } from './platform/linking';
 import { debugPrint } from './platform/log';
 import { PlatformWebView } from './platform/webview';
-import { showClosedScreen } from './ui/closed_screen';
+import { closeApp } from './ui/closed_screen';
 import { argbToCss } from './ui/colors';
 import { LoadingOverlay } from './ui/loading_overlay';
 import { MainTitleBar } from './ui/main_title_bar';
@@ -25,9 +24,7 @@ export const USER_AGENT =
 const platformServices: WebViewServices = {
   externalApps: linking,
   downloads,
-  closeApp: () => {
-    if (backHandler.exitApp() === 'unavailable') showClosedScreen(constant.appName);
-  },
+  closeApp: () => closeApp(constant.appName),
 };
 
 /** Whether the main screen shows the tab bar, from the settings. */

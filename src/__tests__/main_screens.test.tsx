@@ -207,7 +207,8 @@ describe('back action and the offline screen', () => {
     await flush();
     const webView = latestFakeWebView();
     await act(async () => webView.props.onLoadStart(HOME));
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style).backgroundColor).toBe('rgba(158, 158, 158, 0.8)');
+    expect(StyleSheet.flatten(screen.getByTestId('cube-grid-spinner').props.style)).toMatchObject({ width: 50, height: 50 });
     log.entries.length = 0;
 
     await act(async () => void fakeBackHandler.press());

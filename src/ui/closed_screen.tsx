@@ -5,6 +5,11 @@ import { presentOverlay } from '../platform/overlay';
 import { argbToCss } from './colors';
 import { appTheme } from './theme';
 
+/** Closes the app; where the platform cannot, shows the closed screen instead. */
+export function closeApp(appName: string): void {
+  if (backHandler.exitApp() === 'unavailable') showClosedScreen(appName);
+}
+
 /**
  * Where the app cannot close itself (a browser tab that no script opened), closing it leaves
  * this plain screen over everything; the back action does nothing more. Reloading the page

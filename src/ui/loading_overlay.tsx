@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Observable } from '../controller/observable';
+import { argbToCss } from './colors';
 import { CubeGridSpinner } from './cube_grid_spinner';
 import { appTheme } from './theme';
 
-// Grey 500 at opacity 0.8; the spinner on it stays opaque.
-const VEIL_COLOR = `rgba(${(appTheme.grey500 >>> 16) & 0xff}, ${(appTheme.grey500 >>> 8) & 0xff}, ${appTheme.grey500 & 0xff}, 0.8)`;
+// Grey 500 at opacity 0.8 (alpha 0xCC); the spinner on it stays opaque.
+const VEIL_COLOR = argbToCss(((0xcc << 24) | (appTheme.grey500 & 0xffffff)) >>> 0);
 
 /**
  * A veil with a spinner over the region it is placed in (the region needs no extra style: the
