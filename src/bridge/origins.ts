@@ -1,15 +1,7 @@
 import { constant } from '../constant';
+import { originOf } from '../platform/url';
 
-/** The origin (scheme://host:port) of an address or origin text; none for opaque or unparsable ones. */
-export function originOf(address: unknown): string | undefined {
-  if (typeof address !== 'string') return undefined;
-  try {
-    const origin = new URL(address).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
+export { originOf };
 
 // Every bridge message asks; the settings are fixed after start-up, so the list is kept per settings value.
 let cached: { appUrl: string; bottomurl: readonly unknown[]; origins: readonly string[] } | undefined;

@@ -1,4 +1,5 @@
 import { reportUnhandledError } from '../log';
+import { originOf } from '../url';
 import { looksLikeFileDownload } from './download_addresses';
 import { routeMessage } from './internal_messages';
 import { evaluationScripts } from './page_scripts';
@@ -26,15 +27,7 @@ export interface NativeWebViewViewState {
 
 export type MediaCaptureGrant = 'grantIfSameHostElseDeny' | 'deny';
 
-/** Origin of an address, or undefined when it has none (about:, data:, unparsable text). */
-export function originOf(address: string): string | undefined {
-  try {
-    const origin = new URL(address).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
+export { originOf };
 
 /**
  * iOS decides capture requests by host against the shown page: grant when the shown page is one of
