@@ -110,14 +110,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         android: {
           // Lets the navigation decision ask whether an app can open these schemes.
+          // expo-build-properties writes "android.intent.action." + the action given here.
           manifestQueries: {
             intent: [
-              { action: 'android.intent.action.VIEW', data: { scheme: 'tel' } },
-              { action: 'android.intent.action.VIEW', data: { scheme: 'mailto' } },
-              { action: 'android.intent.action.VIEW', data: { scheme: 'sms' } },
-              { action: 'android.intent.action.VIEW', data: { scheme: 'geo' } },
-              { action: 'android.intent.action.VIEW', data: { scheme: 'whatsapp' } },
-              { action: 'android.intent.action.VIEW', data: { scheme: 'market' } },
+              { action: 'VIEW', data: { scheme: 'tel' } },
+              { action: 'VIEW', data: { scheme: 'mailto' } },
+              { action: 'VIEW', data: { scheme: 'sms' } },
+              { action: 'VIEW', data: { scheme: 'geo' } },
+              { action: 'VIEW', data: { scheme: 'whatsapp' } },
+              { action: 'VIEW', data: { scheme: 'market' } },
             ],
           },
         },
