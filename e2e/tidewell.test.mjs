@@ -140,6 +140,23 @@ describe('offline screen and back navigation', () => {
   });
 });
 
+describe('desktop preview', () => {
+  appTest(
+    'in a wide window the app sits in a phone-sized frame whose back button reaches the back action',
+    { viewport: { width: 1280, height: 900 } },
+    async (app) => {
+      await app.waitForSite('Tidewell demo');
+      const box = await app.page.locator('[data-testid="preview-screen"]').boundingBox();
+      assert.equal(Math.round(box?.width ?? 0), 412, 'a phone-wide screen');
+      await app.page.getByRole('button', { name: 'Back', exact: true }).click();
+      await app.page
+        .getByText('Are you sure you want to close this app?', { exact: true })
+        .waitFor({ state: 'visible', timeout: WAIT.ui });
+      await app.screenshot('desktop-preview');
+    },
+  );
+});
+
 /** Retries `condition` until it holds or the wait ends. */
 async function assertEventually(condition, message, timeout = WAIT.ui) {
   const deadline = Date.now() + timeout;

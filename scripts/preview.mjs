@@ -2,7 +2,8 @@
 // Preview of the web target: builds the app (unless --no-build finds a build) and serves it with the
 // demo site. Usage: node scripts/preview.mjs [--port 8090] [--foreign-port 8091] [--config file.json] [--no-build]
 // [--build-only]
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -11,6 +12,22 @@ import { exportWeb } from './lib/expo.mjs';
 import { startPreviewServer } from './lib/preview_server.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const packagedConfigFile = path.join(projectDir, 'asset', 'appConfig.json');
+
+// The shipped configuration names the demo site at its default address.
+const DEFAULT_DEMO_ORIGIN = 'http://localhost:8090';
+
+/**
+ * On another port the packaged configuration would still point at the default one: serve a copy
+ * whose demo addresses name the port the preview listens on.
+ */
+function packagedConfigFor(port) {
+  const text = readFileSync(packagedConfigFile, 'utf8');
+  if (port === 8090 || port === 0 || !text.includes(DEFAULT_DEMO_ORIGIN)) return undefined;
+  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'tidewell-preview-')), 'appConfig.json');
+  writeFileSync(file, text.replaceAll(DEFAULT_DEMO_ORIGIN, `http://localhost:${port}`));
+  return file;
+}
 
 function portOption(value, name) {
   const port = Number(value);
@@ -48,7 +65,7 @@ async function run() {
   const foreignPort =
     values['foreign-port'] !== undefined ? portOption(values['foreign-port'], '--foreign-port') : port === 0 ? 0 : port + 1;
   const distDir = path.resolve(values.dist);
-  const configFile = values.config !== undefined ? path.resolve(values.config) : undefined;
+  const configFile = values.config !== undefined ? path.resolve(values.config) : packagedConfigFor(port);
   if (configFile !== undefined && !existsSync(configFile)) throw new Error(`--config: no file at ${configFile}`);
 
   if (values['no-build'] && existsSync(path.join(distDir, 'index.html'))) {
@@ -67,9 +84,9 @@ async function run() {
     port,
     foreignPort,
     configFile,
-    packagedConfigFile: path.join(projectDir, 'asset', 'appConfig.json'),
+    packagedConfigFile,
   });
-  if (configFile !== undefined) {
+  if (values.config !== undefined) {
     console.log(`Serving ${configFile} as the app configuration (${preview.configPaths.join(', ')})`);
   }
   console.log(`Tidewell preview: ${preview.appUrl}`);

@@ -69,8 +69,8 @@ function describeMessage(entry) {
  * leaves a screenshot named after it.
  */
 export async function withApp(session, testName, options, body) {
-  const { permissions = [], geolocation, allowErrors = [], route } = options;
-  const context = await session.browser.newContext({ viewport: PHONE_VIEWPORT, permissions, geolocation });
+  const { permissions = [], geolocation, allowErrors = [], route, viewport = PHONE_VIEWPORT } = options;
+  const context = await session.browser.newContext({ viewport, permissions, geolocation });
   const page = await context.newPage();
   const messages = [];
   page.on('console', (message) => {

@@ -29,6 +29,11 @@ function dispatchBack(): boolean {
   return false;
 }
 
+/** The preview frame's own back button: the same action as the browser's back and Escape. */
+export function pressBack(): void {
+  dispatchBack();
+}
+
 function onPopState(): void {
   if (isGuardState(window.history.state)) return; // moved forward onto our entry again
   if (dispatchBack()) pushGuard();
