@@ -7,9 +7,12 @@
  *   if (answer && answer.success) console.log(answer.data);
  *
  * Every function calls the handler of the same name with its arguments and resolves with the
- * handler's result map, or with null while the app has not registered its handlers yet (early in
- * a page load) or for a name it does not know. A call the handler fails rejects with an Error
- * whose message is the failure's text.
+ * handler's result map, or with null for a name the app does not know and while the app has not
+ * registered its handlers yet (early in a page load: `tidewell.ready` settles once they are). A
+ * call the handler fails rejects with an Error whose message is the failure's text.
+ *
+ * The same functions are also installed with the transport at document start, so a page has them
+ * even where the load start reaches the web view before the new document exists.
  */
 /* eslint-disable no-var -- ES5 syntax for older web views */
 (function (global) {
@@ -47,15 +50,6 @@
   });
   Object.defineProperty(bridge, 'handlerNames', { enumerable: true, value: Object.freeze(HANDLER_NAMES.slice()) });
   Object.defineProperty(bridge, 'apiVersion', { enumerable: true, value: 1 });
-
-  var event;
-  if (typeof global.Event === 'function') {
-    event = new global.Event('tidewellready');
-  } else {
-    event = global.document.createEvent('Event');
-    event.initEvent('tidewellready', false, false);
-  }
-  global.dispatchEvent(event);
 })(window);
 // The completion value of an evaluated script must be serialisable on iOS.
 // eslint-disable-next-line no-unused-expressions

@@ -62,13 +62,13 @@
   });
 
   // The transport may be installed after this script has run (it is at latest before the load
-  // event), and the page API arrives when the app evaluates its bridge script.
+  // event); `tidewell.ready` settles once the app has registered its handlers for this page.
   const ready = () => setStatus('ready', 'ready');
   window.addEventListener('tidewellready', ready);
   function watchBridge() {
     const bridge = window.tidewell;
     if (!bridge || !bridge.ready) return false;
-    bridge.ready.then(ready);
+    bridge.ready.then(ready, (error) => setStatus('refused', error.message));
     return true;
   }
   if (!watchBridge()) {

@@ -116,9 +116,12 @@ declare global {
       callHandler<N extends HandlerName>(name: N, ...args: JsonValue[]): Call<N>;
       callHandler(name: string, ...args: JsonValue[]): Promise<unknown>;
 
-      /** Settles once the functions below exist in this page (the "tidewellready" event). */
+      /**
+       * Settles once the app has registered its handlers for this page (the "tidewellready" event
+       * fires then); rejects in a page whose origin may not use the bridge.
+       */
       readonly ready: Promise<Bridge>;
-      /** The handler names, in the app's order. Present once `ready` has settled. */
+      /** The handler names, in the app's order. */
       readonly handlerNames?: readonly HandlerName[];
       readonly apiVersion?: 1;
 

@@ -44,7 +44,7 @@ export class BridgeHost implements HandlerRegistry {
     if (!allowed) {
       const name = parsed.kind === 'call' ? parsed.request.name : parsed.kind === 'refused' ? parsed.name : undefined;
       debugPrint(`Bridge call "${name ?? '?'}" refused: the origin ${origin ?? 'null'} may not use the bridge`);
-      const id = parsed.kind === 'call' ? parsed.request.id : parsed.kind === 'refused' ? parsed.id : undefined;
+      const id = parsed.kind === 'call' ? parsed.request.id : parsed.kind === 'dropped' ? undefined : parsed.id;
       if (id !== undefined && origin !== undefined) this.reply(id, { ok: false, message: foreignOriginMessage(origin) }, origin);
       return;
     }
@@ -56,13 +56,15 @@ export class BridgeHost implements HandlerRegistry {
         debugPrint(`Bridge call refused: ${parsed.problem}`);
         if (origin !== undefined) this.reply(parsed.id, { ok: false, message: parsed.problem }, origin);
         return;
+      case 'query':
       case 'call':
         // An allowed sender always has an origin; the check keeps a faulty allow-list from replying blind.
         if (origin === undefined) {
           debugPrint('Bridge message dropped: the sender has no origin');
           return;
         }
-        this.serve(parsed.request, origin);
+        if (parsed.kind === 'query') this.reply(parsed.id, { ok: true, valueText: String(this.handlers.size > 0) }, origin);
+        else this.serve(parsed.request, origin);
     }
   }
 

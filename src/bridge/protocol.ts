@@ -2,6 +2,7 @@
  * The bridge's wire format between the page transport and the app, one versioned JSON envelope:
  *
  *   call   {"v":1,"id":"<id>","name":"<handler>","args":"<JSON text of the argument list>"}
+ *   query  {"v":1,"id":"<id>","query":"registered"}   (answered true once the handlers are registered)
  *   reply  {"v":1,"id":"<id>","ok":true,"value":<JSON value>}
  *          {"v":1,"id":"<id>","ok":false,"message":"<failure message>"}
  *
@@ -21,6 +22,9 @@ const MAX_NAME_LENGTH = 128;
 /** The page function that receives every reply (installed by the page transport). */
 export const PAGE_REPLY_FUNCTION = '__tidewellReply';
 
+/** What a page may ask the bridge itself: whether this web view's handlers are registered yet. */
+export const REGISTERED_QUERY = 'registered';
+
 export interface CallRequest {
   readonly id: string;
   readonly name: string;
@@ -34,6 +38,7 @@ export interface CallRequest {
  */
 export type ParsedMessage =
   | { readonly kind: 'call'; readonly request: CallRequest }
+  | { readonly kind: 'query'; readonly id: string }
   | { readonly kind: 'refused'; readonly id: string; readonly name: string | undefined; readonly problem: string }
   | { readonly kind: 'dropped'; readonly problem: string };
 
@@ -45,6 +50,7 @@ export const PROBLEMS = {
   version: `The call uses a bridge protocol version other than ${BRIDGE_PROTOCOL_VERSION}.`,
   noName: 'The call has no valid handler name.',
   argsNotText: "The call's arguments are not sent as JSON text.",
+  unknownQuery: 'The bridge does not know this query.',
 } as const;
 
 // The transport writes "v" and "id" first, so an oversized call's id can be read without parsing it.
@@ -68,11 +74,12 @@ export function parseCallMessage(text: unknown): ParsedMessage {
   if (typeof message !== 'object' || message === null || Array.isArray(message)) {
     return { kind: 'dropped', problem: PROBLEMS.notAnObject };
   }
-  const { v, id, name, args } = message as Record<string, unknown>;
+  const { v, id, name, args, query } = message as Record<string, unknown>;
   if (typeof id !== 'string' || !ID_PATTERN.test(id)) return { kind: 'dropped', problem: PROBLEMS.noId };
   const validName = typeof name === 'string' && name.length > 0 && name.length <= MAX_NAME_LENGTH ? name : undefined;
   const refuse = (problem: string): ParsedMessage => ({ kind: 'refused', id, name: validName, problem });
   if (v !== BRIDGE_PROTOCOL_VERSION) return refuse(PROBLEMS.version);
+  if (query !== undefined) return query === REGISTERED_QUERY ? { kind: 'query', id } : refuse(PROBLEMS.unknownQuery);
   if (validName === undefined) return refuse(PROBLEMS.noName);
   if (typeof args !== 'string') return refuse(PROBLEMS.argsNotText);
   return { kind: 'call', request: { id, name: validName, argsText: args } };

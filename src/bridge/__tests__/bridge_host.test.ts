@@ -117,6 +117,7 @@ describe('BridgeHost message checks', () => {
     ['arguments as a list instead of text', envelope({ args: [SECRET] }), PROBLEMS.argsNotText],
     ['argument text that is not a list', envelope({ args: `{"a":"${SECRET}"}` }), "The call's arguments are not a JSON list."],
     ['a non-text message', { v: 1 }, null],
+    ['a query the bridge does not know', JSON.stringify({ v: 1, id: 'a1-1', query: 'handlers' }), PROBLEMS.unknownQuery],
   ])('%s: answered with the failure %j or dropped, with one log line', async (_label, text, failure) => {
     const { host, calls, replies } = makeHost();
     expect(() => host.receiveMessage(text as string, SITE)).not.toThrow();
@@ -140,6 +141,20 @@ describe('BridgeHost handler table', () => {
     expect(repliesIn(scripts, SITE)).toEqual([
       { v: 1, id: 'p-1', ok: true, value: null },
       { v: 1, id: 'p-2', ok: true, value: { success: true, data: 'info' } },
+    ]);
+  });
+
+  it('answers the registration query false, then true once a handler is registered', async () => {
+    const scripts: string[] = [];
+    const host = new BridgeHost({ sendToPage: (s) => scripts.push(s), isAllowedOrigin: isConfiguredOrigin });
+    const query = (id: string) => JSON.stringify({ v: 1, id, query: 'registered' });
+    host.receiveMessage(query('q-1'), SITE);
+    host.addJavaScriptHandler('appSettings', () => ({ success: true }));
+    host.receiveMessage(query('q-2'), SITE);
+    await settle();
+    expect(repliesIn(scripts, SITE)).toEqual([
+      { v: 1, id: 'q-1', ok: true, value: false },
+      { v: 1, id: 'q-2', ok: true, value: true },
     ]);
   });
 

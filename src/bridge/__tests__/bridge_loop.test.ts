@@ -10,7 +10,7 @@ const SITE = 'https://www.example.com';
  * The page transport, the host and serveCall wired together: page posts and app replies each
  * travel on a later turn of the event loop, as they do across the web view.
  */
-function connect(sender: string, origin = SITE) {
+function connect(sender: string, origin = SITE, withTimers = false) {
   const delivered: string[] = [];
   let page: FakePage | undefined;
   const host = new BridgeHost({
@@ -20,7 +20,7 @@ function connect(sender: string, origin = SITE) {
     },
     isAllowedOrigin: isConfiguredOrigin,
   });
-  page = makeFakePage(origin, { onPost: (text) => setImmediate(() => host.receiveMessage(text, sender)) });
+  page = makeFakePage(origin, { onPost: (text) => setImmediate(() => host.receiveMessage(text, sender)), withTimers });
   return { host, page, delivered };
 }
 
@@ -109,5 +109,39 @@ describe('bridge end to end', () => {
 
     expect(log.entries.length).toBeGreaterThanOrEqual(4);
     expect(JSON.stringify(log.entries)).not.toContain(secret);
+  });
+
+  describe('readiness', () => {
+    const whenReady = (page: FakePage) => {
+      const events: string[] = [];
+      page.window.addEventListener('tidewellready', (event: { type: string }) => events.push(event.type));
+      return events;
+    };
+
+    it('settles tidewell.ready and fires "tidewellready" once, only after the handlers are registered', async () => {
+      const { host, page } = connect(SITE, SITE, true);
+      const events = whenReady(page);
+      let ready = false;
+      page.window.tidewell.ready.then(() => (ready = true));
+      await new Promise((resolve) => setTimeout(resolve, 120));
+      expect(ready).toBe(false);
+      host.addJavaScriptHandler('appSettings', () => ({ success: true }));
+      await expect(page.window.tidewell.ready).resolves.toBe(page.window.tidewell);
+      await expect(page.window.tidewell.appSettings()).resolves.toEqual({ success: true });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(events).toEqual(['tidewellready']);
+      // Asking is the bridge's own business: no handler ran and nothing was logged for it.
+      expect(log.lines()).toEqual([]);
+    });
+
+    it('rejects tidewell.ready in a page of another origin, which asks only once', async () => {
+      const { host, page } = connect('https://other.example', 'https://other.example', true);
+      host.addJavaScriptHandler('appSettings', () => ({ success: true }));
+      const events = whenReady(page);
+      await expect(page.window.tidewell.ready).rejects.toThrow("This page's origin (https://other.example) may not use the app's bridge.");
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(events).toEqual([]);
+      expect(log.lines().filter((line) => line.includes('refused'))).toHaveLength(1);
+    });
   });
 });

@@ -21,7 +21,7 @@ export interface FakePage {
  */
 export function makeFakePage(
   origin = 'https://www.example.com',
-  options: { onPost?: (text: string) => void; withCrypto?: boolean; withChannel?: boolean } = {},
+  options: { onPost?: (text: string) => void; withCrypto?: boolean; withChannel?: boolean; withTimers?: boolean } = {},
 ): FakePage {
   const posted: string[] = [];
   const context = vm.createContext({ location: { origin } });
@@ -49,6 +49,8 @@ export function makeFakePage(
       },
     };
   }
+  // Without timers the page never asks whether the handlers are registered (its posts stay the calls alone).
+  if (options.withTimers === true) window.setTimeout = setTimeout;
   const run = (script: string) => vm.runInContext(script, context);
   run(pageTransportScript);
   return {

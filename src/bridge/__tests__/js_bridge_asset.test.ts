@@ -18,16 +18,13 @@ describe('asset/js_bridge.js', () => {
     );
   });
 
-  it('announces itself once, resolving tidewell.ready, also when evaluated twice', async () => {
+  it('is safe to evaluate again: the functions a page already has stay in place', () => {
     const page = makeFakePage();
-    const events: string[] = [];
-    page.window.addEventListener('tidewellready', (event: { type: string }) => events.push(event.type));
-    page.run(bridgeScript);
     const share = page.window.tidewell.share;
     page.run(bridgeScript);
-    expect(events).toEqual(['tidewellready']);
+    page.run(bridgeScript);
     expect(page.window.tidewell.share).toBe(share);
-    await expect(page.window.tidewell.ready).resolves.toBe(page.window.tidewell);
+    expect(page.posted).toEqual([]);
   });
 
   it('does nothing in a page without the bridge transport', () => {

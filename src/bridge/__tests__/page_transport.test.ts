@@ -26,8 +26,10 @@ async function settled(promise: Promise<unknown>): Promise<{ value?: unknown; me
 }
 
 describe('page transport', () => {
-  it('is the embedded text of page/page_transport.js (run node src/bridge/page/embed.mjs after editing it)', () => {
-    const source = readFileSync(path.join(__dirname, '../page/page_transport.js'), 'utf8');
+  it('is the embedded text of page/page_transport.js and asset/js_bridge.js (run node src/bridge/page/embed.mjs after editing them)', () => {
+    const source =
+      readFileSync(path.join(__dirname, '../page/page_transport.js'), 'utf8') +
+      readFileSync(path.join(__dirname, '../../../asset/js_bridge.js'), 'utf8');
     expect(pageTransportScript).toBe(source);
   });
 
@@ -127,15 +129,5 @@ describe('page transport', () => {
   it('refuses calls in a page without the app channel', async () => {
     const page = makeFakePage(ORIGIN, { withChannel: false });
     expect((await settled(page.call('appSettings'))).message).toBe('The app bridge is not available in this page.');
-  });
-
-  it('resolves tidewell.ready with the bridge once the page API announces itself', async () => {
-    const page = makeFakePage(ORIGIN);
-    let ready = false;
-    page.window.tidewell.ready.then(() => (ready = true));
-    await Promise.resolve();
-    expect(ready).toBe(false);
-    page.run('window.dispatchEvent(new Event("tidewellready"))');
-    await expect(page.window.tidewell.ready).resolves.toBe(page.window.tidewell);
   });
 });

@@ -29,40 +29,84 @@
     return Math.floor(Math.random() * 4294967296).toString(36) + Math.floor(Math.random() * 4294967296).toString(36);
   }
 
-  function callHandler(name) {
-    var args = Array.prototype.slice.call(arguments, 1);
+  // Posts one envelope ({v, id} first, then `fields`) and answers the Promise its reply settles.
+  function send(fields) {
     return new Promise(function (resolve, reject) {
-      if (typeof name !== 'string' || name.length === 0) {
-        reject(new TypeError('callHandler needs a handler name.'));
-        return;
-      }
       var channel = global.ReactNativeWebView;
       if (!channel || typeof channel.postMessage !== 'function') {
         reject(new Error('The app bridge is not available in this page.'));
         return;
       }
-      var argsText;
-      try {
-        argsText = JSON.stringify(args);
-      } catch (error) {
-        reject(new TypeError('The arguments of "' + name + '" cannot be sent as JSON: ' + error.message));
-        return;
-      }
       counter += 1;
-      var id = idPrefix + '-' + counter.toString(36);
-      var text = JSON.stringify({ v: PROTOCOL_VERSION, id: id, name: name, args: argsText });
+      var envelope = { v: PROTOCOL_VERSION, id: idPrefix + '-' + counter.toString(36) };
+      for (var key in fields) envelope[key] = fields[key];
+      var text = JSON.stringify(envelope);
       if (text.length > MAX_MESSAGE_LENGTH) {
         reject(new RangeError('The call is larger than the bridge accepts (16 MiB).'));
         return;
       }
-      pending.set(id, { resolve: resolve, reject: reject });
+      pending.set(envelope.id, { resolve: resolve, reject: reject });
       try {
         channel.postMessage(text);
       } catch (error) {
-        pending.delete(id);
+        pending.delete(envelope.id);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
+  }
+
+  function callHandler(name) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    if (typeof name !== 'string' || name.length === 0) {
+      return Promise.reject(new TypeError('callHandler needs a handler name.'));
+    }
+    var argsText;
+    try {
+      argsText = JSON.stringify(args);
+    } catch (error) {
+      return Promise.reject(new TypeError('The arguments of "' + name + '" cannot be sent as JSON: ' + error.message));
+    }
+    return send({ name: name, args: argsText });
+  }
+
+  /*
+   * Readiness: the app registers its handlers shortly after each page-load start, and until then a
+   * call answers null. The page asks the bridge itself (no handler runs, nothing is logged) until
+   * the handlers are there, then settles `ready` and fires "tidewellready" once.
+   */
+  var READY_RETRY_MS = [20, 40, 80, 160, 250];
+  var READY_GIVE_UP_MS = 60000;
+
+  function watchRegistration(bridge, resolve, reject) {
+    if (typeof global.setTimeout !== 'function') return;
+    var attempt = 0;
+    var waited = 0;
+    function ask() {
+      send({ query: 'registered' }).then(function (registered) {
+        if (registered === true) {
+          resolve(bridge);
+          announceReady();
+          return;
+        }
+        var delay = READY_RETRY_MS[Math.min(attempt, READY_RETRY_MS.length - 1)];
+        attempt += 1;
+        waited += delay;
+        if (waited <= READY_GIVE_UP_MS) global.setTimeout(ask, delay);
+      }, reject);
+    }
+    global.setTimeout(ask, 0);
+  }
+
+  function announceReady() {
+    if (typeof global.dispatchEvent !== 'function') return;
+    var event;
+    if (typeof global.Event === 'function') {
+      event = new global.Event('tidewellready');
+    } else {
+      event = global.document.createEvent('Event');
+      event.initEvent('tidewellready', false, false);
+    }
+    global.dispatchEvent(event);
   }
 
   // The one function the app's replies call, with the reply's JSON text.
@@ -91,16 +135,16 @@
 
   var bridge = global.tidewell && typeof global.tidewell === 'object' ? global.tidewell : {};
   Object.defineProperty(bridge, 'callHandler', { value: callHandler, enumerable: true });
-  // Settles once the page API of the bridge script is in place (its "tidewellready" event).
+  // Settles once the app has registered its handlers for this page; rejects for a page of another origin.
   if (!(bridge.ready instanceof Promise)) {
-    bridge.ready = new Promise(function (resolve) {
-      if (typeof global.addEventListener === 'function') {
-        global.addEventListener('tidewellready', function onReady() {
-          global.removeEventListener('tidewellready', onReady);
-          resolve(bridge);
-        });
-      }
+    var settle = {};
+    bridge.ready = new Promise(function (resolve, reject) {
+      settle.resolve = resolve;
+      settle.reject = reject;
     });
+    // A page that never waits on `ready` should not see its refusal as an unhandled rejection.
+    bridge.ready['catch'](function () {});
+    watchRegistration(bridge, settle.resolve, settle.reject);
   }
   global.tidewell = bridge;
 })(window);
