@@ -43,11 +43,15 @@ export const usageTexts = {
   NSLocationWhenInUseUsageDescription: 'The site you are viewing uses your location to show where you are.',
   NSFaceIDUsageDescription: 'Face ID unlocks the login that you saved in this app.',
   NSPhotoLibraryUsageDescription: 'Cropped photos are prepared from the photo you just took.',
+  // Pages of the configured site may ask for the microphone (for example for a call); the app grants it to them.
+  NSMicrophoneUsageDescription: 'The site you are viewing may use the microphone, for example for a call.',
 } as const;
 
 /** Android permissions declared for the handlers and downloads. */
 export const androidPermissions = [
   'android.permission.CAMERA',
+  // For pages of the configured site that ask for the microphone.
+  'android.permission.RECORD_AUDIO',
   'android.permission.READ_CONTACTS',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -84,6 +88,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: fromEnv('TIDEWELL_ANDROID_PACKAGE', 'app.tidewell.shell'),
     permissions: [...androidPermissions],
+    // Added by libraries for features this app does not use.
+    blockedPermissions: ['android.permission.WRITE_CONTACTS', 'android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: {
     bundler: 'metro',
@@ -99,9 +105,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'react-native-permissions',
       { iosPermissions: ['Camera', 'Contacts', 'LocationWhenInUse', 'FaceID'] },
     ],
-    ['expo-camera', { cameraPermission: usageTexts.NSCameraUsageDescription, barcodeScannerEnabled: true }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: usageTexts.NSCameraUsageDescription,
+        microphonePermission: usageTexts.NSMicrophoneUsageDescription,
+        barcodeScannerEnabled: true,
+      },
+    ],
     ['expo-contacts', { contactsPermission: usageTexts.NSContactsUsageDescription }],
-    ['expo-location', { locationWhenInUsePermission: usageTexts.NSLocationWhenInUseUsageDescription }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: usageTexts.NSLocationWhenInUseUsageDescription,
+        // Only the position while the app is in use is asked for.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
     ['expo-local-authentication', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
     ['expo-image-picker', { cameraPermission: usageTexts.NSCameraUsageDescription }],
     ['expo-secure-store', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
