@@ -13,20 +13,31 @@ const consoleSink: LogSink = (entry) => {
 
 let sink: LogSink = consoleSink;
 
+/**
+ * Longest text of one entry. Android's log keeps about 4 KB of an entry anyway, and writing a
+ * megabyte-long line (a page's large argument list) costs the app far more than it tells anyone.
+ */
+export const MAX_ENTRY_LENGTH = 4096;
+
+function bounded(message: string): string {
+  if (message.length <= MAX_ENTRY_LENGTH) return message;
+  return `${message.slice(0, MAX_ENTRY_LENGTH)}… [${message.length - MAX_ENTRY_LENGTH} more characters]`;
+}
+
 /** Writes one plain line to the debug log. Never pass secrets or page arguments you were told to keep out. */
 export function debugPrint(message: string): void {
-  sink({ message });
+  sink({ message: bounded(message) });
 }
 
 /** Writes one entry with a log name (for example `JavaScript Handler "share"`). */
 export function logNamed(name: string, message: string): void {
-  sink({ name, message });
+  sink({ name, message: bounded(message) });
 }
 
 /** Reports an error of background work that nobody waits for, as an unhandled error would be. */
 export function reportUnhandledError(error: unknown): void {
   const text = error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
-  sink({ name: 'Unhandled error', message: text });
+  sink({ name: 'Unhandled error', message: bounded(text) });
 }
 
 /**
