@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { openCameraStream, playInto, setTorch, stopCameraStream } from '../camera/media_stream.web';
 import { presentOverlay } from '../overlay';
-import { createLuminanceDecoder, detectorFormatName, luminanceOf, type DecodedCode } from './frame_decoder';
+import { detectorFormatName } from './detector_formats';
+import type { DecodedCode } from './frame_decoder';
 import { ScannerButtons } from './scanner_buttons';
 import { outcomeToResult, ScannerScreenState, type ScanOutcome } from './scanner_state';
 import type { ScannerFacility, ScanRequest, ScanResult } from './types';
@@ -21,8 +22,11 @@ interface BrowserBarcodeDetector {
 }
 type BarcodeDetectorClass = new () => BrowserBarcodeDetector;
 
-/** The browser's own BarcodeDetector where it has one, otherwise zxing on a canvas copy of the frame. */
-function createFrameReader(): FrameReader {
+/**
+ * The browser's own BarcodeDetector where it has one, otherwise zxing on a canvas copy of the frame.
+ * zxing is loaded at the first scan: it is most of the browser bundle, and most pages never scan.
+ */
+async function createFrameReader(): Promise<FrameReader> {
   const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
   if (Detector !== undefined) {
     const detector = new Detector();
@@ -31,6 +35,7 @@ function createFrameReader(): FrameReader {
       return code === undefined ? undefined : { type: detectorFormatName(code.format), data: code.rawValue };
     };
   }
+  const { createLuminanceDecoder, luminanceOf } = await import('./frame_decoder');
   const decode = createLuminanceDecoder();
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -61,11 +66,13 @@ function WebScannerScreen({ request, close }: { request: ScanRequest; close: (ou
     let stream: MediaStream | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
-    const readFrame = createFrameReader();
+    const frameReader = createFrameReader();
 
     const decodeLoop = async () => {
       if (stopped || state.isEnded || video.current === null) return;
       try {
+        const readFrame = await frameReader;
+        if (stopped || state.isEnded || video.current === null) return;
         const code = await readFrame(video.current);
         if (code !== undefined) state.onCodeRead(code);
       } catch (error) {
