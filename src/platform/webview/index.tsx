@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { mediaCaptureGrantFor, NativeWebViewSession } from './native_session';
 import { facilityScript } from './page_scripts';
+import { useSessionLifecycle } from './session_lifecycle';
 import type { PlatformWebView as PlatformWebViewComponent, PlatformWebViewProps } from './types';
 
 export type {
@@ -25,14 +26,7 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
   const attachRef = useCallback((commands: WebView | null) => session.attach(commands), [session]);
   const view = useSyncExternalStore(session.subscribe, () => session.view);
 
-  const { onCreated } = props;
-  const created = useRef(false);
-  useEffect(() => {
-    if (created.current) return;
-    created.current = true;
-    onCreated(session.handle);
-  }, [onCreated, session]);
-  useEffect(() => () => session.dispose(), [session]);
+  useSessionLifecycle(session, props.onCreated);
 
   const isAndroid = Platform.OS === 'android';
   // Fixed at creation, like the web view's other settings.

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSessionLifecycle } from './session_lifecycle';
 import type { PlatformWebView as PlatformWebViewComponent, PlatformWebViewProps } from './types';
 import { FrameSession } from './web/frame_session';
 
@@ -26,14 +27,7 @@ function FramePlatformWebView(props: PlatformWebViewProps) {
   const attachFrame = useCallback((frame: HTMLIFrameElement | null) => session.attach(frame), [session]);
   const refusal = useSyncExternalStore(session.subscribe, () => session.view.refusal);
 
-  const { onCreated } = props;
-  const created = useRef(false);
-  useEffect(() => {
-    if (created.current) return;
-    created.current = true;
-    onCreated(session.handle);
-  }, [onCreated, session]);
-  useEffect(() => () => session.dispose(), [session]);
+  useSessionLifecycle(session, props.onCreated);
 
   return (
     <View style={styles.fill}>
