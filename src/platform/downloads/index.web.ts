@@ -1,3 +1,4 @@
+import { clickHiddenLink } from '../browser_dom/hidden_link.web';
 import { checkedRequest, fileNameFor } from './download_options';
 import type { DownloadsFacility } from './types';
 
@@ -20,18 +21,10 @@ export const downloads = {
   },
   async enqueue(options) {
     const { url } = checkedRequest(options);
-    const link = document.createElement('a');
-    link.href = url.href;
-    link.download = fileNameFor(url, options.fileName);
-    link.rel = 'noopener noreferrer';
-    if (url.origin !== window.location.origin) link.target = '_blank';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
+    clickHiddenLink(url.href, {
+      download: fileNameFor(url, options.fileName),
+      target: url.origin !== window.location.origin ? '_blank' : undefined,
+    });
     return `browser-download-${nextTask++}`;
   },
 } satisfies DownloadsFacility;

@@ -1,3 +1,4 @@
+import { clickHiddenLink } from '../browser_dom/hidden_link.web';
 import type { LinkingFacility } from './types';
 
 export type { LinkingFacility } from './types';
@@ -32,15 +33,6 @@ export const linking = {
       window.open(parsed.href, '_blank', 'noopener,noreferrer');
       return;
     }
-    const link = document.createElement('a');
-    link.href = parsed.href;
-    link.rel = 'noopener noreferrer';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
+    clickHiddenLink(parsed.href);
   },
 } satisfies LinkingFacility;
