@@ -127,6 +127,15 @@ describe('offline screen and back navigation', () => {
     await app.waitForSite('Tidewell demo');
   });
 
+  appTest('Escape typed inside the page is the back action as well', {}, async (app) => {
+    await app.waitForSite('Tidewell demo');
+    await app.site.locator('h1').click();
+    await app.page.keyboard.press('Escape');
+    await app.page
+      .getByText('Are you sure you want to close this app?', { exact: true })
+      .waitFor({ state: 'visible', timeout: WAIT.ui });
+  });
+
   appTest('a page of another origin reaches no handler', {}, async (app) => {
     await app.waitForSite('Tidewell demo');
     await app.site.locator('#link-foreign').click();

@@ -301,10 +301,20 @@ export class FrameSession {
     win.addEventListener('click', (event) => this.onFrameClick(event, doc), false);
     win.addEventListener('submit', (event) => this.onFrameSubmit(event as SubmitEvent), false);
     win.navigation?.addEventListener('navigate', (event) => this.onFrameNavigate(event as NavigateEventLike));
+    // Keys typed in the page never reach the app's window: hand Escape (the browser's back key) on,
+    // unless the page used it itself.
+    win.addEventListener('keydown', (event) => this.onFrameKeyDown(event), false);
     // A navigation we did not see coming (location changes, the browser's own buttons).
     win.addEventListener('pagehide', () => {
       if (this.currentDocument === doc && !this.pending) this.begin(undefined, 'unknown');
     });
+  }
+
+  private onFrameKeyDown(event: KeyboardEvent): void {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+    const { appWindow } = this.env;
+    const AppKeyboardEvent = (appWindow as Window & typeof globalThis).KeyboardEvent;
+    appWindow.dispatchEvent(new AppKeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
   }
 
   private onFrameClick(event: MouseEvent, doc: Document): void {
