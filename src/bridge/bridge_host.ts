@@ -1,5 +1,5 @@
 import { debugPrint, reportUnhandledError } from '../platform/log';
-import { originOf } from './origins';
+import { originOf } from '../platform/url';
 import { failureReplyText, parseCallMessage, replyScript, successReplyText, type CallRequest } from './protocol';
 import { serveCall, type CallOutcome } from './serve_call';
 import type { BridgeHandler, HandlerRegistry } from './types';

@@ -1,13 +1,10 @@
 import { constant } from '../constant';
 import { originOf } from '../platform/url';
 
-export { originOf };
-
 // Every bridge message asks; the settings are fixed after start-up, so the list is kept per settings value.
 let cached: { appUrl: string; bottomurl: readonly unknown[]; origins: readonly string[] } | undefined;
 
-/** The configured site's origins: the start address and every tab link that parses. */
-export function configuredOrigins(): string[] {
+function currentOrigins(): readonly string[] {
   if (cached?.appUrl !== constant.appUrl || cached.bottomurl !== constant.bottomurl) {
     const origins = [constant.appUrl, ...constant.bottomurl].map(originOf);
     cached = {
@@ -16,13 +13,16 @@ export function configuredOrigins(): string[] {
       origins: [...new Set(origins.filter((o): o is string => o !== undefined))],
     };
   }
-  return [...cached.origins];
+  return cached.origins;
+}
+
+/** The configured site's origins: the start address and every tab link that parses. */
+export function configuredOrigins(): string[] {
+  return [...currentOrigins()];
 }
 
 /** Exact origin comparison (never a prefix): `senderUrl` may be a full address or an origin. */
 export function isConfiguredOrigin(senderUrl: string | undefined): boolean {
   const origin = originOf(senderUrl);
-  if (origin === undefined) return false;
-  configuredOrigins();
-  return cached?.origins.includes(origin) ?? false;
+  return origin !== undefined && currentOrigins().includes(origin);
 }

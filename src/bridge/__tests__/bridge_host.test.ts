@@ -1,7 +1,8 @@
 import { constant, resetSettingsForTests } from '../../constant';
 import { captureLog } from '../../platform/log';
 import { BridgeHost, foreignOriginMessage } from '../bridge_host';
-import { isConfiguredOrigin, originOf } from '../origins';
+import { originOf } from '../../platform/url';
+import { isConfiguredOrigin } from '../origins';
 import { MAX_MESSAGE_LENGTH, PROBLEMS } from '../protocol';
 import { repliesIn } from './fake_page';
 

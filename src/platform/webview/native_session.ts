@@ -27,8 +27,6 @@ export interface NativeWebViewViewState {
 
 export type MediaCaptureGrant = 'grantIfSameHostElseDeny' | 'deny';
 
-export { originOf };
-
 /**
  * iOS decides capture requests by host against the shown page: grant when the shown page is one of
  * the configured origins and the requesting frame has its host, deny everything else.
