@@ -12,11 +12,17 @@ import { CHROMIUM_FLAGS, findChromium } from '../../scripts/lib/chromium.mjs';
 /**
  * A server on a free local port that takes one POST of JSON text at `/result`. The page sends it
  * as a simple cross-origin request (text/plain, `mode: 'no-cors'`), so no preflight is needed.
+ * `pages` maps paths to HTML texts it serves as well (a page that needs no app around it).
  */
-export async function startCollector() {
+export async function startCollector({ pages: initialPages = {} } = {}) {
+  const pages = { ...initialPages };
   let settle;
   const result = new Promise((resolve, reject) => (settle = { resolve, reject }));
   const server = http.createServer((req, res) => {
+    if (req.method === 'GET' && Object.hasOwn(pages, req.url)) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(pages[req.url]);
+      return;
+    }
     if (req.method !== 'POST' || req.url !== '/result') {
       res.writeHead(404).end();
       return;
@@ -34,8 +40,14 @@ export async function startCollector() {
     });
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${server.address().port}`;
   return {
-    url: `http://127.0.0.1:${server.address().port}/result`,
+    origin,
+    url: `${origin}/result`,
+    /** Serves `html` at `urlPath` from now on. */
+    setPage: (urlPath, html) => {
+      pages[urlPath] = html;
+    },
     result,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
