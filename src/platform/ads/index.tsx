@@ -1,26 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { TurboModuleRegistry } from 'react-native';
 
+import { loadAdsLibrary, type AdsLibrary } from './library';
 import { ADS_UNAVAILABLE_MESSAGE, type AdError, type AdsFacility, type Banner, type FullScreenCallbacks } from './types';
 import { unavailableAds } from './unavailable';
 
 export type { AdError, Banner, FullScreenCallbacks, Interstitial } from './types';
-
-type Library = typeof import('react-native-google-mobile-ads');
-
-/**
- * The library is an optional native module and looks its native side up when imported, throwing
- * when it is missing: look it up first, so a build without it runs on without ads.
- */
-function loadLibrary(): Library | undefined {
-  if (TurboModuleRegistry.get('RNGoogleMobileAdsModule') == null) return undefined;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- looked up lazily, see above
-    return require('react-native-google-mobile-ads') as Library;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Maps whatever the library hands us (its error objects or a thrown Error) to our error. */
 export function toAdError(raw: unknown): AdError {
@@ -38,7 +22,7 @@ const later = (fn: () => void) => void Promise.resolve().then(fn);
 
 let requestCount = 0;
 
-export function createAdsFacility(lib: Library): AdsFacility {
+export function createAdsFacility(lib: AdsLibrary): AdsFacility {
   const { AdEventType, BannerAd, BannerAdSize, InterstitialAd, default: mobileAds } = lib;
 
   return {
@@ -142,7 +126,7 @@ export function createAdsFacility(lib: Library): AdsFacility {
   };
 }
 
-const library = loadLibrary();
+const library = loadAdsLibrary();
 
 export const ads: AdsFacility = library ? createAdsFacility(library) : unavailableAds;
 
