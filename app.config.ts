@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { readCleartextHosts } from './plugins/cleartext-hosts';
+
 /**
  * Build settings. The AdMob ids belong to the publisher's account and come from the build's
  * environment; without them the build uses Google's published test ids.
@@ -96,7 +98,7 @@ export const androidPermissions = [
   'android.permission.READ_EXTERNAL_STORAGE',
 ] as const;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tidewell',
   slug: 'tidewell',
@@ -187,6 +189,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/with-safe-browsing',
     './plugins/with-file-provider-paths',
+    // Plain http for the hosts of the configured http addresses only; a release build blocks it elsewhere.
+    ['./plugins/with-cleartext-hosts', { hosts: readCleartextHosts(projectRoot) }],
   ],
   extra: {
     // Read at run time through the build-settings facility, never written into src/.

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Checks that a native prebuild carries what app.config.ts declares: every Android permission, every
-// iOS usage text, the AdMob application ids, the link schemes the app asks other apps about, and push
-// notifications exactly where the build's environment set them up (nothing of them elsewhere).
+// iOS usage text, the AdMob application ids, the link schemes the app asks other apps about, plain
+// http for the configured http hosts only (Android network security config, iOS ATS exception domains),
+// and push notifications exactly where the build's environment set them up (nothing of them elsewhere).
 // Usage: node scripts/verify-prebuild.mjs <prebuild folder> [--config <app.config.ts>]
 import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
@@ -10,9 +11,11 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { loadAppConfig } from './lib/app_config.mjs';
-import { childElements, parseXml, plistValue } from './lib/xml.mjs';
+import { childElements, parseXml, plistValue, textOf } from './lib/xml.mjs';
 
 const AD_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
+const CLEARTEXT_PLUGIN = './plugins/with-cleartext-hosts';
+const NETWORK_SECURITY_RESOURCE = '@xml/network_security_config';
 
 /**
  * The Android action a manifestQueries entry means. expo-build-properties writes
@@ -27,6 +30,7 @@ function intendedActionName(action) {
 export function expectedFromAppConfig({ exports, config }) {
   const buildProperties = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-build-properties');
   const queryIntents = buildProperties?.[1]?.android?.manifestQueries?.intent ?? [];
+  const cleartext = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === CLEARTEXT_PLUGIN);
   return {
     androidPermissions: [
       ...exports.androidPermissions,
@@ -44,7 +48,65 @@ export function expectedFromAppConfig({ exports, config }) {
       apnsEnvironment: exports.pushSettings.apnsEnvironment,
       androidPermissions: [...exports.pushAndroidPermissions],
     },
+    cleartextHosts: [...(cleartext?.[1]?.hosts ?? [])],
   };
+}
+
+const sameHosts = (a, b) => a.length === b.length && [...a].sort().every((host, i) => host === [...b].sort()[i]);
+const hostList = (hosts) => (hosts.length === 0 ? 'none' : hosts.join(', '));
+
+/** Android: cleartext only for the expected hosts in the release (main) network security config. */
+function androidCleartextProblems(application, networkSecurityXml, hosts) {
+  const problems = [];
+  if (application?.attributes['android:usesCleartextTraffic'] === 'true') {
+    problems.push('AndroidManifest.xml: <application> allows cleartext for every host (android:usesCleartextTraffic="true")');
+  }
+  const configRef = application?.attributes['android:networkSecurityConfig'];
+  if (hosts.length > 0 && configRef !== NETWORK_SECURITY_RESOURCE) {
+    problems.push(`AndroidManifest.xml: <application> has android:networkSecurityConfig ${JSON.stringify(configRef ?? null)}, expected "${NETWORK_SECURITY_RESOURCE}"`);
+    return problems;
+  }
+  if (configRef === undefined) return problems;
+  if (networkSecurityXml === undefined) {
+    problems.push(`network_security_config.xml: missing, but the manifest refers to ${configRef}`);
+    return problems;
+  }
+  const root = parseXml(networkSecurityXml);
+  for (const base of childElements(root, 'base-config')) {
+    if (base.attributes.cleartextTrafficPermitted === 'true') problems.push('network_security_config.xml: <base-config> allows cleartext for every host');
+  }
+  const permitted = [];
+  const walk = (config) => {
+    if (config.attributes.cleartextTrafficPermitted !== 'true') return;
+    for (const domain of childElements(config, 'domain')) {
+      if (domain.attributes.includeSubdomains === 'true') problems.push(`network_security_config.xml: cleartext for "${textOf(domain)}" includes its subdomains`);
+      permitted.push(textOf(domain).trim());
+    }
+    for (const nested of childElements(config, 'domain-config')) walk(nested);
+  };
+  for (const config of childElements(root, 'domain-config')) walk(config);
+  if (!sameHosts(permitted, hosts)) {
+    problems.push(`network_security_config.xml: cleartext is permitted for ${hostList(permitted)}, expected ${hostList(hosts)}`);
+  }
+  return problems;
+}
+
+/** iOS: no arbitrary loads; insecure loads only for the expected exception domains. */
+function iosCleartextProblems(info, hosts) {
+  const problems = [];
+  const ats = info.NSAppTransportSecurity ?? {};
+  for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia']) {
+    if (ats[key] === true) problems.push(`Info.plist: NSAppTransportSecurity.${key} allows cleartext for every host`);
+  }
+  const domains = ats.NSExceptionDomains ?? {};
+  const insecure = Object.keys(domains).filter((host) => domains[host]?.NSExceptionAllowsInsecureHTTPLoads === true);
+  for (const host of insecure) {
+    if (domains[host].NSIncludesSubdomains === true) problems.push(`Info.plist: the ATS exception for "${host}" includes its subdomains`);
+  }
+  if (!sameHosts(insecure, hosts)) {
+    problems.push(`Info.plist: ATS allows insecure loads for ${hostList(insecure)}, expected ${hostList(hosts)}`);
+  }
+  return problems;
 }
 
 const GOOGLE_SERVICES_PLUGIN = /apply plugin:\s*["']com\.google\.gms\.google-services["']/;
@@ -91,7 +153,7 @@ export function verifyPushSetup({ manifestXml, entitlementsXml, appBuildGradle, 
  * Compares a manifest and an Info.plist with the expectations.
  * @returns {{ problems: string[], notes: string[] }} problems fail the check; notes are for the reader
  */
-export function verifyNativeProjects({ manifestXml, infoPlistXml, expected }) {
+export function verifyNativeProjects({ manifestXml, infoPlistXml, networkSecurityXml, expected }) {
   const problems = [];
   const notes = [];
 
@@ -115,6 +177,8 @@ export function verifyNativeProjects({ manifestXml, infoPlistXml, expected }) {
   } else if (adMeta[0].attributes['android:value'] !== expected.androidAppId) {
     problems.push(`AndroidManifest.xml: ${AD_APP_ID_META} is "${adMeta[0].attributes['android:value']}", expected "${expected.androidAppId}"`);
   }
+
+  problems.push(...androidCleartextProblems(application, networkSecurityXml, expected.cleartextHosts));
 
   const queryIntents = childElements(manifest, 'queries').flatMap((q) => childElements(q, 'intent'));
   for (const { action, scheme } of expected.androidQueries) {
@@ -150,6 +214,7 @@ export function verifyNativeProjects({ manifestXml, infoPlistXml, expected }) {
   for (const scheme of expected.iosQuerySchemes) {
     if (!querySchemes.includes(scheme)) problems.push(`Info.plist: LSApplicationQueriesSchemes lacks "${scheme}"`);
   }
+  problems.push(...iosCleartextProblems(info, expected.cleartextHosts));
   return { problems, notes };
 }
 
@@ -180,7 +245,13 @@ async function main() {
   const manifestFile = path.join(prebuildDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const infoPlistFile = await findInfoPlist(prebuildDir, loaded.config.name);
   const manifestXml = await readFile(manifestFile, 'utf8');
-  const { problems, notes } = verifyNativeProjects({ manifestXml, infoPlistXml: await readFile(infoPlistFile, 'utf8'), expected });
+  const networkSecurityFile = path.join(prebuildDir, 'android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
+  const { problems, notes } = verifyNativeProjects({
+    manifestXml,
+    infoPlistXml: await readFile(infoPlistFile, 'utf8'),
+    networkSecurityXml: existsSync(networkSecurityFile) ? await readFile(networkSecurityFile, 'utf8') : undefined,
+    expected,
+  });
   const entitlementsFile = path.join(path.dirname(infoPlistFile), `${path.basename(path.dirname(infoPlistFile))}.entitlements`);
   problems.push(
     ...verifyPushSetup({
@@ -194,7 +265,8 @@ async function main() {
   console.log(`Checked ${path.relative(prebuildDir, manifestFile)} and ${path.relative(prebuildDir, infoPlistFile)}:`);
   console.log(
     `  ${expected.androidPermissions.length} permissions, ${Object.keys(expected.usageTexts).length} usage texts, ` +
-      `2 AdMob application ids, ${expected.androidQueries.length} Android link queries, ${expected.iosQuerySchemes.length} iOS query schemes`,
+      `2 AdMob application ids, ${expected.androidQueries.length} Android link queries, ${expected.iosQuerySchemes.length} iOS query schemes, ` +
+      `cleartext hosts: ${hostList(expected.cleartextHosts)}`,
   );
   const { android, apnsEnvironment } = expected.push;
   console.log(`  push: Android ${android ? 'with' : 'without'} a Firebase file, iOS ${apnsEnvironment ? `APNs ${apnsEnvironment}` : 'without APNs'}`);
