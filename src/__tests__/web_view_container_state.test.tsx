@@ -67,6 +67,7 @@ function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
     },
     downloads,
     closeApp,
+    incomingAddresses: { attach: jest.fn() },
   };
   return { services, opened, asked, tasks, downloads, closeApp };
 }
