@@ -13,6 +13,7 @@ import { parseArgs } from 'node:util';
 
 import { EXPO_ENV, expoCli, exportWeb } from './lib/expo.mjs';
 import { hermesBundles } from './lib/hermes.mjs';
+import { SITE_OWNER_BUILD, writeSiteOwnerFiles } from './lib/site_owner_build.mjs';
 import { makeTemporaryCopy } from './lib/temp_copy.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -91,14 +92,21 @@ const STEPS = [
   },
   {
     name: 'prebuild',
-    title: 'Native prebuild in a temporary copy, checked against app.config.ts',
+    title: 'Native prebuild in a temporary copy, checked against app.config.ts (as shipped, then as a site owner builds it)',
     run: async () => {
-      const copy = await makeTemporaryCopy(projectDir, 'tidewell-prebuild-');
-      try {
-        await node([expoCli(projectDir), 'prebuild', '--no-install', '--platform', 'all'], { cwd: copy.dir, env: { CI: '1' } });
-        await node([path.join(projectDir, 'scripts', 'verify-prebuild.mjs'), copy.dir]);
-      } finally {
-        await copy.remove();
+      // The repository as it is, then a copy edited the way a site owner does (their appConfig.json,
+      // icons and build environment), so that every value is seen to travel from there.
+      for (const variant of [{ label: 'as shipped', env: {} }, { label: 'site owner', env: SITE_OWNER_BUILD.env, edit: writeSiteOwnerFiles }]) {
+        console.log(`\n--- prebuild: ${variant.label} ---`);
+        const copy = await makeTemporaryCopy(projectDir, 'tidewell-prebuild-');
+        try {
+          await variant.edit?.(copy.dir);
+          const env = { CI: '1', ...variant.env };
+          await node([expoCli(projectDir), 'prebuild', '--no-install', '--platform', 'all'], { cwd: copy.dir, env });
+          await node([path.join(projectDir, 'scripts', 'verify-prebuild.mjs'), copy.dir], { env });
+        } finally {
+          await copy.remove();
+        }
       }
     },
   },
