@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { readCleartextHosts } from './plugins/cleartext-hosts';
+
 /**
  * Build settings. The AdMob ids belong to the publisher's account and come from the build's
  * environment; without them the build uses Google's published test ids.
@@ -257,6 +259,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-splash-screen', { backgroundColor: site.primaryColor }],
       './plugins/with-safe-browsing',
       './plugins/with-file-provider-paths',
+      // Plain http for the hosts of the configured http addresses only; a release build blocks it elsewhere.
+      ['./plugins/with-cleartext-hosts', { hosts: readCleartextHosts(projectRoot) }],
     ],
     extra: {
       // app.json's extras (EAS keeps its project id there) stay.

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Checks that a native prebuild carries what app.config.ts declares: every Android permission, every
-// iOS usage text, the AdMob application ids, the link schemes the app asks other apps about, and the
-// site's branding (the name under the icon, the icon, the primary and splash colours).
+// iOS usage text, the AdMob application ids, the link schemes the app asks other apps about, and plain
+// http for the configured http hosts only (Android network security config, iOS ATS exception domains),
+// and the site's branding (the name under the icon, the ids, the icon, the primary and splash colours).
 // Usage: node scripts/verify-prebuild.mjs <prebuild folder> [--config <app.config.ts>]
 import { existsSync, readFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
@@ -10,10 +11,12 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { loadAppConfig } from './lib/app_config.mjs';
-import { averageColour, decodePng } from './lib/png.mjs';
-import { childElements, parseXml, plistValue } from './lib/xml.mjs';
+import { brandingFromConfig, verifyBranding } from './lib/branding_check.mjs';
+import { childElements, parseXml, plistValue, textOf } from './lib/xml.mjs';
 
 const AD_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
+const CLEARTEXT_PLUGIN = './plugins/with-cleartext-hosts';
+const NETWORK_SECURITY_RESOURCE = '@xml/network_security_config';
 
 /**
  * The Android action a manifestQueries entry means. expo-build-properties writes
@@ -24,8 +27,6 @@ function intendedActionName(action) {
   return action.includes('.') ? action : `android.intent.action.${action}`;
 }
 
-const pluginOptions = (config, name) => (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === name)?.[1];
-
 /**
  * What the prebuild must carry, read from app.config.ts's exports and its resolved config; image
  * paths are resolved against `projectDir`.
@@ -33,6 +34,7 @@ const pluginOptions = (config, name) => (config.plugins ?? []).find((p) => Array
 export function expectedFromAppConfig({ exports, config }, projectDir = '.') {
   const buildProperties = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-build-properties');
   const queryIntents = buildProperties?.[1]?.android?.manifestQueries?.intent ?? [];
+  const cleartext = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === CLEARTEXT_PLUGIN);
   return {
     androidPermissions: [...exports.androidPermissions],
     usageTexts: { ...exports.usageTexts },
@@ -42,109 +44,64 @@ export function expectedFromAppConfig({ exports, config }, projectDir = '.') {
       .filter((intent) => intent.action !== undefined && intent.data?.scheme !== undefined)
       .map((intent) => ({ action: intendedActionName(intent.action), scheme: intent.data.scheme })),
     iosQuerySchemes: [...(config.ios?.infoPlist?.LSApplicationQueriesSchemes ?? [])],
-    branding: {
-      appName: config.name,
-      primaryColor: config.primaryColor,
-      splashColor: pluginOptions(config, 'expo-splash-screen')?.backgroundColor,
-      iconFile: config.icon === undefined ? undefined : path.resolve(projectDir, config.icon),
-      adaptiveIcon: config.android?.adaptiveIcon?.foregroundImage !== undefined,
-      androidPackage: config.android?.package,
-      iosBundleId: config.ios?.bundleIdentifier,
-    },
+    cleartextHosts: [...(cleartext?.[1]?.hosts ?? [])],
+    branding: brandingFromConfig(config, projectDir),
   };
 }
 
-const ANDROID_RES = 'android/app/src/main/res';
-const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-// Resampling moves an icon's average colour by a few steps at most; another picture moves it far more.
-const ICON_COLOUR_TOLERANCE = 6;
+const sameHosts = (a, b) => a.length === b.length && [...a].sort().every((host, i) => host === [...b].sort()[i]);
+const hostList = (hosts) => (hosts.length === 0 ? 'none' : hosts.join(', '));
 
-function sameColour(a, b) {
-  return typeof a === 'string' && typeof b === 'string' && a.toLowerCase() === b.toLowerCase();
-}
-
-// Expo names its launcher images .webp and writes WebP where an image library is at hand, PNG otherwise.
-function isLauncherImage(bytes) {
-  if (bytes === undefined || bytes.length < 12) return false;
-  const webp = bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP';
-  return webp || bytes.toString('latin1', 1, 4) === 'PNG';
-}
-
-/** "#RRGGBB" of an Xcode colour set's first colour, or undefined. */
-function colourSetHex(json) {
-  const components = json?.colors?.[0]?.color?.components;
-  if (!components) return undefined;
-  const channel = (name) => Math.round(Number(components[name]) * 255).toString(16).padStart(2, '0');
-  return `#${channel('red')}${channel('green')}${channel('blue')}`.toUpperCase();
-}
-
-/**
- * Checks the name, colours and icons of the generated projects.
- * @param {{ read: (relativePath: string) => Buffer | undefined, iosAppDir: string, iconSource: Buffer | undefined, expected: object }} input
- *   `read` gives a generated file's bytes; `iosAppDir` is "ios/<name>"; `iconSource` the configured icon's bytes
- * @returns {string[]} problems
- */
-export function verifyBranding({ read, iosAppDir, iconSource, expected }) {
+/** Android: cleartext only for the expected hosts in the release (main) network security config. */
+function androidCleartextProblems(application, networkSecurityXml, hosts) {
   const problems = [];
-  const text = (file) => read(file)?.toString('utf8');
-  const { appName, primaryColor, splashColor, adaptiveIcon, androidPackage, iosBundleId } = expected.branding;
-
-  const gradle = text('android/app/build.gradle') ?? '';
-  const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(gradle)?.[1];
-  if (applicationId !== androidPackage) problems.push(`build.gradle: applicationId is ${JSON.stringify(applicationId)}, expected ${JSON.stringify(androidPackage)}`);
-  const projectName = iosAppDir.split('/').pop();
-  const pbxproj = text(`ios/${projectName}.xcodeproj/project.pbxproj`) ?? '';
-  const bundleIds = new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]));
-  if (bundleIds.size !== 1 || !bundleIds.has(iosBundleId)) {
-    problems.push(`project.pbxproj: PRODUCT_BUNDLE_IDENTIFIER is ${[...bundleIds].join(', ') || 'missing'}, expected ${iosBundleId}`);
+  if (application?.attributes['android:usesCleartextTraffic'] === 'true') {
+    problems.push('AndroidManifest.xml: <application> allows cleartext for every host (android:usesCleartextTraffic="true")');
   }
-
-  const strings = text(`${ANDROID_RES}/values/strings.xml`);
-  const appNameString = strings && childElements(parseXml(strings), 'string').find((e) => e.attributes.name === 'app_name');
-  const androidName = appNameString ? appNameString.children.filter((c) => typeof c === 'string').join('') : undefined;
-  if (androidName !== appName) problems.push(`strings.xml: app_name is ${JSON.stringify(androidName)}, expected ${JSON.stringify(appName)}`);
-
-  const plist = text(`${iosAppDir}/Info.plist`);
-  const displayName = plist ? plistValue(parseXml(plist)).CFBundleDisplayName : undefined;
-  if (displayName !== appName) problems.push(`Info.plist: CFBundleDisplayName is ${JSON.stringify(displayName)}, expected ${JSON.stringify(appName)}`);
-
-  const colours = text(`${ANDROID_RES}/values/colors.xml`);
-  const colourNamed = (name) => {
-    const element = colours && childElements(parseXml(colours), 'color').find((e) => e.attributes.name === name);
-    return element ? element.children.filter((c) => typeof c === 'string').join('').trim() : undefined;
+  const configRef = application?.attributes['android:networkSecurityConfig'];
+  if (hosts.length > 0 && configRef !== NETWORK_SECURITY_RESOURCE) {
+    problems.push(`AndroidManifest.xml: <application> has android:networkSecurityConfig ${JSON.stringify(configRef ?? null)}, expected "${NETWORK_SECURITY_RESOURCE}"`);
+    return problems;
+  }
+  if (configRef === undefined) return problems;
+  if (networkSecurityXml === undefined) {
+    problems.push(`network_security_config.xml: missing, but the manifest refers to ${configRef}`);
+    return problems;
+  }
+  const root = parseXml(networkSecurityXml);
+  for (const base of childElements(root, 'base-config')) {
+    if (base.attributes.cleartextTrafficPermitted === 'true') problems.push('network_security_config.xml: <base-config> allows cleartext for every host');
+  }
+  const permitted = [];
+  const walk = (config) => {
+    if (config.attributes.cleartextTrafficPermitted !== 'true') return;
+    for (const domain of childElements(config, 'domain')) {
+      if (domain.attributes.includeSubdomains === 'true') problems.push(`network_security_config.xml: cleartext for "${textOf(domain)}" includes its subdomains`);
+      permitted.push(textOf(domain).trim());
+    }
+    for (const nested of childElements(config, 'domain-config')) walk(nested);
   };
-  for (const [name, want] of [
-    ['colorPrimary', primaryColor],
-    ['splashscreen_background', splashColor],
-  ]) {
-    const found = colourNamed(name);
-    if (!sameColour(found, want)) problems.push(`colors.xml: ${name} is ${JSON.stringify(found)}, expected ${JSON.stringify(want)}`);
+  for (const config of childElements(root, 'domain-config')) walk(config);
+  if (!sameHosts(permitted, hosts)) {
+    problems.push(`network_security_config.xml: cleartext is permitted for ${hostList(permitted)}, expected ${hostList(hosts)}`);
   }
-  const colourSetText = text(`${iosAppDir}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`);
-  const iosSplash = colourSetText ? colourSetHex(JSON.parse(colourSetText)) : undefined;
-  if (!sameColour(iosSplash, splashColor)) problems.push(`SplashScreenBackground.colorset is ${JSON.stringify(iosSplash)}, expected ${JSON.stringify(splashColor)}`);
+  return problems;
+}
 
-  for (const density of DENSITIES) {
-    const file = `${ANDROID_RES}/mipmap-${density}/ic_launcher.webp`;
-    if (!isLauncherImage(read(file))) problems.push(`${file} is missing or not an image`);
-    if (adaptiveIcon && !isLauncherImage(read(`${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.webp`))) {
-      problems.push(`${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.webp is missing (adaptive icon)`);
-    }
+/** iOS: no arbitrary loads; insecure loads only for the expected exception domains. */
+function iosCleartextProblems(info, hosts) {
+  const problems = [];
+  const ats = info.NSAppTransportSecurity ?? {};
+  for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia']) {
+    if (ats[key] === true) problems.push(`Info.plist: NSAppTransportSecurity.${key} allows cleartext for every host`);
   }
-  const adaptiveXml = text(`${ANDROID_RES}/mipmap-anydpi-v26/ic_launcher.xml`);
-  if (adaptiveIcon && !/@mipmap\/ic_launcher_foreground/.test(adaptiveXml ?? '')) {
-    problems.push('mipmap-anydpi-v26/ic_launcher.xml does not draw the adaptive icon foreground');
+  const domains = ats.NSExceptionDomains ?? {};
+  const insecure = Object.keys(domains).filter((host) => domains[host]?.NSExceptionAllowsInsecureHTTPLoads === true);
+  for (const host of insecure) {
+    if (domains[host].NSIncludesSubdomains === true) problems.push(`Info.plist: the ATS exception for "${host}" includes its subdomains`);
   }
-
-  const iosIcon = read(`${iosAppDir}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`);
-  if (!iosIcon) problems.push('AppIcon.appiconset has no 1024 × 1024 icon');
-  else if (!iconSource) problems.push('the configured icon file cannot be read');
-  else {
-    const made = averageColour(decodePng(iosIcon));
-    const source = averageColour(decodePng(iconSource));
-    if (made.some((value, i) => Math.abs(value - source[i]) > ICON_COLOUR_TOLERANCE)) {
-      problems.push(`the iOS app icon (average colour ${made.join(', ')}) is not made from the configured icon (${source.join(', ')})`);
-    }
+  if (!sameHosts(insecure, hosts)) {
+    problems.push(`Info.plist: ATS allows insecure loads for ${hostList(insecure)}, expected ${hostList(hosts)}`);
   }
   return problems;
 }
@@ -153,7 +110,7 @@ export function verifyBranding({ read, iosAppDir, iconSource, expected }) {
  * Compares a manifest and an Info.plist with the expectations.
  * @returns {{ problems: string[], notes: string[] }} problems fail the check; notes are for the reader
  */
-export function verifyNativeProjects({ manifestXml, infoPlistXml, expected }) {
+export function verifyNativeProjects({ manifestXml, infoPlistXml, networkSecurityXml, expected }) {
   const problems = [];
   const notes = [];
 
@@ -177,6 +134,8 @@ export function verifyNativeProjects({ manifestXml, infoPlistXml, expected }) {
   } else if (adMeta[0].attributes['android:value'] !== expected.androidAppId) {
     problems.push(`AndroidManifest.xml: ${AD_APP_ID_META} is "${adMeta[0].attributes['android:value']}", expected "${expected.androidAppId}"`);
   }
+
+  problems.push(...androidCleartextProblems(application, networkSecurityXml, expected.cleartextHosts));
 
   const queryIntents = childElements(manifest, 'queries').flatMap((q) => childElements(q, 'intent'));
   for (const { action, scheme } of expected.androidQueries) {
@@ -212,6 +171,7 @@ export function verifyNativeProjects({ manifestXml, infoPlistXml, expected }) {
   for (const scheme of expected.iosQuerySchemes) {
     if (!querySchemes.includes(scheme)) problems.push(`Info.plist: LSApplicationQueriesSchemes lacks "${scheme}"`);
   }
+  problems.push(...iosCleartextProblems(info, expected.cleartextHosts));
   return { problems, notes };
 }
 
@@ -242,9 +202,11 @@ async function main() {
   const expected = expectedFromAppConfig(loaded, path.dirname(path.resolve(configFile)));
   const manifestFile = path.join(prebuildDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const infoPlistFile = await findInfoPlist(prebuildDir, loaded.config.name);
+  const networkSecurityFile = path.join(prebuildDir, 'android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
   const { problems, notes } = verifyNativeProjects({
     manifestXml: await readFile(manifestFile, 'utf8'),
     infoPlistXml: await readFile(infoPlistFile, 'utf8'),
+    networkSecurityXml: existsSync(networkSecurityFile) ? await readFile(networkSecurityFile, 'utf8') : undefined,
     expected,
   });
   const readGenerated = (relative) => {
@@ -254,20 +216,21 @@ async function main() {
       return undefined;
     }
   };
+  const { branding } = expected;
   problems.push(
     ...verifyBranding({
       read: readGenerated,
       iosAppDir: path.relative(prebuildDir, path.dirname(infoPlistFile)).split(path.sep).join('/'),
-      iconSource: expected.branding.iconFile && existsSync(expected.branding.iconFile) ? readFileSync(expected.branding.iconFile) : undefined,
+      iconSource: branding.iconFile && existsSync(branding.iconFile) ? readFileSync(branding.iconFile) : undefined,
       expected,
     }),
   );
   console.log(`Checked ${path.relative(prebuildDir, manifestFile)} and ${path.relative(prebuildDir, infoPlistFile)}:`);
   console.log(
     `  ${expected.androidPermissions.length} permissions, ${Object.keys(expected.usageTexts).length} usage texts, ` +
-      `2 AdMob application ids, ${expected.androidQueries.length} Android link queries, ${expected.iosQuerySchemes.length} iOS query schemes`,
+      `2 AdMob application ids, ${expected.androidQueries.length} Android link queries, ${expected.iosQuerySchemes.length} iOS query schemes, ` +
+      `cleartext hosts: ${hostList(expected.cleartextHosts)}`,
   );
-  const { branding } = expected;
   console.log(
     `  name "${branding.appName}", primary colour ${branding.primaryColor}, splash ${branding.splashColor}, ` +
       `icon ${path.relative(path.dirname(path.resolve(configFile)), branding.iconFile ?? '')}${branding.adaptiveIcon ? ' + adaptive icon' : ''}`,

@@ -6,9 +6,10 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { loadAppConfig } from '../lib/app_config.mjs';
+import { verifyBranding } from '../lib/branding_check.mjs';
 import { solidPng } from '../lib/png.mjs';
 import { parseXml, plistValue } from '../lib/xml.mjs';
-import { expectedFromAppConfig, verifyBranding, verifyNativeProjects } from '../verify-prebuild.mjs';
+import { expectedFromAppConfig, verifyNativeProjects } from '../verify-prebuild.mjs';
 
 const EXPECTED = {
   androidPermissions: ['android.permission.CAMERA', 'android.permission.VIBRATE'],
@@ -17,6 +18,7 @@ const EXPECTED = {
   iosAppId: 'ca-app-pub-1~2',
   androidQueries: [{ action: 'android.intent.action.VIEW', scheme: 'tel' }],
   iosQuerySchemes: ['tel'],
+  cleartextHosts: ['site.example'],
 };
 
 const MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
@@ -27,7 +29,7 @@ const MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
   <queries>
     <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/></intent>
   </queries>
-  <application android:name=".MainApplication">
+  <application android:name=".MainApplication" android:networkSecurityConfig="@xml/network_security_config">
     <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="ca-app-pub-1~1"/>
   </application>
 </manifest>`;
@@ -44,11 +46,36 @@ const PLIST = `<?xml version="1.0" encoding="UTF-8"?>
   <string>Scans codes &amp; takes &quot;photos&quot;.</string>
   <key>UIRequiresFullScreen</key>
   <false/>
+  <key>NSAppTransportSecurity</key>
+  <dict>
+    <key>NSAllowsArbitraryLoads</key><false/>
+    <key>NSAllowsLocalNetworking</key><true/>
+    <key>NSExceptionDomains</key>
+    <dict>
+      <key>site.example</key>
+      <dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/><key>NSIncludesSubdomains</key><false/></dict>
+      <key>tls.example</key>
+      <dict><key>NSExceptionMinimumTLSVersion</key><string>TLSv1.2</string></dict>
+    </dict>
+  </dict>
 </dict>
 </plist>`;
 
+const NETWORK_SECURITY = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false" />
+    <domain-config cleartextTrafficPermitted="true">
+        <domain includeSubdomains="false">site.example</domain>
+    </domain-config>
+    <domain-config><domain>pinned.example</domain></domain-config>
+</network-security-config>`;
+
+// `null`: the prebuild has no network security config file.
+const verify = (manifestXml, infoPlistXml, networkSecurityXml = NETWORK_SECURITY, expected = EXPECTED) =>
+  verifyNativeProjects({ manifestXml, infoPlistXml, networkSecurityXml: networkSecurityXml ?? undefined, expected });
+
 test('a prebuild that carries every declared value passes', () => {
-  assert.deepEqual(verifyNativeProjects({ manifestXml: MANIFEST, infoPlistXml: PLIST, expected: EXPECTED }).problems, []);
+  assert.deepEqual(verify(MANIFEST, PLIST).problems, []);
 });
 
 test('each missing or altered value is named', () => {
@@ -56,7 +83,7 @@ test('each missing or altered value is named', () => {
     ['missing permission', MANIFEST.replace(/<uses-permission android:name="android.permission.VIBRATE" \/>/, ''), PLIST, /permission android.permission.VIBRATE is not declared/],
     ['permission removed by tools:node', MANIFEST.replace('android.permission.CAMERA"/>', 'android.permission.CAMERA" tools:node="remove"/>'), PLIST, /android.permission.CAMERA is not declared/],
     ['other Android ad id', MANIFEST.replace('ca-app-pub-1~1', 'ca-app-pub-3940256099942544~3347511713'), PLIST, /APPLICATION_ID is "ca-app-pub-3940256099942544~3347511713", expected "ca-app-pub-1~1"/],
-    ['ad id outside <application>', MANIFEST.replace(/<application[\s\S]*<\/application>/, '<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="ca-app-pub-1~1"/>'), PLIST, /expected one <meta-data com.google.android.gms.ads.APPLICATION_ID> in <application>, found 0/],
+    ['ad id outside <application>', MANIFEST.replace(/<meta-data[^>]*\/>/, '').replace('<queries>', '<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="ca-app-pub-1~1"/><queries>'), PLIST, /expected one <meta-data com.google.android.gms.ads.APPLICATION_ID> in <application>, found 0/],
     ['doubled query action', MANIFEST.replace('"android.intent.action.VIEW"', '"android.intent.action.android.intent.action.VIEW"'), PLIST, /no <queries> intent with action android.intent.action.VIEW and scheme "tel" \(found action android.intent.action.android.intent.action.VIEW\)/],
     ['missing usage text', MANIFEST, PLIST.replace(/<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''), /usage text NSCameraUsageDescription is missing/],
     ['changed usage text', MANIFEST, PLIST.replace('takes &quot;photos&quot;', 'takes photos'), /NSCameraUsageDescription is "Scans codes & takes photos.", expected/],
@@ -64,10 +91,39 @@ test('each missing or altered value is named', () => {
     ['missing query scheme', MANIFEST, PLIST.replace('<array><string>tel</string></array>', '<array/>'), /LSApplicationQueriesSchemes lacks "tel"/],
   ];
   for (const [label, manifestXml, infoPlistXml, pattern] of cases) {
-    const { problems } = verifyNativeProjects({ manifestXml, infoPlistXml, expected: EXPECTED });
+    const { problems } = verify(manifestXml, infoPlistXml);
     assert.equal(problems.length, 1, `${label}: ${problems.join(' | ')}`);
     assert.match(problems[0], pattern, label);
   }
+});
+
+test('plain http is allowed for the configured http hosts only, never for every host', () => {
+  const otherHosts = NETWORK_SECURITY.replace('>site.example<', '>other.example<');
+  const cases = [
+    ['cleartext for all in the manifest', MANIFEST.replace('<application ', '<application android:usesCleartextTraffic="true" '), PLIST, NETWORK_SECURITY, /allows cleartext for every host \(android:usesCleartextTraffic="true"\)/],
+    ['no network security config', MANIFEST.replace(' android:networkSecurityConfig="@xml/network_security_config"', ''), PLIST, null, /android:networkSecurityConfig null, expected "@xml\/network_security_config"/],
+    ['config file missing', MANIFEST, PLIST, null, /network_security_config.xml: missing/],
+    ['base config allows all', MANIFEST, PLIST, NETWORK_SECURITY.replace('<base-config cleartextTrafficPermitted="false"', '<base-config cleartextTrafficPermitted="true"'), /<base-config> allows cleartext for every host/],
+    ['other host', MANIFEST, PLIST, otherHosts, /cleartext is permitted for other.example, expected site.example/],
+    ['subdomains too', MANIFEST, PLIST, NETWORK_SECURITY.replace('includeSubdomains="false"', 'includeSubdomains="true"'), /"site.example" includes its subdomains/],
+    ['iOS arbitrary loads', MANIFEST, PLIST.replace('<key>NSAllowsArbitraryLoads</key><false/>', '<key>NSAllowsArbitraryLoads</key><true/>'), NETWORK_SECURITY, /NSAllowsArbitraryLoads allows cleartext for every host/],
+    ['iOS arbitrary loads in web content', MANIFEST, PLIST.replace('<key>NSAllowsLocalNetworking</key>', '<key>NSAllowsArbitraryLoadsInWebContent</key><true/><key>NSAllowsLocalNetworking</key>'), NETWORK_SECURITY, /NSAllowsArbitraryLoadsInWebContent allows/],
+    ['iOS exception missing', MANIFEST, PLIST.replace('<key>site.example</key>', '<key>tls2.example</key>').replace('<key>NSExceptionAllowsInsecureHTTPLoads</key><true/>', ''), NETWORK_SECURITY, /ATS allows insecure loads for none, expected site.example/],
+    ['iOS exception with subdomains', MANIFEST, PLIST.replace('<key>NSIncludesSubdomains</key><false/>', '<key>NSIncludesSubdomains</key><true/>'), NETWORK_SECURITY, /exception for "site.example" includes its subdomains/],
+  ];
+  for (const [label, manifestXml, infoPlistXml, networkSecurityXml, pattern] of cases) {
+    const { problems } = verify(manifestXml, infoPlistXml, networkSecurityXml);
+    assert.equal(problems.length, 1, `${label}: ${problems.join(' | ')}`);
+    assert.match(problems[0], pattern, label);
+  }
+
+  // With no http address configured, nothing may allow cleartext.
+  const noHosts = { ...EXPECTED, cleartextHosts: [] };
+  const bare = MANIFEST.replace(' android:networkSecurityConfig="@xml/network_security_config"', '');
+  const bareInfo = PLIST.replace(/<key>site.example<\/key>\s*<dict>.*?<\/dict>/s, '');
+  assert.deepEqual(verify(bare, bareInfo, null, noHosts).problems, []);
+  assert.match(verify(MANIFEST, bareInfo, NETWORK_SECURITY, noHosts).problems.join(' | '), /permitted for site.example, expected none/);
+  assert.match(verify(bare, PLIST, null, noHosts).problems.join(' | '), /insecure loads for site.example, expected none/);
 });
 
 test('malformed XML is refused, not read half-way', () => {
@@ -92,7 +148,10 @@ export const adSettings = { androidAppId: process.env.AD_ANDROID ?? 'default-a',
 export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
   ...config, name: 'T', slug: 't',
   ios: { infoPlist: { LSApplicationQueriesSchemes: ['tel'] } },
-  plugins: [['expo-build-properties', { android: { manifestQueries: { intent: [{ action: 'VIEW', data: { scheme: 'tel' } }] } } }]],
+  plugins: [
+    ['expo-build-properties', { android: { manifestQueries: { intent: [{ action: 'VIEW', data: { scheme: 'tel' } }] } } }],
+    ['./plugins/with-cleartext-hosts', { hosts: ['a.example'] }],
+  ],
 });
 `,
   );
@@ -106,6 +165,7 @@ export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
       iosAppId: 'default-i',
       androidQueries: [{ action: 'android.intent.action.VIEW', scheme: 'tel' }],
       iosQuerySchemes: ['tel'],
+      cleartextHosts: ['a.example'],
       branding: {
         appName: 'T',
         primaryColor: undefined,
