@@ -92,11 +92,21 @@ const STEPS = [
   },
   {
     name: 'prebuild',
-    title: 'Native prebuild in a temporary copy, checked against app.config.ts (as shipped, then as a site owner builds it)',
+    title: 'Native prebuild in a temporary copy (as shipped, with push, as a site owner builds it), checked against app.config.ts',
     run: async () => {
-      // The repository as it is, then a copy edited the way a site owner does (their appConfig.json,
-      // icons and build environment), so that every value is seen to travel from there.
-      for (const variant of [{ label: 'as shipped', env: {} }, { label: 'site owner', env: SITE_OWNER_BUILD.env, edit: writeSiteOwnerFiles }]) {
+      // As the build's environment leaves it; with push set up (a placeholder Firebase file); and a
+      // copy edited the way a site owner does (their appConfig.json, icons and build environment),
+      // so that every value is seen to travel from where it is set.
+      const withoutPush = { TIDEWELL_FIREBASE_ANDROID_FILE: '', TIDEWELL_APNS_ENVIRONMENT: '' };
+      const variants = [
+        { label: 'as shipped', env: withoutPush },
+        {
+          label: 'with push',
+          env: { TIDEWELL_FIREBASE_ANDROID_FILE: './scripts/__tests__/fixtures/google-services.json', TIDEWELL_APNS_ENVIRONMENT: 'production' },
+        },
+        { label: 'site owner', env: { ...withoutPush, ...SITE_OWNER_BUILD.env }, edit: writeSiteOwnerFiles },
+      ];
+      for (const variant of variants) {
         console.log(`\n--- prebuild: ${variant.label} ---`);
         const copy = await makeTemporaryCopy(projectDir, 'tidewell-prebuild-');
         try {

@@ -5,6 +5,7 @@ import { BannerAdmob } from './banner_admob';
 import { Bottomnavigation } from './bottomnavigation';
 import { pageTransportScript } from './bridge/page_transport';
 import { constant } from './constant';
+import { addressOpener } from './navigation/address_opener';
 import { downloads } from './platform/downloads';
 import { linking } from './platform/linking';
 import { debugPrint } from './platform/log';
@@ -25,6 +26,7 @@ const platformServices: WebViewServices = {
   externalApps: linking,
   downloads,
   closeApp: () => closeApp(constant.appName),
+  incomingAddresses: addressOpener,
 };
 
 /** Whether the main screen shows the tab bar, from the settings. */

@@ -87,6 +87,7 @@ function fakeServices() {
       },
     },
     closeApp: () => undefined,
+    incomingAddresses: { attach: () => undefined },
   };
   return { services, opened, tasks };
 }
