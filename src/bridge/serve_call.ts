@@ -1,5 +1,5 @@
 import { debugPrint, escapeControlCharacters, logNamed } from '../platform/log';
-import { nestsWithin } from './json_depth';
+import { nestsWithin } from '../json_depth';
 import type { BridgeHandler, JsonValue } from './types';
 
 /** Names the web view keeps for its own events: a call under one of them never reaches a handler. */

@@ -58,10 +58,13 @@ export function readKeyedMessage(text: unknown, key: string | undefined): KeyedM
  * The page side (ES5, installed first at document start, once per document): `window.__tidewellMainFrame.post(text)`
  * posts `text` with the key, holding texts back until the key has arrived. In a sub-frame it refuses
  * every text at once (no key ever reaches one), so a frame's call fails clearly instead of waiting forever.
+ * `framedByApp`: the page's main frame is itself a frame of the app's window (the browser target).
  */
-export const MAIN_FRAME_CHANNEL_SCRIPT = `(function () {
+export function mainFrameChannelScript(framedByApp: boolean): string {
+  const mainFrameTest = framedByApp ? 'window.parent !== window && window.parent === window.top' : 'window.top === window';
+  return `(function () {
   if (window.${MAIN_FRAME_CHANNEL}) return;
-  var isMainFrame = window.top === window;
+  var isMainFrame = ${mainFrameTest};
   var key = null;
   var held = [];
   var requested = false;
@@ -106,3 +109,7 @@ export const MAIN_FRAME_CHANNEL_SCRIPT = `(function () {
   Object.defineProperty(window, ${JSON.stringify(MAIN_FRAME_CHANNEL)}, { value: api });
   if (isMainFrame) requestKey();
 })();`;
+}
+
+/** The page side for a web view whose main frame is the top window (Android, iOS). */
+export const MAIN_FRAME_CHANNEL_SCRIPT = mainFrameChannelScript(false);

@@ -1,6 +1,6 @@
 import { debugPrint, reportUnhandledError } from '../../log';
 import { acceptsInternalMessage, routeMessage } from '../internal_messages';
-import { admissionScript, newFrameKey, readKeyedMessage } from '../main_frame_channel';
+import { admissionScript, mainFrameChannelScript, newFrameKey, readKeyedMessage } from '../main_frame_channel';
 import { facilityScript } from '../page_scripts';
 import type { PlatformWebViewHandle, PlatformWebViewProps } from '../types';
 import { checkFramable, isReachable, type FetchLike, type FramingAnswer } from './frame_checks';
@@ -289,6 +289,8 @@ export class FrameSession {
     if (!win) return;
     try {
       win.eval(frameChannelScript(this.appOrigin));
+      // Before the facility's own: this page's main frame is a frame of the app's window.
+      win.eval(mainFrameChannelScript(true));
       win.eval(facilityScript({ reportScroll: false, interceptDownloadLinks: false, suppressLinkCallout: false }));
     } catch (error) {
       // A page whose policy forbids scripts from us keeps working without the app's services.
