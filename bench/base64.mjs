@@ -1,6 +1,8 @@
 // Throughput of the browser's Base64 encoder (src/platform/file_base64/base64_encoder.ts) on a
-// generated 4 MB file, beside Node's own Buffer.toString('base64') in the same run.
-// The TypeScript source is compiled in memory, so this runs the very code the web build ships.
+// generated 4 MB file: both of its paths (the engine's Uint8Array.prototype.toBase64 where it exists,
+// and the portable encoder) in Node and in a headless Chromium with no inspector attached, beside
+// Node's own Buffer.toString('base64') in the same run. The TypeScript source is compiled in memory,
+// so this runs the very code the web build ships.
 //
 //   npm run bench:base64            (or: node bench/base64.mjs [--mb 4] [--rounds 20])
 
@@ -10,9 +12,12 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runInPlainChromium, startCollector, printVerdict } from './lib/plain_chromium.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
+const GOAL_RATIO = 0.5;
 
 function option(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
@@ -21,13 +26,15 @@ function option(name, fallback) {
   return value;
 }
 
-async function loadEncoder() {
+function encoderSource() {
   const path = join(root, 'src/platform/file_base64/base64_encoder.ts');
-  const { outputText } = ts.transpileModule(readFileSync(path, 'utf8'), {
+  return ts.transpileModule(readFileSync(path, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  return import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+  }).outputText;
 }
+
+// The measuring code runs as it is both here and in the page (its source is sent along), so both
+// sides measure the same way.
 
 /** A JPEG-like file: bytes with no pattern a fast path could exploit. */
 function generatedFile(size) {
@@ -43,35 +50,26 @@ function generatedFile(size) {
 }
 
 /**
- * Best and median MB/s over `rounds` rounds of `BATCH` encodes each, after a warm-up. A batch
- * charges each encoder for its allocations and collections too; each string is read in the middle
- * so that a string built from pieces is flattened, as sending it to the page would.
+ * Best and median MB/s over `rounds` rounds of 5 encodes each, after a warm-up. A batch charges each
+ * encoder for its allocations and collections too; each string is read in the middle so that a
+ * string built from pieces is flattened, as sending it to the page would.
  */
-const BATCH = 5;
 function measure(encode, size, rounds) {
+  const batch = 5;
   for (let i = 0; i < 5; i++) encode();
   const rates = [];
   for (let i = 0; i < rounds; i++) {
-    const started = process.hrtime.bigint();
-    for (let k = 0; k < BATCH; k++) {
+    const started = performance.now();
+    for (let k = 0; k < batch; k++) {
       const text = encode();
       text.charCodeAt(text.length >> 1);
     }
-    const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-    rates.push((size * BATCH) / seconds / 1e6);
+    const seconds = (performance.now() - started) / 1000;
+    rates.push((size * batch) / seconds / 1e6);
   }
   rates.sort((a, b) => a - b);
   return { best: rates[rates.length - 1], median: rates[rates.length >> 1] };
 }
-
-const size = Math.round(option('mb', 4) * 1024 * 1024);
-const rounds = option('rounds', 20);
-const { encodeBase64 } = await loadEncoder();
-const file = generatedFile(size);
-const buffer = Buffer.from(file.buffer, file.byteOffset, file.byteLength);
-
-const expected = buffer.toString('base64');
-if (encodeBase64(file) !== expected) throw new Error('The encoder disagrees with Buffer on the generated file.');
 
 /** The textbook browser encoder, for scale: btoa over 48 KiB chunks of String.fromCharCode. */
 function btoaChunks(bytes) {
@@ -82,13 +80,71 @@ function btoaChunks(bytes) {
   return text;
 }
 
-const ours = measure(() => encodeBase64(file), size, rounds);
-const node = measure(() => buffer.toString('base64'), size, rounds);
-const textbook = measure(() => btoaChunks(file), size, Math.max(3, Math.round(rounds / 5)));
-const ratio = ours.median / node.median;
+/** Both paths of the encoder module, checked against each other, then measured. */
+function measurePaths(encoder, file, size, rounds) {
+  const native = encoder.pickBase64Encoder(Uint8Array.prototype);
+  const hasNative = native !== encoder.encodeBase64Portable;
+  const portableText = encoder.encodeBase64Portable(file);
+  if (hasNative && native(file) !== portableText) throw new Error('toBase64 and the portable encoder disagree');
+  return {
+    check: portableText.slice(0, 64) + portableText.length,
+    portable: measure(() => encoder.encodeBase64Portable(file), size, rounds),
+    native: hasNative ? measure(() => native(file), size, rounds) : undefined,
+    textbook: measure(() => btoaChunks(file), size, Math.max(3, Math.round(rounds / 5))),
+  };
+}
 
-console.log(`Base64 of a ${(size / 1024 / 1024).toFixed(1)} MB file, ${rounds} rounds, Node ${process.version}`);
-console.log(`  web encoder (encodeBase64)   median ${ours.median.toFixed(0)} MB/s   best ${ours.best.toFixed(0)} MB/s`);
-console.log(`  Buffer.toString('base64')    median ${node.median.toFixed(0)} MB/s   best ${node.best.toFixed(0)} MB/s`);
-console.log(`  btoa over 48 KiB chunks       median ${textbook.median.toFixed(0)} MB/s   best ${textbook.best.toFixed(0)} MB/s`);
-console.log(`  ratio (median)               ${ratio.toFixed(2)}  (goal: at least 0.50)`);
+function benchPage(size, rounds, collectorUrl) {
+  const helpers = [generatedFile, measure, btoaChunks, measurePaths].map(String).join('\n');
+  return `<!doctype html><meta charset="utf-8"><title>Base64 benchmark</title>
+<script type="module">
+import * as encoder from 'data:text/javascript;base64,${Buffer.from(encoderSource()).toString('base64')}';
+${helpers}
+let result;
+try {
+  result = { userAgent: navigator.userAgent, ...measurePaths(encoder, generatedFile(${size}), ${size}, ${rounds}) };
+} catch (error) {
+  result = { error: String(error && error.message || error) };
+}
+fetch(${JSON.stringify(collectorUrl)}, { method: 'POST', mode: 'no-cors', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(result) });
+</script>`;
+}
+
+const size = Math.round(option('mb', 4) * 1024 * 1024);
+const rounds = option('rounds', 20);
+const file = generatedFile(size);
+const buffer = Buffer.from(file.buffer, file.byteOffset, file.byteLength);
+const expected = buffer.toString('base64');
+
+const encoder = await import(`data:text/javascript;base64,${Buffer.from(encoderSource()).toString('base64')}`);
+if (encoder.encodeBase64(file) !== expected) throw new Error('The encoder disagrees with Buffer on the generated file.');
+const inNode = measurePaths(encoder, file, size, rounds);
+const node = measure(() => buffer.toString('base64'), size, rounds);
+
+const collector = await startCollector();
+let inChromium;
+try {
+  // The page needs the collector's address, known only once it listens.
+  const page = benchPage(size, rounds, collector.url);
+  collector.setPage('/base64.html', page);
+  inChromium = await runInPlainChromium(`${collector.origin}/base64.html`, collector.result);
+} finally {
+  await collector.close();
+}
+if (inChromium.error) throw new Error(`the benchmark page failed: ${inChromium.error}`);
+if (inChromium.check !== inNode.check) throw new Error('Chromium and Node encode the generated file differently');
+
+const rate = (r) => (r === undefined ? 'not available'.padStart(14) : `median ${r.median.toFixed(0).padStart(5)} MB/s   best ${r.best.toFixed(0).padStart(5)} MB/s`);
+const version = /Chrome\/([\d.]+)/.exec(inChromium.userAgent)?.[1] ?? inChromium.userAgent;
+console.log(`Base64 of a ${(size / 1024 / 1024).toFixed(1)} MB file, ${rounds} rounds of 5; Node ${process.version}, Chromium ${version}`);
+console.log(`  Chromium, toBase64 (shipped path)   ${rate(inChromium.native)}`);
+console.log(`  Chromium, portable encoder          ${rate(inChromium.portable)}`);
+console.log(`  Chromium, btoa over 48 KiB chunks   ${rate(inChromium.textbook)}`);
+console.log(`  Node, toBase64                      ${rate(inNode.native)}`);
+console.log(`  Node, portable encoder              ${rate(inNode.portable)}`);
+console.log(`  Node, Buffer.toString('base64')     ${rate(node)}`);
+const shipped = inChromium.native ?? inChromium.portable;
+const ratio = shipped.median / node.median;
+console.log(`  ratio, Chromium's shipped path / Node's Buffer (medians): ${ratio.toFixed(2)} (goal: at least ${GOAL_RATIO})`);
+console.log(`  ratio, Chromium's portable encoder / Node's Buffer: ${(inChromium.portable.median / node.median).toFixed(2)}`);
+printVerdict({ bench: 'base64', ratio, goal: GOAL_RATIO, comparison: 'at least' });

@@ -9,11 +9,13 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
+import { SOURCES } from './lib/bridge_node_sources.mjs';
+import { printVerdict } from './lib/plain_chromium.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const ts = require('typescript');
 
-const SOURCES = ['src/bridge', 'src/platform/log', 'src/constant.ts'];
 const out = mkdtempSync(path.join(tmpdir(), 'tidewell-bench-'));
 
 function compile(relative) {
@@ -46,8 +48,12 @@ async function measure(label, calls, rounds, run) {
     await run(calls);
     rates.push(calls / ((performance.now() - started) / 1000));
   }
-  console.log(`${label.padEnd(54)} ${Math.round(median(rates)).toLocaleString('en-US').padStart(12)} calls/s (median of ${rounds})`);
+  const rate = median(rates);
+  console.log(`${label.padEnd(54)} ${Math.round(rate).toLocaleString('en-US').padStart(12)} calls/s (median of ${rounds})`);
+  return rate;
 }
+
+const GOAL_CALLS_PER_SECOND = 200_000;
 
 try {
   for (const source of SOURCES) compile(source);
@@ -61,7 +67,7 @@ try {
   const lookup = (name) => (name === 'appSettings' ? noOp : undefined);
   console.log(`Node ${process.version}, ${calls.toLocaleString('en-US')} calls per round`);
 
-  await measure('serveCall, one call at a time', calls, rounds, async (n) => {
+  const oneAtATime = await measure('serveCall, one call at a time', calls, rounds, async (n) => {
     for (let i = 0; i < n; i += 1) await serveCall(lookup, 'appSettings', '[]');
   });
   await measure('serveCall, 1,000 calls in flight', calls, rounds, async (n) => {
@@ -82,6 +88,8 @@ try {
       await done;
     }
   });
+  // The ratio is serveCall's rate over the goal of 200,000 calls/s.
+  printVerdict({ bench: 'bridge-node', ratio: oneAtATime / GOAL_CALLS_PER_SECOND, goal: 1, comparison: 'at least' });
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Start-up cost of the app frame: time from opening the preview to the demo's first page painted
-// inside the app, beside opening that page alone in the same browser. Fresh browser context (empty
-// cache) for every run; the two kinds alternate so that neither gets a warmer machine.
+// Start-up cost of the app frame, from the Performance API in the pages: the time from the app's
+// navigation start to the first contentful paint of the demo's first page inside the app's frame,
+// beside the same page opened alone (navigation start to its first contentful paint). Every visit
+// has a fresh browser context (empty cache); the two kinds alternate so that neither gets a warmer
+// machine. The driver only reads the figures once the page has painted.
 // Usage: npm run bench:start -- [--runs 15] [--no-build] [--dist <web build folder>]
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -13,67 +15,65 @@ import { parseArgs } from 'node:util';
 import { startPreviewProcess } from '../e2e/lib/preview_process.mjs';
 import { launchChromium } from '../scripts/lib/chromium.mjs';
 import { exportWeb } from '../scripts/lib/expo.mjs';
+import { median, printVerdict } from './lib/plain_chromium.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const HEADING = 'Tidewell demo';
+const FIRST_PAGE = 'index.html';
 const GOAL_RATIO = 1.3;
 const VIEWPORT = { width: 412, height: 860 };
+const WAIT_MS = 30_000;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+const firstContentfulPaint = () =>
+  new Promise((resolve) => {
+    const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    if (read() !== undefined) return resolve(read());
+    new PerformanceObserver(() => {
+      if (read() !== undefined) resolve(read());
+    }).observe({ type: 'paint', buffered: true });
+  });
 
-/** Milliseconds from navigation start until the heading is visible (in the app's frame or the page), in a new tab. */
-async function timeInContext(context, url, inFrame) {
-  const page = await context.newPage();
-  try {
-    const started = performance.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    const root = inFrame ? page.frameLocator('iframe') : page;
-    await root.locator('h1', { hasText: HEADING }).waitFor({ state: 'visible', timeout: 30_000 });
-    // Painted: one more frame after the heading is in the layout.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
-    return performance.now() - started;
-  } finally {
-    await page.close();
+/** The frame of the app that shows the first page, once it is there. */
+async function siteFrame(page) {
+  const deadline = Date.now() + WAIT_MS;
+  while (Date.now() < deadline) {
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().endsWith(`/demo/${FIRST_PAGE}`));
+    if (frame) return frame;
+    await page.waitForTimeout(20);
   }
+  throw new Error(`the app did not show demo/${FIRST_PAGE} within ${WAIT_MS} ms`);
 }
 
-/** A first visit: a fresh context, so nothing is cached. */
-async function timeCold(browser, url, inFrame) {
+/** One visit of the app in a fresh context: milliseconds from its navigation start to the site's first paint. */
+async function visitApp(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    return await timeInContext(context, url, inFrame);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const frame = await siteFrame(page);
+    const paint = await frame.evaluate(firstContentfulPaint);
+    const frameOrigin = await frame.evaluate(() => performance.timeOrigin);
+    const appOrigin = await page.evaluate(() => performance.timeOrigin);
+    return { total: frameOrigin + paint - appOrigin, frameStart: frameOrigin - appOrigin };
   } finally {
     await context.close();
   }
 }
 
-/** Alternates the two kinds `runs` times each; answers their medians and ratio. */
-async function measure(runs, measureApp, measureAlone) {
-  const inApp = [];
-  const alone = [];
-  for (let i = 0; i < runs; i++) {
-    if (i % 2 === 0) {
-      inApp.push(await measureApp());
-      alone.push(await measureAlone());
-    } else {
-      alone.push(await measureAlone());
-      inApp.push(await measureApp());
-    }
+/** The first page alone in a fresh context: milliseconds from its navigation start to its first paint. */
+async function visitAlone(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    return await page.evaluate(firstContentfulPaint);
+  } finally {
+    await context.close();
   }
-  return { inApp, alone, ratio: median(inApp) / median(alone) };
 }
 
-function report(title, { inApp, alone, ratio }) {
+function line(label, values) {
   const fmt = (ms) => `${ms.toFixed(1)} ms`;
-  const line = (values) => `median ${fmt(median(values))} (min ${fmt(Math.min(...values))}, max ${fmt(Math.max(...values))})`;
-  console.log(title);
-  console.log(`  first page inside the app: ${line(inApp)}`);
-  console.log(`  first page alone:          ${line(alone)}`);
-  console.log(`  ratio ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO}): ${ratio <= GOAL_RATIO ? 'met' : 'not met'}`);
+  return `  ${label.padEnd(44)} median ${fmt(median(values)).padStart(9)} (min ${fmt(Math.min(...values))}, max ${fmt(Math.max(...values))})`;
 }
 
 async function main() {
@@ -96,30 +96,35 @@ async function main() {
   const preview = await startPreviewProcess({ projectDir, workDir, firstPort: 18290, distDir });
   const browser = await launchChromium();
   try {
-    const firstPage = `${preview.demoUrl}index.html`;
-    // One unmeasured round of each warms the server and the browser process.
-    await timeCold(browser, preview.appUrl, true);
-    await timeCold(browser, firstPage, false);
-    console.log(`Chromium ${browser.version()}, ${runs} runs of each kind`);
-    report(
-      'First visit (fresh context, empty cache):',
-      await measure(runs, () => timeCold(browser, preview.appUrl, true), () => timeCold(browser, firstPage, false)),
-    );
-
-    // Returning visits: one context per kind keeps its cache, as a browser profile would.
-    const appContext = await browser.newContext({ viewport: VIEWPORT });
-    const aloneContext = await browser.newContext({ viewport: VIEWPORT });
-    try {
-      await timeInContext(appContext, preview.appUrl, true);
-      await timeInContext(aloneContext, firstPage, false);
-      report(
-        'Returning visit (same context, cache kept):',
-        await measure(runs, () => timeInContext(appContext, preview.appUrl, true), () => timeInContext(aloneContext, firstPage, false)),
-      );
-    } finally {
-      await appContext.close();
-      await aloneContext.close();
+    const alonePage = `${preview.demoUrl}${FIRST_PAGE}`;
+    // One unmeasured visit of each warms the server and the browser process.
+    await visitApp(browser, preview.appUrl);
+    await visitAlone(browser, alonePage);
+    const inApp = [];
+    const frameStarts = [];
+    const alone = [];
+    for (let i = 0; i < runs; i++) {
+      const app = async () => {
+        const visit = await visitApp(browser, preview.appUrl);
+        inApp.push(visit.total);
+        frameStarts.push(visit.frameStart);
+      };
+      const page = async () => alone.push(await visitAlone(browser, alonePage));
+      if (i % 2 === 0) {
+        await app();
+        await page();
+      } else {
+        await page();
+        await app();
+      }
     }
+    const ratio = median(inApp) / median(alone);
+    console.log(`Chromium ${browser.version()}, ${runs} first visits of each kind (fresh context, empty cache)`);
+    console.log(line('site first paint inside the app:', inApp));
+    console.log(line('  of which before the site\'s request starts:', frameStarts));
+    console.log(line('the page alone, first paint:', alone));
+    console.log(`  ratio of medians ${ratio.toFixed(2)} (goal: at most ${GOAL_RATIO})`);
+    printVerdict({ bench: 'start', ratio, goal: GOAL_RATIO, comparison: 'at most' });
   } finally {
     await browser.close();
     await preview.stop();

@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Checks the app configuration against its schema and prints every problem with its key path.
+// Checks the app configuration against its schema and prints every problem with its key path, and
+// warns for plain-http addresses (which a release build loads only from the hosts allowed at build time).
 // Usage: npm run check-config [-- path/to/appConfig.json]   (default: asset/appConfig.json)
 // Exit code 0 when the file is good, 1 when it has problems or cannot be read.
 import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +12,7 @@ import Ajv2020 from 'ajv/dist/2020.js';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const schemaFile = path.join(projectRoot, 'asset', 'appConfig.schema.json');
+const { httpAddressesOf, cleartextHostsOf } = createRequire(import.meta.url)('../plugins/cleartext-hosts.js');
 
 /** "/navigations/tab/menus/1/icon" as "navigations.tab.menus[1].icon". */
 function keyPath(instancePath, child) {
@@ -51,6 +54,25 @@ export async function problemsOf(text) {
   return validate.errors.map((error) => describe(error).join(': '));
 }
 
+/** Warnings for the plain-http start address and tab links; they do not make the file fail. */
+export function warningsOf(text) {
+  let document;
+  try {
+    document = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const addresses = httpAddressesOf(document);
+  if (addresses.length === 0) return [];
+  const hosts = cleartextHostsOf(document).join(', ');
+  return [
+    ...addresses.map(({ keyPath, url }) => `${keyPath}: ${JSON.stringify(url)} is plain http`),
+    `release builds block plain http: the build allows it only for ${hosts} ` +
+      '(Android network security config, iOS ATS exception domains), so run expo prebuild again after changing an http address; ' +
+      'pages, redirects and frames of other http hosts stay blocked; an https address needs none of this',
+  ];
+}
+
 async function run() {
   const file = path.resolve(process.argv[2] ?? path.join(projectRoot, 'asset', 'appConfig.json'));
   let text;
@@ -61,6 +83,7 @@ async function run() {
     return 1;
   }
   const problems = await problemsOf(text);
+  for (const warning of warningsOf(text)) console.warn(`warning: ${warning}`);
   if (problems.length === 0) {
     console.log(`${path.relative(process.cwd(), file) || file}: no problems`);
     return 0;

@@ -1,17 +1,23 @@
 #!/usr/bin/env node
 // Checks that a native prebuild carries what app.config.ts declares: every Android permission, every
-// iOS usage text, the AdMob application ids and the link schemes the app asks other apps about.
+// iOS usage text, the AdMob application ids, the link schemes the app asks other apps about, plain
+// http for the configured http hosts only (Android network security config, iOS ATS exception domains),
+// push notifications exactly where the build's environment set them up (nothing of them elsewhere),
+// and the site's branding (the name under the icon, the ids, the icon, the primary and splash colours).
 // Usage: node scripts/verify-prebuild.mjs <prebuild folder> [--config <app.config.ts>]
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { loadAppConfig } from './lib/app_config.mjs';
-import { childElements, parseXml, plistValue } from './lib/xml.mjs';
+import { brandingFromConfig, verifyBranding } from './lib/branding_check.mjs';
+import { childElements, parseXml, plistValue, textOf } from './lib/xml.mjs';
 
 const AD_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
+const CLEARTEXT_PLUGIN = './plugins/with-cleartext-hosts';
+const NETWORK_SECURITY_RESOURCE = '@xml/network_security_config';
 
 /**
  * The Android action a manifestQueries entry means. expo-build-properties writes
@@ -22,12 +28,19 @@ function intendedActionName(action) {
   return action.includes('.') ? action : `android.intent.action.${action}`;
 }
 
-/** What the prebuild must carry, read from app.config.ts's exports and its resolved config. */
-export function expectedFromAppConfig({ exports, config }) {
+/**
+ * What the prebuild must carry, read from app.config.ts's exports and its resolved config; image
+ * paths are resolved against `projectDir`.
+ */
+export function expectedFromAppConfig({ exports, config }, projectDir = '.') {
   const buildProperties = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-build-properties');
   const queryIntents = buildProperties?.[1]?.android?.manifestQueries?.intent ?? [];
+  const cleartext = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === CLEARTEXT_PLUGIN);
   return {
-    androidPermissions: [...exports.androidPermissions],
+    androidPermissions: [
+      ...exports.androidPermissions,
+      ...(exports.pushSettings.androidFirebaseFile !== undefined ? exports.pushAndroidPermissions : []),
+    ],
     usageTexts: { ...exports.usageTexts },
     androidAppId: exports.adSettings.androidAppId,
     iosAppId: exports.adSettings.iosAppId,
@@ -35,14 +48,118 @@ export function expectedFromAppConfig({ exports, config }) {
       .filter((intent) => intent.action !== undefined && intent.data?.scheme !== undefined)
       .map((intent) => ({ action: intendedActionName(intent.action), scheme: intent.data.scheme })),
     iosQuerySchemes: [...(config.ios?.infoPlist?.LSApplicationQueriesSchemes ?? [])],
+    push: {
+      android: exports.pushSettings.androidFirebaseFile !== undefined,
+      apnsEnvironment: exports.pushSettings.apnsEnvironment,
+      androidPermissions: [...exports.pushAndroidPermissions],
+    },
+    cleartextHosts: [...(cleartext?.[1]?.hosts ?? [])],
+    branding: brandingFromConfig(config, projectDir),
   };
+}
+
+const sameHosts = (a, b) => a.length === b.length && [...a].sort().every((host, i) => host === [...b].sort()[i]);
+const hostList = (hosts) => (hosts.length === 0 ? 'none' : hosts.join(', '));
+
+/** Android: cleartext only for the expected hosts in the release (main) network security config. */
+function androidCleartextProblems(application, networkSecurityXml, hosts) {
+  const problems = [];
+  if (application?.attributes['android:usesCleartextTraffic'] === 'true') {
+    problems.push('AndroidManifest.xml: <application> allows cleartext for every host (android:usesCleartextTraffic="true")');
+  }
+  const configRef = application?.attributes['android:networkSecurityConfig'];
+  if (hosts.length > 0 && configRef !== NETWORK_SECURITY_RESOURCE) {
+    problems.push(`AndroidManifest.xml: <application> has android:networkSecurityConfig ${JSON.stringify(configRef ?? null)}, expected "${NETWORK_SECURITY_RESOURCE}"`);
+    return problems;
+  }
+  if (configRef === undefined) return problems;
+  if (networkSecurityXml === undefined) {
+    problems.push(`network_security_config.xml: missing, but the manifest refers to ${configRef}`);
+    return problems;
+  }
+  const root = parseXml(networkSecurityXml);
+  for (const base of childElements(root, 'base-config')) {
+    if (base.attributes.cleartextTrafficPermitted === 'true') problems.push('network_security_config.xml: <base-config> allows cleartext for every host');
+  }
+  const permitted = [];
+  const walk = (config) => {
+    if (config.attributes.cleartextTrafficPermitted !== 'true') return;
+    for (const domain of childElements(config, 'domain')) {
+      if (domain.attributes.includeSubdomains === 'true') problems.push(`network_security_config.xml: cleartext for "${textOf(domain)}" includes its subdomains`);
+      permitted.push(textOf(domain).trim());
+    }
+    for (const nested of childElements(config, 'domain-config')) walk(nested);
+  };
+  for (const config of childElements(root, 'domain-config')) walk(config);
+  if (!sameHosts(permitted, hosts)) {
+    problems.push(`network_security_config.xml: cleartext is permitted for ${hostList(permitted)}, expected ${hostList(hosts)}`);
+  }
+  return problems;
+}
+
+/** iOS: no arbitrary loads; insecure loads only for the expected exception domains. */
+function iosCleartextProblems(info, hosts) {
+  const problems = [];
+  const ats = info.NSAppTransportSecurity ?? {};
+  for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia']) {
+    if (ats[key] === true) problems.push(`Info.plist: NSAppTransportSecurity.${key} allows cleartext for every host`);
+  }
+  const domains = ats.NSExceptionDomains ?? {};
+  const insecure = Object.keys(domains).filter((host) => domains[host]?.NSExceptionAllowsInsecureHTTPLoads === true);
+  for (const host of insecure) {
+    if (domains[host].NSIncludesSubdomains === true) problems.push(`Info.plist: the ATS exception for "${host}" includes its subdomains`);
+  }
+  if (!sameHosts(insecure, hosts)) {
+    problems.push(`Info.plist: ATS allows insecure loads for ${hostList(insecure)}, expected ${hostList(hosts)}`);
+  }
+  return problems;
+}
+
+const GOOGLE_SERVICES_PLUGIN = /apply plugin:\s*["']com\.google\.gms\.google-services["']/;
+
+/**
+ * Push notifications: with a Firebase file the Android project has it, applies the Google services
+ * Gradle plugin and declares the notification permissions; without, none of that, and the
+ * permissions the notification library's manifest brings are removed. The iOS entitlements carry
+ * "aps-environment" with the build's APNs environment, or no such key.
+ * @returns {string[]} problems
+ */
+export function verifyPushSetup({ manifestXml, entitlementsXml, appBuildGradle, hasFirebaseFile, expected }) {
+  const problems = [];
+  const { android, apnsEnvironment, androidPermissions } = expected.push;
+  const state = android ? 'with' : 'without';
+  if (hasFirebaseFile !== android) {
+    problems.push(`android/app/google-services.json is ${hasFirebaseFile ? 'present' : 'missing'} in a build ${state} a Firebase file`);
+  }
+  if (GOOGLE_SERVICES_PLUGIN.test(appBuildGradle) !== android) {
+    problems.push(`android/app/build.gradle ${android ? 'does not apply' : 'applies'} the Google services plugin in a build ${state} a Firebase file`);
+  }
+  const manifest = parseXml(manifestXml);
+  const entries = [...childElements(manifest, 'uses-permission'), ...childElements(manifest, 'uses-permission-sdk-23')];
+  for (const permission of androidPermissions) {
+    const own = entries.filter((e) => e.attributes['android:name'] === permission);
+    const removed = own.some((e) => e.attributes['tools:node'] === 'remove');
+    const declared = own.some((e) => e.attributes['tools:node'] !== 'remove');
+    if (android && !declared) problems.push(`AndroidManifest.xml: ${permission} is not declared, though push is set up`);
+    if (!android && (declared || !removed)) {
+      problems.push(`AndroidManifest.xml: ${permission} is not removed (tools:node="remove") in a build without push`);
+    }
+  }
+  const entitlements = entitlementsXml === undefined ? {} : plistValue(parseXml(entitlementsXml));
+  const aps = entitlements['aps-environment'];
+  if (apnsEnvironment === undefined && aps !== undefined) {
+    problems.push(`entitlements: aps-environment is "${aps}" in a build without an APNs environment`);
+  } else if (apnsEnvironment !== undefined && aps !== apnsEnvironment) {
+    problems.push(`entitlements: aps-environment is ${JSON.stringify(aps)}, expected "${apnsEnvironment}"`);
+  }
+  return problems;
 }
 
 /**
  * Compares a manifest and an Info.plist with the expectations.
  * @returns {{ problems: string[], notes: string[] }} problems fail the check; notes are for the reader
  */
-export function verifyNativeProjects({ manifestXml, infoPlistXml, expected }) {
+export function verifyNativeProjects({ manifestXml, infoPlistXml, networkSecurityXml, expected }) {
   const problems = [];
   const notes = [];
 
@@ -66,6 +183,8 @@ export function verifyNativeProjects({ manifestXml, infoPlistXml, expected }) {
   } else if (adMeta[0].attributes['android:value'] !== expected.androidAppId) {
     problems.push(`AndroidManifest.xml: ${AD_APP_ID_META} is "${adMeta[0].attributes['android:value']}", expected "${expected.androidAppId}"`);
   }
+
+  problems.push(...androidCleartextProblems(application, networkSecurityXml, expected.cleartextHosts));
 
   const queryIntents = childElements(manifest, 'queries').flatMap((q) => childElements(q, 'intent'));
   for (const { action, scheme } of expected.androidQueries) {
@@ -101,6 +220,7 @@ export function verifyNativeProjects({ manifestXml, infoPlistXml, expected }) {
   for (const scheme of expected.iosQuerySchemes) {
     if (!querySchemes.includes(scheme)) problems.push(`Info.plist: LSApplicationQueriesSchemes lacks "${scheme}"`);
   }
+  problems.push(...iosCleartextProblems(info, expected.cleartextHosts));
   return { problems, notes };
 }
 
@@ -126,19 +246,56 @@ async function main() {
     process.exit(2);
   }
   const prebuildDir = path.resolve(positionals[0]);
-  const loaded = await loadAppConfig(values.config ?? path.join(prebuildDir, 'app.config.ts'));
-  const expected = expectedFromAppConfig(loaded);
+  const configFile = values.config ?? path.join(prebuildDir, 'app.config.ts');
+  const loaded = await loadAppConfig(configFile);
+  const expected = expectedFromAppConfig(loaded, path.dirname(path.resolve(configFile)));
   const manifestFile = path.join(prebuildDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const infoPlistFile = await findInfoPlist(prebuildDir, loaded.config.name);
+  const manifestXml = await readFile(manifestFile, 'utf8');
+  const networkSecurityFile = path.join(prebuildDir, 'android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
   const { problems, notes } = verifyNativeProjects({
-    manifestXml: await readFile(manifestFile, 'utf8'),
+    manifestXml,
     infoPlistXml: await readFile(infoPlistFile, 'utf8'),
+    networkSecurityXml: existsSync(networkSecurityFile) ? await readFile(networkSecurityFile, 'utf8') : undefined,
     expected,
   });
+  const entitlementsFile = path.join(path.dirname(infoPlistFile), `${path.basename(path.dirname(infoPlistFile))}.entitlements`);
+  problems.push(
+    ...verifyPushSetup({
+      manifestXml,
+      entitlementsXml: existsSync(entitlementsFile) ? await readFile(entitlementsFile, 'utf8') : undefined,
+      appBuildGradle: await readFile(path.join(prebuildDir, 'android', 'app', 'build.gradle'), 'utf8'),
+      hasFirebaseFile: existsSync(path.join(prebuildDir, 'android', 'app', 'google-services.json')),
+      expected,
+    }),
+  );
+  const readGenerated = (relative) => {
+    try {
+      return readFileSync(path.join(prebuildDir, relative));
+    } catch {
+      return undefined;
+    }
+  };
+  const { branding } = expected;
+  problems.push(
+    ...verifyBranding({
+      read: readGenerated,
+      iosAppDir: path.relative(prebuildDir, path.dirname(infoPlistFile)).split(path.sep).join('/'),
+      iconSource: branding.iconFile && existsSync(branding.iconFile) ? readFileSync(branding.iconFile) : undefined,
+      expected,
+    }),
+  );
   console.log(`Checked ${path.relative(prebuildDir, manifestFile)} and ${path.relative(prebuildDir, infoPlistFile)}:`);
   console.log(
     `  ${expected.androidPermissions.length} permissions, ${Object.keys(expected.usageTexts).length} usage texts, ` +
-      `2 AdMob application ids, ${expected.androidQueries.length} Android link queries, ${expected.iosQuerySchemes.length} iOS query schemes`,
+      `2 AdMob application ids, ${expected.androidQueries.length} Android link queries, ${expected.iosQuerySchemes.length} iOS query schemes, ` +
+      `cleartext hosts: ${hostList(expected.cleartextHosts)}`,
+  );
+  const { android, apnsEnvironment } = expected.push;
+  console.log(`  push: Android ${android ? 'with' : 'without'} a Firebase file, iOS ${apnsEnvironment ? `APNs ${apnsEnvironment}` : 'without APNs'}`);
+  console.log(
+    `  name "${branding.appName}", primary colour ${branding.primaryColor}, splash ${branding.splashColor}, ` +
+      `icon ${path.relative(path.dirname(path.resolve(configFile)), branding.iconFile ?? '')}${branding.adaptiveIcon ? ' + adaptive icon' : ''}`,
   );
   for (const note of notes) console.log(`  note: ${note}`);
   if (problems.length > 0) {

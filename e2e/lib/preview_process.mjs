@@ -31,11 +31,18 @@ export async function configForPort(projectDir, port) {
 }
 
 /**
+ * `editConfig` (optional) gets the configuration text for the chosen port and answers the text to serve.
  * @returns {Promise<{ appUrl: string, demoUrl: string, foreignUrl: string, config: any, stop: () => Promise<void> }>}
  */
-export async function startPreviewProcess({ projectDir, workDir, firstPort = 18090, distDir = path.join(projectDir, 'dist') }) {
+export async function startPreviewProcess({
+  projectDir,
+  workDir,
+  firstPort = 18090,
+  distDir = path.join(projectDir, 'dist'),
+  editConfig = (text) => text,
+}) {
   const port = await freePortPair(firstPort);
-  const configText = await configForPort(projectDir, port);
+  const configText = editConfig(await configForPort(projectDir, port), port);
   const configFile = path.join(workDir, 'appConfig.e2e.json');
   await writeFile(configFile, configText);
 

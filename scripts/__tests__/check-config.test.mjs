@@ -64,3 +64,24 @@ test('a file that is not JSON, or not there, is a problem', async () => {
   assert.equal(missing.code, 1);
   assert.match(missing.output, /cannot be read/);
 });
+
+test('plain-http addresses are warned about with what a release build needs, without failing the file', async () => {
+  const doc = JSON.parse(await readFile(shipped, 'utf8'));
+  doc.public.initialUrl = 'http://shop.example/start';
+  doc.navigations.tab.menus = [
+    { label: 'Home', url: 'https://shop.example/', icon: 'Icons.home' },
+    { label: 'Old', url: 'http://legacy.example:8080/page', icon: 'Icons.home' },
+  ];
+  const { code, output } = await check(await fixture('http.json', JSON.stringify(doc)));
+  assert.equal(code, 0, output);
+  assert.match(output, /no problems/);
+  assert.match(output, /warning: public.initialUrl: "http:\/\/shop.example\/start" is plain http/);
+  assert.match(output, /warning: navigations.tab.menus\[1\].url: "http:\/\/legacy.example:8080\/page" is plain http/);
+  assert.doesNotMatch(output, /menus\[0\]/);
+  assert.match(output, /allows it only for legacy.example, shop.example \(Android network security config, iOS ATS exception domains\)/);
+
+  doc.public.initialUrl = 'https://shop.example/start';
+  doc.navigations.tab.menus[1].url = 'https://legacy.example/page';
+  const secure = await check(await fixture('https.json', JSON.stringify(doc)));
+  assert.doesNotMatch(secure.output, /warning/);
+});

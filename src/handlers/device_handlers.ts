@@ -104,7 +104,8 @@ export function deviceHandlers(services: DeviceServices = PLATFORM_SERVICES): Ha
     selectContact: async (args) => {
       logStart('start select contacts', args);
       const answer = await services.permissions.request('contacts');
-      if (answer !== 'granted') {
+      // iOS 18's limited access shares a subset of the contacts; the system picker still shows them all.
+      if (answer !== 'granted' && answer !== 'limited') {
         debugPrint('Permission not granted');
         return { success: false, message: 'Permission not granted' };
       }

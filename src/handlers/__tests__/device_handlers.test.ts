@@ -107,7 +107,15 @@ describe('selectContact', () => {
     expect(log.lines()).toEqual(['start select contacts', '[x]', 'Permission granted']);
   });
 
-  it.each<PermissionAnswer>(['denied', 'blocked', 'limited', 'unavailable'])(
+  it('with limited access (iOS 18: a chosen subset of the contacts), still opens the picker', async () => {
+    const { handlers, pickerOpens } = setUp({ permission: 'limited', picked: { phoneNumbers: ['0800 234 0003'] } });
+
+    expect(await call(handlers.selectContact)).toBe('{"success":true,"data":"08002340003"}');
+    expect(pickerOpens).toHaveLength(1);
+    expect(log.lines()).toEqual(['start select contacts', '[]', 'Permission granted']);
+  });
+
+  it.each<PermissionAnswer>(['denied', 'blocked', 'unavailable'])(
     'with the answer %s, opens no picker and answers not granted',
     async (permission) => {
       const { handlers, pickerOpens } = setUp({ permission });

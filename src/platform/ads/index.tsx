@@ -58,6 +58,11 @@ export function createAdsFacility(lib: Library): AdsFacility {
         ad.destroy();
       };
       const failToShow = (error: AdError) => later(() => callbacks?.onFailedToShow(error));
+      // A failed show leaves an ad that cannot be shown again (Android evicts its slot): destroy it.
+      const failShow = (error: AdError) => {
+        release();
+        failToShow(error);
+      };
 
       ad.addAdEventListener(AdEventType.LOADED, () => {
         if (phase !== 'loading') return;
@@ -72,12 +77,18 @@ export function createAdsFacility(lib: Library): AdsFacility {
               failToShow(toAdError({ code: 'released', message: `${text} has been released` }));
               return;
             }
+            let shown: Promise<void>;
             try {
-              ad.show();
+              shown = ad.show();
             } catch (error) {
               // The library throws when the ad is not loaded any more (it resets after closing).
-              failToShow(toAdError(error));
+              failShow(toAdError(error));
+              return;
             }
+            // The native side rejects, without an ad event, when it cannot show: no activity or view
+            // controller, or no ad in its slot (Android ReactNativeGoogleMobileAdsFullScreenAdModule.show,
+            // iOS RNGoogleMobileAdsFullScreenAd showWithRequestId:).
+            shown.catch((error: unknown) => failShow(toAdError(error)));
           },
           release,
         });
@@ -85,11 +96,12 @@ export function createAdsFacility(lib: Library): AdsFacility {
       ad.addAdEventListener(AdEventType.ERROR, (raw) => {
         const error = toAdError(raw);
         if (phase === 'loading') {
-          // The service has already released a failed load.
-          phase = 'released';
-          ad.removeAllListeners();
+          // Destroyed, so that its native event subscription and slot do not outlive it.
+          release();
           handlers.onFailedToLoad(error);
         } else if (phase === 'loaded') {
+          // onAdFailedToShowFullScreenContent: sent after show() resolved.
+          release();
           callbacks?.onFailedToShow(error);
         }
       });

@@ -1,9 +1,10 @@
 /**
- * Standard Base64 (RFC 4648 alphabet, "=" padding, no line breaks) of a byte array, in plain
- * JavaScript for browsers: no per-character string building, so a 4 MB photo encodes in
+ * Standard Base64 (RFC 4648 alphabet, "=" padding, no line breaks) of a byte array for browsers:
+ * the engine's own `Uint8Array.prototype.toBase64` where it has one (native speed), else a plain
+ * JavaScript encoder with no per-character string building, so a 4 MB photo still encodes in
  * milliseconds and the answer is one string.
  *
- * The bytes are encoded in chunks into a small reused buffer of ASCII codes; each chunk becomes
+ * The portable encoder's bytes are encoded in chunks into a small reused buffer of ASCII codes; each chunk becomes
  * text through `TextDecoder` (exact for ASCII) and is appended to the one result string.
  */
 
@@ -78,8 +79,8 @@ function encodeBytes(bytes: Uint8Array, start: number, end: number, out: Uint8Ar
   return o;
 }
 
-/** Standard Base64 of `bytes` with "=" padding and no line breaks. */
-export function encodeBase64(bytes: Uint8Array): string {
+/** Standard Base64 of `bytes` with "=" padding and no line breaks, in plain JavaScript. */
+export function encodeBase64Portable(bytes: Uint8Array): string {
   const ascii = new TextDecoder();
   const outWords = new Uint32Array(CHUNK_BYTES / 3);
   const out = new Uint8Array(outWords.buffer);
@@ -105,3 +106,18 @@ export function encodeBase64(bytes: Uint8Array): string {
   }
   return text;
 }
+
+type Base64Encoder = (bytes: Uint8Array) => string;
+
+/**
+ * The engine's `toBase64` of this prototype when it has one (its defaults are the standard alphabet
+ * with padding), else the portable encoder.
+ */
+export function pickBase64Encoder(prototype: object): Base64Encoder {
+  const native = (prototype as { toBase64?: unknown }).toBase64;
+  if (typeof native !== 'function') return encodeBase64Portable;
+  return (bytes) => native.call(bytes) as string;
+}
+
+/** Standard Base64 of `bytes` with "=" padding and no line breaks. */
+export const encodeBase64: Base64Encoder = pickBase64Encoder(Uint8Array.prototype);

@@ -3,10 +3,11 @@ export type PermissionKind = 'camera' | 'contacts' | 'location';
 
 /**
  * The platform's answer about one permission.
- * - `granted`: the service may be used now; the only answer that lets a handler go on.
+ * - `granted`: the service may be used now.
  * - `denied`: not granted yet, and asking again may show the system prompt.
  * - `blocked`: refused for good; only the system settings can change it.
- * - `limited`: granted in part (for example a subset of the contacts); handlers treat it as not granted.
+ * - `limited`: granted in part (iOS 18 contacts: a subset the user chose); the contact picker treats it
+ *   as granted, every other handler as not granted.
  * - `unavailable`: this device or platform has no such service.
  */
 export type PermissionAnswer = 'granted' | 'denied' | 'blocked' | 'limited' | 'unavailable';

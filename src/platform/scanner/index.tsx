@@ -1,4 +1,4 @@
-import { CameraView, type BarcodeType } from 'expo-camera';
+import { CameraView, type BarcodeType, type FocusMode } from 'expo-camera';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
@@ -27,6 +27,17 @@ export const ALL_BARCODE_TYPES: readonly BarcodeType[] = [
   'upc_a',
 ];
 
+/**
+ * expo-camera names its focus modes the other way round from what they do: `'off'` is continuous
+ * focus (iOS `FocusMode.toAVCaptureFocusMode` in `Current/CameraEnums.swift` maps it to
+ * `.continuousAutoFocus`; Android `ExpoCameraView.autoFocus` cancels the one-shot metering, leaving
+ * CameraX's continuous focus), while `'on'` focuses once and then locks (`.autoFocus` on iOS), which
+ * leaves a code brought closer after the first focus blurred. A scanner keeps focusing.
+ */
+export function cameraFocusMode(autoFocus: boolean): FocusMode {
+  return autoFocus ? 'off' : 'on';
+}
+
 function barcodeTypes(formats: readonly string[]): BarcodeType[] {
   if (formats.length === 0) return [...ALL_BARCODE_TYPES];
   return ALL_BARCODE_TYPES.filter((type) => formats.includes(type));
@@ -48,7 +59,7 @@ export function ScannerScreen({ request, close }: { request: ScanRequest; close:
         style={StyleSheet.absoluteFill}
         facing="back"
         enableTorch={torchOn}
-        autofocus={request.autoFocus ? 'on' : 'off'}
+        autofocus={cameraFocusMode(request.autoFocus)}
         barcodeScannerSettings={{ barcodeTypes: barcodeTypes(request.formats) }}
         onBarcodeScanned={state.onCodeRead}
         onMountError={(event) => state.onCameraError('CAMERA_MOUNT_ERROR', event.message)}

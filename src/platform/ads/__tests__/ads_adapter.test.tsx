@@ -5,6 +5,13 @@ import { createAdsFacility, toAdError } from '../index';
 
 type Listener = (payload?: unknown) => void;
 
+/**
+ * The library's InterstitialAd as MobileAd.ts behaves: show() throws when destroyed, not loaded or
+ * already requested, and otherwise returns the native show promise, which the native side rejects
+ * without an event when it cannot show (Android ReactNativeGoogleMobileAdsFullScreenAdModule.show:
+ * "null-activity", "not-ready"; iOS showWithRequestId: "nil-vc", "not-ready"). destroy() drops the
+ * listeners, so no event arrives after it.
+ */
 class FakeLibraryInterstitial {
   static created: FakeLibraryInterstitial[] = [];
   static createForAdRequest(unitId: string, options: unknown) {
@@ -16,6 +23,9 @@ class FakeLibraryInterstitial {
   loadCalls = 0;
   destroyed = 0;
   loaded = false;
+  showRequested = false;
+  /** What the native side answers the next show with. */
+  nativeShow: () => Promise<void> = () => Promise.resolve();
   constructor(
     readonly unitId: string,
     readonly options: unknown,
@@ -28,20 +38,33 @@ class FakeLibraryInterstitial {
     this.listeners.clear();
   }
   emit(type: string, payload?: unknown) {
+    if (this.destroyed > 0) return;
     if (type === 'loaded') this.loaded = true;
-    if (type === 'closed' || type === 'error') this.loaded = false;
+    if (type === 'closed' || type === 'error') {
+      this.loaded = false;
+      this.showRequested = false;
+    }
     for (const listener of this.listeners.get(type) ?? []) listener(payload);
   }
   load() {
     this.loadCalls += 1;
   }
-  show() {
+  show(): Promise<void> {
+    if (this.destroyed > 0) throw new Error('InterstitialAd.show() The requested InterstitialAd has been destroyed.');
     if (!this.loaded) throw new Error('InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.');
+    if (this.showRequested) throw new Error('InterstitialAd.show() Show has already been requested for this InterstitialAd.');
+    this.showRequested = true;
+    return this.nativeShow();
   }
   destroy() {
     this.destroyed += 1;
+    this.removeAllListeners();
+    this.loaded = false;
   }
 }
+
+/** A native promise rejection as React Native hands it to JavaScript: an Error with the code. */
+const nativeRejection = (code: string, message: string) => Object.assign(new Error(message), { code, userInfo: { code, message } });
 
 const bannerProps: Record<string, unknown>[] = [];
 function FakeBannerAd(props: Record<string, unknown>): ReactElement | null {
@@ -85,12 +108,34 @@ describe('interstitials', () => {
     expect(h.onFailedToLoad).not.toHaveBeenCalled();
   });
 
-  test('an error before loading is a failed load, mapped with its code and message', () => {
+  test('an error before loading is a failed load, mapped with its code and message; the failed ad is destroyed', () => {
     const h = handlers();
     createAdsFacility(library).loadInterstitial('unit/1', h);
     FakeLibraryInterstitial.created[0]?.emit('error', Object.assign(new Error('No fill.'), { code: 'no-fill' }));
     expect(h.onFailedToLoad).toHaveBeenCalledWith({ code: 'no-fill', message: 'No fill.', text: 'AdError(code: no-fill, message: No fill.)' });
     expect(h.onLoaded).not.toHaveBeenCalled();
+    expect(FakeLibraryInterstitial.created[0]?.destroyed).toBe(1);
+  });
+
+  test.each([
+    ['no activity (Android)', 'null-activity', 'Ad attempted to show but the current Activity was null.'],
+    ['no view controller (iOS)', 'nil-vc', 'Ad attempted to show but the current View Controller was nil.'],
+    ['no ad in its slot', 'not-ready', 'Ad attempted to show but was not ready.'],
+  ])('a show the native side rejects (%s) is one failed show, and the ad is destroyed', async (_label, code, message) => {
+    const h = handlers();
+    createAdsFacility(library).loadInterstitial('unit/1', h);
+    const native = FakeLibraryInterstitial.created[0]!;
+    native.emit('loaded');
+    const ad = h.onLoaded.mock.calls[0][0];
+    const callbacks = { onShowed: jest.fn(), onDismissed: jest.fn(), onFailedToShow: jest.fn() };
+    ad.setFullScreenCallbacks(callbacks);
+    native.nativeShow = () => Promise.reject(nativeRejection(code, message));
+    ad.show();
+    await flush();
+    expect(callbacks.onFailedToShow).toHaveBeenCalledTimes(1);
+    expect(callbacks.onFailedToShow).toHaveBeenCalledWith({ code, message, text: `AdError(code: ${code}, message: ${message})` });
+    expect(native.destroyed).toBe(1);
+    expect(callbacks.onShowed).not.toHaveBeenCalled();
   });
 
   test('full-screen events reach the callbacks; showing an ad the library reset is a failed show, not a throw', async () => {
@@ -111,7 +156,7 @@ describe('interstitials', () => {
     expect(callbacks.onFailedToShow).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('has not loaded') }));
   });
 
-  test('a show error after loading is a failed show; release destroys once', async () => {
+  test('a show error after loading is a failed show that destroys the ad; release destroys once', async () => {
     const h = handlers();
     createAdsFacility(library).loadInterstitial('unit/1', h);
     const native = FakeLibraryInterstitial.created[0]!;
@@ -122,6 +167,7 @@ describe('interstitials', () => {
     native.emit('error', { code: 'internal-error', message: 'show failed' });
     expect(callbacks.onFailedToShow).toHaveBeenCalledTimes(1);
     expect(h.onFailedToLoad).not.toHaveBeenCalled();
+    expect(native.destroyed).toBe(1);
     ad.release();
     ad.release();
     expect(native.destroyed).toBe(1);

@@ -1,4 +1,4 @@
-import { CHUNK_BYTES, encodeBase64 } from '../base64_encoder';
+import { CHUNK_BYTES, encodeBase64Portable as encodeBase64, pickBase64Encoder } from '../base64_encoder';
 
 /** Every byte value, repeated and shifted, so each value meets each position in a triplet. */
 function fixture(length: number, seed = 0): Uint8Array {
@@ -53,5 +53,27 @@ describe('encodeBase64', () => {
     expect(text).not.toMatch(/[\r\n]/);
     expect(text.length).toBe(Math.ceil(bytes.length / 3) * 4);
     expect(text).toBe(nodeBase64(bytes));
+  });
+});
+
+describe('pickBase64Encoder', () => {
+  it("uses the engine's toBase64 on the bytes it is given where the prototype has one", () => {
+    const seen: unknown[] = [];
+    const prototype = {
+      toBase64(this: Uint8Array) {
+        seen.push(this);
+        return 'native';
+      },
+    };
+    const bytes = fixture(5);
+    expect(pickBase64Encoder(prototype)(bytes)).toBe('native');
+    expect(seen).toEqual([bytes]);
+  });
+
+  it.each([
+    ['no toBase64', {}],
+    ['a toBase64 that is not a function', { toBase64: 'yes' }],
+  ])('falls back to the portable encoder with %s', (_label, prototype) => {
+    expect(pickBase64Encoder(prototype)).toBe(encodeBase64);
   });
 });

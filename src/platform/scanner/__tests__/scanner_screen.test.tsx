@@ -38,12 +38,13 @@ const cameraEvent = (name: string, payload: unknown) =>
   });
 
 describe('native scanner screen', () => {
-  it('shows the back camera looking for every format, flash off, auto-focus on', () => {
+  it('shows the back camera looking for every format, flash off, focusing continuously', () => {
     void openScanner();
     expect(mockCamera.props).toMatchObject({
       facing: 'back',
       enableTorch: false,
-      autofocus: 'on',
+      // expo-camera's 'off' is continuous focus; its 'on' focuses once and locks (CameraEnums.swift).
+      autofocus: 'off',
       barcodeScannerSettings: { barcodeTypes: [...ALL_BARCODE_TYPES] },
     });
     expect(ALL_BARCODE_TYPES).toHaveLength(13);

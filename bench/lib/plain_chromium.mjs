@@ -1,0 +1,115 @@
+// Chromium with no inspector attached: started as a plain process (no remote debugging, so no
+// DevTools domain is ever enabled in its pages), with a page that posts its figures back to a small
+// collector server on this machine.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CHROMIUM_FLAGS, resolveChromium } from '../../scripts/lib/chromium.mjs';
+
+/**
+ * A server on a free local port that takes one POST of JSON text at `/result`. The page sends it
+ * as a simple cross-origin request (text/plain, `mode: 'no-cors'`), so no preflight is needed.
+ * `pages` maps paths to HTML texts it serves as well (a page that needs no app around it).
+ */
+export async function startCollector({ pages: initialPages = {} } = {}) {
+  const pages = { ...initialPages };
+  let settle;
+  const result = new Promise((resolve, reject) => (settle = { resolve, reject }));
+  const server = http.createServer((req, res) => {
+    if (req.method === 'GET' && Object.hasOwn(pages, req.url)) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(pages[req.url]);
+      return;
+    }
+    if (req.method !== 'POST' || req.url !== '/result') {
+      res.writeHead(404).end();
+      return;
+    }
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      res.writeHead(204, { 'Access-Control-Allow-Origin': '*' }).end();
+      try {
+        settle.resolve(JSON.parse(body));
+      } catch (error) {
+        settle.reject(new Error(`the page sent a result that is not JSON: ${error.message}`));
+      }
+    });
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  return {
+    origin,
+    url: `${origin}/result`,
+    /** Serves `html` at `urlPath` from now on. */
+    setPage: (urlPath, html) => {
+      pages[urlPath] = html;
+    },
+    result,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * Opens `url` in a headless Chromium with a fresh profile and waits for `result` (a Promise),
+ * at most `timeoutMs`. The browser is always stopped afterwards.
+ */
+export async function runInPlainChromium(url, result, { timeoutMs = 300_000 } = {}) {
+  const { executablePath } = await resolveChromium();
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'tidewell-bench-profile-'));
+  const args = [
+    ...CHROMIUM_FLAGS,
+    '--headless',
+    `--user-data-dir=${profile}`,
+    '--window-size=412,860',
+    // Background tabs and hidden frames must not be slowed down while a benchmark runs.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    url,
+  ];
+  const child = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => {
+    stderr = (stderr + chunk).slice(-4000);
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  let timer;
+  try {
+    return await Promise.race([
+      result,
+      exited.then((code) => {
+        throw new Error(`Chromium stopped (exit ${code}) before the page sent its result:\n${stderr}`);
+      }),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no result from the page within ${timeoutMs} ms:\n${stderr}`)), timeoutMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(killer);
+    }
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+export function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+export function median(values) {
+  return percentile([...values].sort((a, b) => a - b), 50);
+}
+
+/** The last line of every benchmark: one JSON object a script can read. */
+export function printVerdict({ bench, ratio, goal, comparison }) {
+  const met = comparison === 'at most' ? ratio <= goal : ratio >= goal;
+  console.log(JSON.stringify({ bench, ratio: Number(ratio.toFixed(3)), goal: `${comparison} ${goal}`, met }));
+}
