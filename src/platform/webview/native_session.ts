@@ -26,6 +26,38 @@ export interface NativeWebViewViewState {
   readonly pageUrl: string;
 }
 
+/** The `nativeEvent` fields of the library's load start that the session reads. */
+export interface LibraryLoadStart {
+  readonly url?: string;
+  readonly canGoBack: boolean;
+  /** Android: `!mLastLoadFailed && webView.getProgress() != 100`. */
+  readonly loading?: boolean;
+  /** iOS: the navigation's type ("click", "reload", "backforward", ...). */
+  readonly navigationType?: string;
+}
+
+/** The `nativeEvent` fields of the library's load finish that the session reads. */
+export interface LibraryLoadStop {
+  readonly url?: string;
+  readonly canGoBack: boolean;
+  /** iOS: set only by the library's history shim. */
+  readonly navigationType?: string;
+}
+
+/**
+ * Whether going from `from` to `to` stays in the document: the same address up to the fragment,
+ * and `to` has one (HTML's "navigate to a fragment").
+ */
+export function isFragmentNavigation(from: string, to: string): boolean {
+  const hash = to.indexOf('#');
+  if (hash < 0) return false;
+  const base = (address: string) => {
+    const at = address.indexOf('#');
+    return at < 0 ? address : address.slice(0, at);
+  };
+  return base(from) === to.slice(0, hash);
+}
+
 export type MediaCaptureGrant = 'grantIfSameHostElseDeny' | 'deny';
 
 /**
@@ -79,7 +111,13 @@ export class NativeWebViewSession {
 
   readonly handle: PlatformWebViewHandle = {
     loadUrl: (url) => {
-      // A request equal to the one shown would not reach the web view again: vary a key that does not change it.
+      // Both native sides drop a load of the address shown (RNCWebViewManagerImpl.loadSource,
+      // RNCWebViewImpl visitSource): a tab tapped on its own page reloads it instead.
+      if (url === this.state.pageUrl && this.commands) {
+        this.commands.reload();
+        return;
+      }
+      // A request equal to the one given last would not reach the web view again: vary a key that does not change it.
       const same = url === this.state.source.uri;
       const source = same && this.state.source.method === undefined ? { uri: url, method: 'GET' as const } : { uri: url };
       this.update({ source });
@@ -114,27 +152,70 @@ export class NativeWebViewSession {
     }
   };
 
+  /**
+   * A `target=_blank` link or `window.open`: no second window. The same navigation decision as any
+   * other, then the address loads in this web view.
+   */
+  openWindow = (targetUrl: string): void => {
+    if (this.shouldStartLoad(targetUrl)) this.handle.loadUrl(targetUrl);
+  };
+
   fileDownload = (downloadUrl: string): void => {
     const props = this.props;
     this.guard(() => props.onDownloadRequest({ url: downloadUrl, userAgent: props.userAgent }));
   };
 
-  loadStart = (url: string | undefined, canGoBack: boolean): void => {
-    this.canGoBackNow = canGoBack;
+  /**
+   * A load start of the library. Android sends one for every main-frame commit
+   * (RNCWebViewClient.doUpdateVisitedHistory), also for history API calls and fragments, where the
+   * page is already loaded (`loading` false); iOS sends one from the navigation decision, also for
+   * fragment links. Only a new document is a page load.
+   */
+  loadStart = (event: LibraryLoadStart): void => {
+    this.canGoBackNow = event.canGoBack;
+    const url = event.url;
+    const sameDocument =
+      url !== undefined &&
+      ((this.os === 'android' && event.loading === false) ||
+        (event.navigationType !== 'reload' && isFragmentNavigation(this.state.pageUrl, url)));
+    if (sameDocument) {
+      this.sameDocumentNavigation(url);
+      return;
+    }
     this.update({ pageAtTop: true, coverErrorPage: false, ...(url !== undefined && { pageUrl: url }) });
     this.guard(() => this.props.onLoadStart(url));
   };
 
-  /** `progress` as the library reports it, 0 to 1. */
-  loadProgress = (progress: number): void => {
+  /**
+   * `progress` as the library reports it, 0 to 1, with the web view's address. On iOS a load that
+   * ended without a document of its own (a download, a refused response) reports only this, so the
+   * address at the end of a load is the one shown.
+   */
+  loadProgress = (progress: number, url?: string): void => {
+    if (this.os === 'ios' && progress >= 1 && url !== undefined && url !== '') this.update({ pageUrl: url });
     const percent = Math.min(100, Math.max(0, Math.round(progress * 100)));
     this.guard(() => this.props.onProgress(percent));
   };
 
-  loadStop = (url: string | undefined, canGoBack: boolean): void => {
-    this.canGoBackNow = canGoBack;
-    this.guard(() => this.props.onLoadStop(url));
+  /**
+   * A load finish of the library. On iOS the library's history shim also sends one, with a
+   * `navigationType`, after `pushState`, `replaceState` and `popstate` (RNCWebViewImpl
+   * userContentController:didReceiveScriptMessage): those are same-document navigations.
+   */
+  loadStop = (event: LibraryLoadStop): void => {
+    this.canGoBackNow = event.canGoBack;
+    if (this.os === 'ios' && event.navigationType !== undefined && event.url !== undefined) {
+      this.sameDocumentNavigation(event.url);
+      return;
+    }
+    if (event.url !== undefined && event.url !== '') this.update({ pageUrl: event.url });
+    this.guard(() => this.props.onLoadStop(event.url));
   };
+
+  private sameDocumentNavigation(url: string): void {
+    this.update({ pageUrl: url });
+    this.guard(() => this.props.onSameDocumentNavigation(url));
+  }
 
   /** The library reports main-frame errors only. */
   loadError = (error: { url?: string; description?: string; code?: number }): void => {

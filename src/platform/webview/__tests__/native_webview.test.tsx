@@ -49,6 +49,7 @@ function makeProps(overrides: Partial<PlatformWebViewProps> = {}) {
     permissionOrigins: ['https://site.example'],
     onCreated: (handle) => calls.created.push(handle),
     onLoadStart: (url) => calls.events.push(`start ${url}`),
+    onSameDocumentNavigation: (url) => calls.events.push(`same document ${url}`),
     onProgress: (percent) => calls.events.push(`progress ${percent}`),
     onLoadStop: (url) => calls.events.push(`stop ${url}`),
     onReceivedError: (error) => calls.errors.push(error),
@@ -310,8 +311,8 @@ describe('native web view on Android', () => {
     expect(refreshControl().enabled).toBe(false);
     act(() => refreshControl().onRefresh());
     expect(calls.events).toContain('refresh');
-    // A new page starts at its top.
-    act(() => library.last.onLoadStart(nativeEvent({})));
+    // A new page starts at its top (RNCWebViewClient.doUpdateVisitedHistory: `loading` while below 100).
+    act(() => library.last.onLoadStart(nativeEvent({ loading: true })));
     expect(refreshControl().enabled).toBe(true);
   });
 
@@ -334,7 +335,10 @@ describe('native web view on Android', () => {
     const view = render(<PlatformWebView {...props} />);
     act(() => library.last.onError({ ...nativeEvent({ description: 'x', code: -2 }), preventDefault: () => {} }));
     expect(view.queryByTestId('webview-error-cover')).not.toBeNull();
-    act(() => library.last.onLoadStart(nativeEvent({})));
+    // Android commits its error page with `loading` false: still covered.
+    act(() => library.last.onLoadStart(nativeEvent({ loading: false })));
+    expect(view.queryByTestId('webview-error-cover')).not.toBeNull();
+    act(() => library.last.onLoadStart(nativeEvent({ url: 'https://site.example/again', loading: true })));
     expect(view.queryByTestId('webview-error-cover')).toBeNull();
   });
 });

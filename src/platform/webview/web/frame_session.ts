@@ -348,7 +348,12 @@ export class FrameSession {
 
   private onFrameNavigate(event: NavigateEventLike): void {
     const { url, sameDocument } = event.destination;
-    if (sameDocument || event.navigationType === 'reload' || event.navigationType === 'traverse') return;
+    if (sameDocument) {
+      // History API calls and fragments: a new address, not a page load.
+      this.guard(() => this.props.onSameDocumentNavigation(url));
+      return;
+    }
+    if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
     if (event.downloadRequest !== null) return;
     if (url === this.decidedUrl || url === this.pending?.url) return;
     this.decideAndFollow(url, () => {
