@@ -89,6 +89,7 @@ export function mainWebViewProps(state: WebViewContainerState, initialUrl: strin
     permissionOrigins: state.permissionOrigins,
     onCreated: state.onWebViewCreated,
     onLoadStart: state.onLoadStart,
+    onSameDocumentNavigation: state.onSameDocumentNavigation,
     onProgress: state.onProgress,
     onLoadStop: state.onLoadStop,
     onReceivedError: state.onReceivedError,

@@ -5,7 +5,7 @@ import { constant } from './constant';
 import { Observable } from './controller/observable';
 import { obtainWebViewController, type WebViewControllerGetx } from './controller/webview_controller';
 import type { WebViewHandle } from './controller/webview_handle';
-import { bridgeStart } from './js_handler';
+import { bridgeStart, evaluateBridgeScript, startJS } from './js_handler';
 import type { AddressOpener } from './navigation/address_opener';
 import type { SignInHandOff } from './navigation/sign_in_handoff';
 import { pushOffline } from './navigation/routes';
@@ -178,16 +178,28 @@ export class WebViewContainerState {
     };
     this.wvcgx.webViewHandle = handle;
     this.services.incomingAddresses.attach(platformHandle);
+    // The handler table outlives pages: filled once per web view, not by a page's report (iOS
+    // evaluates nothing in its first, empty document, so the first page would have no handlers).
+    runDetached(() => startJS(handle));
   };
 
   readonly onLoadStart = (url: string | undefined): void => {
+    this.followTabLink(url);
+    this.loading.value = true;
+    runDetached(() => bridgeStart(this.wvcgx));
+  };
+
+  /** Same document, new address: the tab highlight follows; no veil, and the bridge keeps running. */
+  readonly onSameDocumentNavigation = (url: string): void => {
+    this.followTabLink(url);
+  };
+
+  private followTabLink(url: string | undefined): void {
     const text = addressText(url);
     for (const link of constant.bottomurl) {
       if (text === link) this.wvcgx.url.value = text;
     }
-    this.loading.value = true;
-    runDetached(() => bridgeStart(this.wvcgx));
-  };
+  }
 
   readonly onProgress = (percent: number): void => {
     if (percent === 100) this.pullToRefreshController.endRefreshing();
@@ -197,6 +209,8 @@ export class WebViewContainerState {
   readonly onLoadStop = (url: string | undefined): void => {
     this.pullToRefreshController.endRefreshing();
     debugPrint(addressText(url));
+    // The load start's evaluation can reach the document before it (iOS); now the page is there.
+    runDetached(() => evaluateBridgeScript(this.wvcgx));
   };
 
   readonly onReceivedError = (error: LoadErrorEvent): void => {

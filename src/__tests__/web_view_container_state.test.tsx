@@ -4,7 +4,7 @@ import { createInterstitialAd, showgoogleadvert } from '../advertgogle';
 import { constant, resetSettingsForTests } from '../constant';
 import { resetControllersForTests } from '../controller/registry';
 import { obtainWebViewController } from '../controller/webview_controller';
-import { bridgeStart } from '../js_handler';
+import { bridgeStart, evaluateBridgeScript, startJS } from '../js_handler';
 import { pushOffline } from '../navigation/routes';
 import { captureLog } from '../platform/log';
 import { OverlayHost } from '../platform/overlay';
@@ -20,7 +20,11 @@ import {
 import type { DownloadOptions, DownloadsFacility, PermissionAnswer } from '../platform/downloads/types';
 
 jest.mock('../advertgogle', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
-jest.mock('../js_handler', () => ({ bridgeStart: jest.fn(async () => undefined) }));
+jest.mock('../js_handler', () => ({
+  bridgeStart: jest.fn(async () => undefined),
+  evaluateBridgeScript: jest.fn(async () => undefined),
+  startJS: jest.fn(async () => undefined),
+}));
 jest.mock('../navigation/routes', () => ({ pushOffline: jest.fn(), pushMain: jest.fn() }));
 jest.mock('../platform/back_handler', () => ({
   backHandler: require('../ui/__fakes__/fake_back_handler').fakeBackHandler,
@@ -208,6 +212,24 @@ describe('page load events', () => {
     state.onLoadStart('https://elsewhere.example.org/');
     expect(state.loading.value).toBe(true);
     expect(bridgeStart).toHaveBeenCalledWith(state.wvcgx);
+  });
+
+  it('follows a same-document navigation with the tab highlight only: no overlay, no bridge restart', () => {
+    const { state } = screenWithWebView();
+    state.onSameDocumentNavigation(TAB_B);
+    expect(state.wvcgx.url.value).toBe(TAB_B);
+    state.onSameDocumentNavigation(`${SITE}/orders/42`);
+    expect(state.wvcgx.url.value).toBe(TAB_B);
+    expect(state.loading.value).toBe(false);
+    expect(bridgeStart).not.toHaveBeenCalled();
+  });
+
+  it('registers the handlers once the web view exists and evaluates the bridge script again at each load stop', () => {
+    const { state } = screenWithWebView();
+    expect(startJS).toHaveBeenCalledTimes(1);
+    expect(startJS).toHaveBeenCalledWith(state.wvcgx.webViewHandle);
+    state.onLoadStop(SITE);
+    expect(evaluateBridgeScript).toHaveBeenCalledWith(state.wvcgx);
   });
 
   it('hides the overlay from 60 percent and ends the refresh at 100 or at load stop', () => {

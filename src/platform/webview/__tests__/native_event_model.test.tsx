@@ -192,7 +192,7 @@ interface Row {
 const BOTH = ['android', 'ios'] as const;
 
 const rows: readonly Row[] = [
-  { name: 'first load', platforms: BOTH, expected: working(SITE, { back: 'exit' }), fault: { ios: 'the first page has no handlers' } },
+  { name: 'first load', platforms: BOTH, expected: working(SITE, { back: 'exit' }) },
   {
     name: 'a link to another page',
     platforms: BOTH,
@@ -210,21 +210,28 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: ({ web }) => play(web.historyApi('pushState', TAB_B)),
     expected: working(TAB_B, { tab: TAB_B }),
-    fault: { android: 'a same-document navigation shows the veil', ios: 'a same-document navigation moves no tab' },
   },
   {
     name: 'replaceState to the second tab',
     platforms: BOTH,
     act: ({ web }) => play(web.historyApi('replaceState', TAB_B)),
     expected: working(TAB_B, { tab: TAB_B, back: 'exit' }),
-    fault: { android: 'a same-document navigation shows the veil', ios: 'a same-document navigation moves no tab' },
   },
   {
     name: 'a #fragment link',
     platforms: BOTH,
     act: ({ web }) => play(web.fragmentLink(`${SITE}#reviews`)),
     expected: working(`${SITE}#reviews`),
-    fault: 'a fragment link shows the veil',
+  },
+  {
+    name: 'pushState and a #fragment link on a second page',
+    platforms: BOTH,
+    act: async ({ web }) => {
+      await play(web.clickLink(`${SITE}/shoes`));
+      await play(web.historyApi('pushState', TAB_B));
+      await play(web.fragmentLink(`${TAB_B}#open`));
+    },
+    expected: working(`${TAB_B}#open`, { tab: TAB_B }),
   },
   {
     name: 'back after a link',
@@ -245,7 +252,6 @@ const rows: readonly Row[] = [
       await settle();
     },
     expected: working(SITE, { back: 'exit' }),
-    fault: 'a same-document navigation shows the veil',
   },
   {
     name: 'a target=_blank link or window.open loads in the same web view',
@@ -253,7 +259,6 @@ const rows: readonly Row[] = [
     act: ({ web }) => play(web.openWindow(`${SITE}/help`)),
     expected: working(`${SITE}/help`),
     also: ({ web }) => expect(web.systemBrowser).toEqual([]),
-    fault: { android: 'a new window opens the system browser' },
   },
   {
     name: 'window.open of a tel: address goes to the dialler',
@@ -264,7 +269,6 @@ const rows: readonly Row[] = [
       expect(opened).toEqual(['tel:+4912345']);
       expect(web.systemBrowser).toEqual([]);
     },
-    fault: { android: 'a new window opens the system browser', ios: 'the first page has no handlers' },
   },
   {
     name: 'a blob: navigation shows in the web view',
@@ -280,7 +284,6 @@ const rows: readonly Row[] = [
     act: ({ web }) => play(web.clickLink('tel:+4912345')),
     expected: working(SITE, { back: 'exit' }),
     also: ({ opened }) => expect(opened).toEqual(['tel:+4912345']),
-    fault: { ios: 'the first page has no handlers' },
   },
   {
     name: 'a tel: link inside an iframe opens no app',
@@ -349,7 +352,7 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: async ({ state, web }) => {
       web.document.window.beforeReload = true;
-      state.wvcgx.loadNewURL(0);
+      act(() => state.wvcgx.loadNewURL(0));
       await settle();
     },
     expected: working(SITE, { back: 'exit' }),
@@ -357,14 +360,13 @@ const rows: readonly Row[] = [
       expect(web.droppedLoads).toEqual([]);
       expect(web.document.window.beforeReload).toBeUndefined();
     },
-    fault: 'a load of the address shown is dropped',
   },
   {
     name: 'tapping the first tab after a link goes back to it',
     platforms: BOTH,
     act: async ({ state, web }) => {
       await play(web.clickLink(`${SITE}/shoes`));
-      state.wvcgx.loadNewURL(0);
+      act(() => state.wvcgx.loadNewURL(0));
       await settle();
     },
     expected: working(SITE),
