@@ -4,6 +4,9 @@ import { View } from 'react-native';
 
 import { constant, type ArgbColor, type TabEntry } from './constant';
 import { debugPrint, reportUnhandledError } from './platform/log';
+import { textForm } from './text_form';
+
+export { textForm } from './text_form';
 
 // ---------------------------------------------------------------------------------------------
 // Icons
@@ -97,22 +100,6 @@ function describe(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean') return `the ${typeof value} ${String(value)}`;
   if (Array.isArray(value)) return 'an array';
   return 'an object';
-}
-
-/**
- * The text form of a JSON value: texts as they stand, numbers in decimal, true/false, "null" for
- * null or a missing value, lists as "[a, b]" and objects as "{key: value}".
- */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value)
-      .map(([key, item]) => `${key}: ${textForm(item)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
 }
 
 /**

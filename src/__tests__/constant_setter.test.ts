@@ -143,6 +143,18 @@ describe('setParams', () => {
     ]);
   });
 
+  test('a tab label nested deeper than the text form writes is applied, and logged with a placeholder', () => {
+    const doc = goodDocument();
+    let label: unknown = 'deep';
+    for (let i = 0; i < 150; i++) label = [label];
+    (doc.navigations.tab.menus[0] as { label: unknown }).label = label;
+    const { lines, errors } = apply(doc);
+    expect(errors).toEqual([]);
+    expect(constant.bottomtittle[0]).toEqual(label);
+    expect(lines[3]).toBe(`[${'['.repeat(99)}[…]${']'.repeat(99)}, Two]`);
+    expect(constant.enableAdvt).toBe(true);
+  });
+
   // Each row breaks one step: the settings before it are applied, it and the later ones keep
   // their defaults, and the error names the key path.
   type Row = [label: string, breakIt: (doc: Doc) => void, error: string, applied: (keyof typeof constant)[]];

@@ -1,8 +1,8 @@
 /*
  * The page side of the app's bridge, installed at document start in every page of the web view.
  * It gives the page `window.tidewell.callHandler(name, ...args)`, which posts one call envelope
- * through `window.ReactNativeWebView.postMessage` and returns a Promise that the app's reply
- * settles. ES5 syntax with Promise and Map and no dependencies, so that older Android web views run it too.
+ * through the web view's main frame channel (`window.__tidewellMainFrame.post`, which adds the
+ * document's key and refuses in sub-frames) and returns a Promise that the app's reply settles. ES5 syntax with Promise and Map and no dependencies, so that older Android web views run it too.
  */
 /* eslint-disable no-var -- ES5 syntax for older web views */
 (function (global) {
@@ -32,8 +32,8 @@
   // Posts one envelope ({v, id} first, then `fields`) and answers the Promise its reply settles.
   function send(fields) {
     return new Promise(function (resolve, reject) {
-      var channel = global.ReactNativeWebView;
-      if (!channel || typeof channel.postMessage !== 'function') {
+      var channel = global.__tidewellMainFrame;
+      if (!channel || typeof channel.post !== 'function') {
         reject(new Error('The app bridge is not available in this page.'));
         return;
       }
@@ -47,7 +47,7 @@
       }
       pending.set(envelope.id, { resolve: resolve, reject: reject });
       try {
-        channel.postMessage(text);
+        channel.post(text);
       } catch (error) {
         pending.delete(envelope.id);
         reject(error instanceof Error ? error : new Error(String(error)));
@@ -101,8 +101,8 @@
       else reject(new Error(reason));
     }
     function ask() {
-      var channel = global.ReactNativeWebView;
-      if (!channel || typeof channel.postMessage !== 'function') {
+      var channel = global.__tidewellMainFrame;
+      if (!channel || typeof channel.post !== 'function') {
         again('The app bridge is not available in this page.');
         return;
       }
