@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement, type ComponentProps, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { constant, type ArgbColor, type TabEntry } from './constant';
+import { constant, DEFAULT_SIGN_IN_PREFIXES, type ArgbColor, type TabEntry } from './constant';
 import { debugPrint, reportUnhandledError } from './platform/log';
 import { textForm } from './text_form';
 
@@ -199,6 +199,17 @@ export class Fetch {
     return tabList('icon', 'icons');
   }
 
+  /** Optional: absent gives the built-in list; otherwise a list of texts. */
+  static get signInPrefixes(): readonly string[] {
+    const path = ['public', 'signInPrefixes'] as const;
+    const value = lookup(path);
+    if (value === undefined) return DEFAULT_SIGN_IN_PREFIXES;
+    if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'string')) {
+      throw new ConfigValueError(path.join('.'), `expected a list of texts, got ${describe(value)}`);
+    }
+    return Object.freeze([...value]);
+  }
+
   static get enableDynamicLink(): boolean {
     return strictBoolean(['navigations', 'dynamicLink', 'enableDynamicLink']);
   }
@@ -277,6 +288,8 @@ export function setParams(): void {
     void Fetch.androidMinimumVersion;
     void Fetch.iosBundleId;
     void Fetch.iosMinimumVersion;
+    // Read last: an optional key added later must not change how the keys before it are applied.
+    constant.signInPrefixes = Fetch.signInPrefixes;
   } catch (error) {
     reportUnhandledError(error);
   }

@@ -266,3 +266,24 @@ describe('setParams', () => {
     ]);
   });
 });
+
+describe('sign-in prefixes', () => {
+  test('are the built-in list when absent, the configured list when given', () => {
+    apply(goodDocument());
+    expect(constant.signInPrefixes).toEqual(builtInDefaults.signInPrefixes);
+    const doc = { ...goodDocument(), public: { ...goodDocument().public, signInPrefixes: ['https://id.example.org/login'] } };
+    expect(apply(doc).errors).toEqual([]);
+    expect(constant.signInPrefixes).toEqual(['https://id.example.org/login']);
+  });
+
+  test.each([['a text', 'https://accounts.google.com/'], ['a list with a number', ['https://a.example/', 3]]])(
+    'given as %s: the built-in list stays, after everything else is applied',
+    (_label, value) => {
+      const doc = { ...goodDocument(), public: { ...goodDocument().public, signInPrefixes: value } };
+      const { errors } = apply(doc);
+      expect(errors).toEqual([expect.stringContaining('public.signInPrefixes: expected a list of texts')]);
+      expect(constant.signInPrefixes).toEqual(builtInDefaults.signInPrefixes);
+      expect(constant.enableAdvt).toBe(true);
+    },
+  );
+});

@@ -89,6 +89,7 @@ function fakeServices() {
     },
     closeApp: () => undefined,
     incomingAddresses: { attach: () => undefined },
+    signIn: { take: () => false },
   };
   return { services, opened, tasks };
 }
