@@ -119,6 +119,31 @@ describe('main screen layout', () => {
   });
 
   it.each([
+    ['below the tab bar', {}, 'tab-bar'],
+    ['below the banner slot when there is no tab bar', { fullScreen: true }, 'main-content'],
+  ])('keeps the bottom inset and the keyboard clear %s', async (_label, settings, lowest) => {
+    Object.assign(constant, settings);
+    renderApp();
+    await flush();
+    // The screen's column, as rendered: the bottom space comes last, right under the lowest bar.
+    type Node = { props: { testID?: string }; children: (Node | string)[] | null };
+    const find = (node: Node | string, testID: string): Node | undefined => {
+      if (typeof node === 'string') return undefined;
+      if (node.props.testID === testID) return node;
+      for (const child of node.children ?? []) {
+        const found = find(child, testID);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    const column = find(screen.toJSON() as Node, 'main-screen')!;
+    const ids = (column.children ?? []).map((child) => (typeof child === 'string' ? child : child.props.testID));
+    expect(ids.at(-1)).toBe('bottom-space');
+    const above = column.children!.at(-2)!;
+    expect(find(above, lowest)).toBeDefined();
+  });
+
+  it.each([
     [false, 0, 1],
     [true, 1, 0],
   ])('with ads %s shows %s banner', async (enableAdvt, banners, emptySlots) => {
