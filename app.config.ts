@@ -38,6 +38,35 @@ export const adSettings = {
   unitIds: { android: unitIdsFor('android'), ios: unitIdsFor('ios') },
 };
 
+const APNS_ENVIRONMENTS = ['development', 'production'] as const;
+type ApnsEnvironment = (typeof APNS_ENVIRONMENTS)[number];
+
+function apnsEnvironment(): ApnsEnvironment | undefined {
+  const value = fromEnv('TIDEWELL_APNS_ENVIRONMENT', '');
+  if (value === '') return undefined;
+  if (!(APNS_ENVIRONMENTS as readonly string[]).includes(value)) {
+    throw new Error(`TIDEWELL_APNS_ENVIRONMENT is "${value}": use "development" or "production", or leave it unset for a build without push`);
+  }
+  return value as ApnsEnvironment;
+}
+
+/**
+ * Push notifications, each platform set up only when its build gets what the push service needs:
+ * the Firebase project file (google-services.json) on Android, the APNs environment on iOS.
+ * Without them the build carries nothing of push and the page functions answer "not configured".
+ */
+export const pushSettings = {
+  androidFirebaseFile: fromEnv('TIDEWELL_FIREBASE_ANDROID_FILE', '') || undefined,
+  apnsEnvironment: apnsEnvironment(),
+  // Optional: tokens from Expo's push service for this project instead of the platforms' own.
+  expoProjectId: fromEnv('TIDEWELL_EXPO_PROJECT_ID', '') || undefined,
+  // Optional: the web build's push subscription key (VAPID public key).
+  webPublicKey: fromEnv('TIDEWELL_WEB_PUSH_PUBLIC_KEY', '') || undefined,
+};
+
+/** Declared where push is set up; the notification library's own manifest asks for them otherwise, so they are removed then. */
+export const pushAndroidPermissions = ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED'] as const;
+
 /** iOS usage texts, one per protected service the bridge handlers use. */
 export const usageTexts = {
   NSCameraUsageDescription: 'The site you are viewing uses the camera to take photos and scan codes.',
@@ -89,9 +118,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: fromEnv('TIDEWELL_ANDROID_PACKAGE', 'app.tidewell.shell'),
-    permissions: [...androidPermissions],
+    permissions: [...androidPermissions, ...(pushSettings.androidFirebaseFile !== undefined ? pushAndroidPermissions : [])],
+    ...(pushSettings.androidFirebaseFile !== undefined && { googleServicesFile: pushSettings.androidFirebaseFile }),
     // Added by libraries for features this app does not use.
-    blockedPermissions: ['android.permission.WRITE_CONTACTS', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    blockedPermissions: [
+      'android.permission.WRITE_CONTACTS',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      ...(pushSettings.androidFirebaseFile === undefined ? pushAndroidPermissions : []),
+    ],
   },
   web: {
     bundler: 'metro',
@@ -149,6 +183,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-asset',
+    [
+      './plugins/with-push-notifications',
+      { android: pushSettings.androidFirebaseFile !== undefined, apnsEnvironment: pushSettings.apnsEnvironment },
+    ],
     './plugins/with-safe-browsing',
     './plugins/with-file-provider-paths',
     // Plain http for the hosts of the configured http addresses only; a release build blocks it elsewhere.
@@ -157,5 +195,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   extra: {
     // Read at run time through the build-settings facility, never written into src/.
     admob: adSettings.unitIds,
+    push: {
+      android: pushSettings.androidFirebaseFile !== undefined,
+      ios: pushSettings.apnsEnvironment !== undefined,
+      web: pushSettings.webPublicKey !== undefined,
+      ...(pushSettings.expoProjectId !== undefined && { expoProjectId: pushSettings.expoProjectId }),
+      ...(pushSettings.webPublicKey !== undefined && { webPublicKey: pushSettings.webPublicKey }),
+    },
   },
 });

@@ -40,6 +40,9 @@
     'geoLocation',
     'geoAddress',
     'vibrate',
+    // Beyond the seventeen handlers:
+    'pushPermission',
+    'pushToken',
   ];
 
   // Plain properties: a page may wrap them with its own functions.

@@ -91,14 +91,21 @@ const STEPS = [
   },
   {
     name: 'prebuild',
-    title: 'Native prebuild in a temporary copy, checked against app.config.ts',
+    title: 'Native prebuild in a temporary copy (without and with push), checked against app.config.ts',
     run: async () => {
-      const copy = await makeTemporaryCopy(projectDir, 'tidewell-prebuild-');
-      try {
-        await node([expoCli(projectDir), 'prebuild', '--no-install', '--platform', 'all'], { cwd: copy.dir, env: { CI: '1' } });
-        await node([path.join(projectDir, 'scripts', 'verify-prebuild.mjs'), copy.dir]);
-      } finally {
-        await copy.remove();
+      // Once as the build's environment leaves it, once with push set up (a placeholder Firebase file).
+      const variants = [
+        { TIDEWELL_FIREBASE_ANDROID_FILE: '', TIDEWELL_APNS_ENVIRONMENT: '' },
+        { TIDEWELL_FIREBASE_ANDROID_FILE: './scripts/__tests__/fixtures/google-services.json', TIDEWELL_APNS_ENVIRONMENT: 'production' },
+      ];
+      for (const env of variants) {
+        const copy = await makeTemporaryCopy(projectDir, 'tidewell-prebuild-');
+        try {
+          await node([expoCli(projectDir), 'prebuild', '--no-install', '--platform', 'all'], { cwd: copy.dir, env: { CI: '1', ...env } });
+          await node([path.join(projectDir, 'scripts', 'verify-prebuild.mjs'), copy.dir], { env });
+        } finally {
+          await copy.remove();
+        }
       }
     },
   },

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Checks that a native prebuild carries what app.config.ts declares: every Android permission, every
-// iOS usage text, the AdMob application ids, the link schemes the app asks other apps about, and plain
-// http for the configured http hosts only (Android network security config, iOS ATS exception domains).
+// iOS usage text, the AdMob application ids, the link schemes the app asks other apps about, plain
+// http for the configured http hosts only (Android network security config, iOS ATS exception domains),
+// and push notifications exactly where the build's environment set them up (nothing of them elsewhere).
 // Usage: node scripts/verify-prebuild.mjs <prebuild folder> [--config <app.config.ts>]
 import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
@@ -31,7 +32,10 @@ export function expectedFromAppConfig({ exports, config }) {
   const queryIntents = buildProperties?.[1]?.android?.manifestQueries?.intent ?? [];
   const cleartext = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === CLEARTEXT_PLUGIN);
   return {
-    androidPermissions: [...exports.androidPermissions],
+    androidPermissions: [
+      ...exports.androidPermissions,
+      ...(exports.pushSettings.androidFirebaseFile !== undefined ? exports.pushAndroidPermissions : []),
+    ],
     usageTexts: { ...exports.usageTexts },
     androidAppId: exports.adSettings.androidAppId,
     iosAppId: exports.adSettings.iosAppId,
@@ -39,6 +43,11 @@ export function expectedFromAppConfig({ exports, config }) {
       .filter((intent) => intent.action !== undefined && intent.data?.scheme !== undefined)
       .map((intent) => ({ action: intendedActionName(intent.action), scheme: intent.data.scheme })),
     iosQuerySchemes: [...(config.ios?.infoPlist?.LSApplicationQueriesSchemes ?? [])],
+    push: {
+      android: exports.pushSettings.androidFirebaseFile !== undefined,
+      apnsEnvironment: exports.pushSettings.apnsEnvironment,
+      androidPermissions: [...exports.pushAndroidPermissions],
+    },
     cleartextHosts: [...(cleartext?.[1]?.hosts ?? [])],
   };
 }
@@ -96,6 +105,46 @@ function iosCleartextProblems(info, hosts) {
   }
   if (!sameHosts(insecure, hosts)) {
     problems.push(`Info.plist: ATS allows insecure loads for ${hostList(insecure)}, expected ${hostList(hosts)}`);
+  }
+  return problems;
+}
+
+const GOOGLE_SERVICES_PLUGIN = /apply plugin:\s*["']com\.google\.gms\.google-services["']/;
+
+/**
+ * Push notifications: with a Firebase file the Android project has it, applies the Google services
+ * Gradle plugin and declares the notification permissions; without, none of that, and the
+ * permissions the notification library's manifest brings are removed. The iOS entitlements carry
+ * "aps-environment" with the build's APNs environment, or no such key.
+ * @returns {string[]} problems
+ */
+export function verifyPushSetup({ manifestXml, entitlementsXml, appBuildGradle, hasFirebaseFile, expected }) {
+  const problems = [];
+  const { android, apnsEnvironment, androidPermissions } = expected.push;
+  const state = android ? 'with' : 'without';
+  if (hasFirebaseFile !== android) {
+    problems.push(`android/app/google-services.json is ${hasFirebaseFile ? 'present' : 'missing'} in a build ${state} a Firebase file`);
+  }
+  if (GOOGLE_SERVICES_PLUGIN.test(appBuildGradle) !== android) {
+    problems.push(`android/app/build.gradle ${android ? 'does not apply' : 'applies'} the Google services plugin in a build ${state} a Firebase file`);
+  }
+  const manifest = parseXml(manifestXml);
+  const entries = [...childElements(manifest, 'uses-permission'), ...childElements(manifest, 'uses-permission-sdk-23')];
+  for (const permission of androidPermissions) {
+    const own = entries.filter((e) => e.attributes['android:name'] === permission);
+    const removed = own.some((e) => e.attributes['tools:node'] === 'remove');
+    const declared = own.some((e) => e.attributes['tools:node'] !== 'remove');
+    if (android && !declared) problems.push(`AndroidManifest.xml: ${permission} is not declared, though push is set up`);
+    if (!android && (declared || !removed)) {
+      problems.push(`AndroidManifest.xml: ${permission} is not removed (tools:node="remove") in a build without push`);
+    }
+  }
+  const entitlements = entitlementsXml === undefined ? {} : plistValue(parseXml(entitlementsXml));
+  const aps = entitlements['aps-environment'];
+  if (apnsEnvironment === undefined && aps !== undefined) {
+    problems.push(`entitlements: aps-environment is "${aps}" in a build without an APNs environment`);
+  } else if (apnsEnvironment !== undefined && aps !== apnsEnvironment) {
+    problems.push(`entitlements: aps-environment is ${JSON.stringify(aps)}, expected "${apnsEnvironment}"`);
   }
   return problems;
 }
@@ -195,19 +244,32 @@ async function main() {
   const expected = expectedFromAppConfig(loaded);
   const manifestFile = path.join(prebuildDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const infoPlistFile = await findInfoPlist(prebuildDir, loaded.config.name);
+  const manifestXml = await readFile(manifestFile, 'utf8');
   const networkSecurityFile = path.join(prebuildDir, 'android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml');
   const { problems, notes } = verifyNativeProjects({
-    manifestXml: await readFile(manifestFile, 'utf8'),
+    manifestXml,
     infoPlistXml: await readFile(infoPlistFile, 'utf8'),
     networkSecurityXml: existsSync(networkSecurityFile) ? await readFile(networkSecurityFile, 'utf8') : undefined,
     expected,
   });
+  const entitlementsFile = path.join(path.dirname(infoPlistFile), `${path.basename(path.dirname(infoPlistFile))}.entitlements`);
+  problems.push(
+    ...verifyPushSetup({
+      manifestXml,
+      entitlementsXml: existsSync(entitlementsFile) ? await readFile(entitlementsFile, 'utf8') : undefined,
+      appBuildGradle: await readFile(path.join(prebuildDir, 'android', 'app', 'build.gradle'), 'utf8'),
+      hasFirebaseFile: existsSync(path.join(prebuildDir, 'android', 'app', 'google-services.json')),
+      expected,
+    }),
+  );
   console.log(`Checked ${path.relative(prebuildDir, manifestFile)} and ${path.relative(prebuildDir, infoPlistFile)}:`);
   console.log(
     `  ${expected.androidPermissions.length} permissions, ${Object.keys(expected.usageTexts).length} usage texts, ` +
       `2 AdMob application ids, ${expected.androidQueries.length} Android link queries, ${expected.iosQuerySchemes.length} iOS query schemes, ` +
       `cleartext hosts: ${hostList(expected.cleartextHosts)}`,
   );
+  const { android, apnsEnvironment } = expected.push;
+  console.log(`  push: Android ${android ? 'with' : 'without'} a Firebase file, iOS ${apnsEnvironment ? `APNs ${apnsEnvironment}` : 'without APNs'}`);
   for (const note of notes) console.log(`  note: ${note}`);
   if (problems.length > 0) {
     for (const problem of problems) console.error(`  problem: ${problem}`);

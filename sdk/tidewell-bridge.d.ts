@@ -102,10 +102,25 @@ declare global {
       vibrate: Done;
     }
 
-    type HandlerName = keyof Answers;
+    /** Who delivers to a push token; "webpush" only where the app runs in a browser (the token is the subscription's JSON). */
+    type PushTokenType = 'fcm' | 'apns' | 'expo' | 'webpush';
+
+    /** "not configured": the app was built without push; "not available": the platform has no push (a browser without the Push API). */
+    type PushUnavailable = Message<false, 'not configured' | 'not available'>;
+
+    /** The page functions beyond the seventeen handlers, and what they answer. */
+    interface AddedAnswers {
+      /** Asks for the permission to show notifications (once; a decided answer is not asked again). */
+      pushPermission: Data<{ granted: boolean }> | PushUnavailable | Message<false>;
+      /** The device's push token, for your server to send to; fails until the permission is granted. */
+      pushToken: Data<{ token: string; type: PushTokenType }> | PushUnavailable | Message<false, 'Permission not granted'> | Message<false>;
+    }
+
+    type HandlerName = keyof Answers | keyof AddedAnswers;
+    type AnswerOf<N extends HandlerName> = N extends keyof Answers ? Answers[N] : N extends keyof AddedAnswers ? AddedAnswers[N] : never;
 
     /** A handler's answer, or null before the app has registered its handlers in this page. */
-    type Call<N extends HandlerName> = Promise<Answers[N] | null>;
+    type Call<N extends HandlerName> = Promise<AnswerOf<N> | null>;
 
     interface Bridge {
       /**
@@ -154,6 +169,15 @@ declare global {
       geoAddress(): Call<'geoAddress'>;
       /** Vibrates for the given whole number of milliseconds (at most 5000); 0 or less stops a vibration. Fails for anything but a whole number. */
       vibrate(milliseconds: number): Call<'vibrate'>;
+
+      /**
+       * Asks for the notification permission and answers whether it is granted. A notification
+       * whose data has a `url` of your site opens that address in the app when tapped; any other
+       * address opens in the browser.
+       */
+      pushPermission(): Call<'pushPermission'>;
+      /** The device's push token and the service that delivers to it; send it to your server. */
+      pushToken(): Call<'pushToken'>;
     }
   }
 

@@ -1,4 +1,4 @@
-import { HANDLER_ORDER, type HandlerName } from './bridge/handler_names';
+import { ADDED_FUNCTION_ORDER, HANDLER_ORDER, type HandlerName } from './bridge/handler_names';
 import type { BridgeHandler } from './bridge/types';
 import type { WebViewControllerGetx } from './controller/webview_controller';
 import type { WebViewHandle } from './controller/webview_handle';
@@ -6,6 +6,7 @@ import { biometricHandlers } from './handlers/biometric_handlers';
 import { cameraHandlers } from './handlers/camera_handlers';
 import { deviceHandlers } from './handlers/device_handlers';
 import { locationHandlers } from './handlers/location_handlers';
+import { pushHandlers } from './handlers/push_handlers';
 import { packagedAssets } from './platform/assets';
 import { credentialStorage } from './platform/credential_store';
 import type { CredentialStore } from './platform/credential_store/types';
@@ -16,14 +17,16 @@ function allHandlers(store: CredentialStore): Readonly<Record<HandlerName, Bridg
 }
 
 /**
- * Registers the seventeen handlers on the web view. The credential store is obtained first (once
- * per process), also when there is no web view to register on.
+ * Registers the seventeen handlers on the web view, then the page functions added beyond them. The
+ * credential store is obtained first (once per process), also when there is no web view to register on.
  */
 export async function startJS(handle: WebViewHandle | undefined): Promise<void> {
   const store = await credentialStorage.open();
   if (!handle) return;
   const handlers = allHandlers(store);
   for (const name of HANDLER_ORDER) handle.addJavaScriptHandler(name, handlers[name]);
+  const added = pushHandlers();
+  for (const name of ADDED_FUNCTION_ORDER) handle.addJavaScriptHandler(name, added[name]);
 }
 
 /**

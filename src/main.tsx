@@ -6,6 +6,7 @@ import { keyValueStore } from './platform/kvstore';
 import { reportUnhandledError } from './platform/log';
 import { isMobilePlatform, platformInfo } from './platform/platform_info';
 import { mountRoot } from './platform/root';
+import { startPushNotifications } from './push_notifications';
 import { Windowcontroller } from './windowcontroller';
 
 /**
@@ -21,6 +22,8 @@ export async function main(args: readonly string[]): Promise<void> {
     // usable without the store, so a broken store must not keep it from starting.
     reportUnhandledError(error);
   }
+  // Before the root: a tap that started the app is taken now and opened after the splash screen.
+  startPushNotifications();
   if (isMobilePlatform(platformInfo.kind)) {
     await initiate();
     return;

@@ -5,10 +5,11 @@ import { BannerAdmob } from './banner_admob';
 import { Bottomnavigation } from './bottomnavigation';
 import { pageTransportScript } from './bridge/page_transport';
 import { constant } from './constant';
+import { addressOpener } from './navigation/address_opener';
 import { downloads } from './platform/downloads';
 import { linking } from './platform/linking';
 import { debugPrint } from './platform/log';
-import { PlatformWebView } from './platform/webview';
+import { PlatformWebView, type PlatformWebViewProps } from './platform/webview';
 import { closeApp } from './ui/closed_screen';
 import { BottomSpace } from './ui/bottom_space';
 import { argbToCss } from './ui/colors';
@@ -26,6 +27,7 @@ const platformServices: WebViewServices = {
   externalApps: linking,
   downloads,
   closeApp: () => closeApp(constant.appName),
+  incomingAddresses: addressOpener,
 };
 
 /** Whether the main screen shows the tab bar, from the settings. */
@@ -75,27 +77,29 @@ const WebViewArea = memo(function WebViewArea({ state }: { state: WebViewContain
 // Reads the refresh indicator itself, so a pull redraws the web view without rebuilding its area.
 const MainWebView = memo(function MainWebView({ state, initialUrl }: { state: WebViewContainerState; initialUrl: string }) {
   const refreshing = state.pullToRefreshController.refreshing.use();
-  return (
-    <PlatformWebView
-      key={state.webViewKey}
-      initialUrl={initialUrl}
-      userAgent={USER_AGENT}
-      documentStartScript={pageTransportScript}
-      permissionOrigins={state.permissionOrigins}
-      onCreated={state.onWebViewCreated}
-      onLoadStart={state.onLoadStart}
-      onProgress={state.onProgress}
-      onLoadStop={state.onLoadStop}
-      onReceivedError={state.onReceivedError}
-      shouldStartLoad={state.shouldStartLoad}
-      onConsoleMessage={state.onConsoleMessage}
-      onDownloadRequest={state.onDownloadRequest}
-      onMessage={state.bridgeHost.receiveMessage}
-      refreshing={refreshing}
-      onRefresh={state.pullToRefreshController.beginRefreshing}
-    />
-  );
+  return <PlatformWebView key={state.webViewKey} {...mainWebViewProps(state, initialUrl, refreshing)} />;
 });
+
+/** The main screen's web view settings and its state's event handlers. */
+export function mainWebViewProps(state: WebViewContainerState, initialUrl: string, refreshing: boolean): PlatformWebViewProps {
+  return {
+    initialUrl,
+    userAgent: USER_AGENT,
+    documentStartScript: pageTransportScript,
+    permissionOrigins: state.permissionOrigins,
+    onCreated: state.onWebViewCreated,
+    onLoadStart: state.onLoadStart,
+    onProgress: state.onProgress,
+    onLoadStop: state.onLoadStop,
+    onReceivedError: state.onReceivedError,
+    shouldStartLoad: state.shouldStartLoad,
+    onConsoleMessage: state.onConsoleMessage,
+    onDownloadRequest: state.onDownloadRequest,
+    onMessage: state.bridgeHost.receiveMessage,
+    refreshing,
+    onRefresh: state.pullToRefreshController.beginRefreshing,
+  };
+}
 
 const styles = StyleSheet.create({
   scaffold: { flex: 1, backgroundColor: argbToCss(appTheme.scaffoldBackground) },

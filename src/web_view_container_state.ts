@@ -6,6 +6,7 @@ import { Observable } from './controller/observable';
 import { obtainWebViewController, type WebViewControllerGetx } from './controller/webview_controller';
 import type { WebViewHandle } from './controller/webview_handle';
 import { bridgeStart } from './js_handler';
+import type { AddressOpener } from './navigation/address_opener';
 import { pushOffline } from './navigation/routes';
 import type { DownloadsFacility } from './platform/downloads/types';
 import type { LinkingFacility } from './platform/linking/types';
@@ -87,6 +88,8 @@ export interface WebViewServices {
   readonly downloads: DownloadsFacility;
   /** Closes the app when the back action leaves its bottom screen. */
   readonly closeApp: () => void;
+  /** Opens addresses from outside the page (tapped notifications) in the newest main web view. */
+  readonly incomingAddresses: Pick<AddressOpener, 'attach'>;
 }
 
 // Only network addresses go to the download manager: a page must not make it copy local files.
@@ -171,6 +174,7 @@ export class WebViewContainerState {
       addJavaScriptHandler: this.bridgeHost.addJavaScriptHandler,
     };
     this.wvcgx.webViewHandle = handle;
+    this.services.incomingAddresses.attach(platformHandle);
   };
 
   readonly onLoadStart = (url: string | undefined): void => {

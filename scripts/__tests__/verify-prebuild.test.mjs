@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import { loadAppConfig } from '../lib/app_config.mjs';
 import { parseXml, plistValue } from '../lib/xml.mjs';
-import { expectedFromAppConfig, verifyNativeProjects } from '../verify-prebuild.mjs';
+import { expectedFromAppConfig, verifyNativeProjects, verifyPushSetup } from '../verify-prebuild.mjs';
 
 const EXPECTED = {
   androidPermissions: ['android.permission.CAMERA', 'android.permission.VIBRATE'],
@@ -142,6 +142,8 @@ test('the expectations come from app.config.ts under the build environment', asy
 export const androidPermissions = ['android.permission.CAMERA'] as const;
 export const usageTexts = { NSCameraUsageDescription: 'camera' } as const;
 export const adSettings = { androidAppId: process.env.AD_ANDROID ?? 'default-a', iosAppId: 'default-i' };
+export const pushSettings = { androidFirebaseFile: undefined, apnsEnvironment: 'production' };
+export const pushAndroidPermissions = ['android.permission.POST_NOTIFICATIONS'] as const;
 export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
   ...config, name: 'T', slug: 't',
   ios: { infoPlist: { LSApplicationQueriesSchemes: ['tel'] } },
@@ -162,10 +164,43 @@ export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
       iosAppId: 'default-i',
       androidQueries: [{ action: 'android.intent.action.VIEW', scheme: 'tel' }],
       iosQuerySchemes: ['tel'],
+      push: { android: false, apnsEnvironment: 'production', androidPermissions: ['android.permission.POST_NOTIFICATIONS'] },
       cleartextHosts: ['a.example'],
     });
   } finally {
     delete process.env.AD_ANDROID;
     await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('push is in the native projects exactly where the build set it up', () => {
+  const permission = (attributes) => `<uses-permission android:name="android.permission.POST_NOTIFICATIONS" ${attributes}/>`;
+  const manifest = (entry) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${entry}<application/></manifest>`;
+  const entitlements = (aps) =>
+    `<plist version="1.0"><dict>${aps === undefined ? '' : `<key>aps-environment</key><string>${aps}</string>`}</dict></plist>`;
+  const gradle = (applied) => `android {}\n${applied ? "apply plugin: 'com.google.gms.google-services'\n" : ''}`;
+  const set = { android: true, apnsEnvironment: 'production', androidPermissions: ['android.permission.POST_NOTIFICATIONS'] };
+  const unset = { android: false, apnsEnvironment: undefined, androidPermissions: ['android.permission.POST_NOTIFICATIONS'] };
+  const good = {
+    set: { manifestXml: manifest(permission('')), entitlementsXml: entitlements('production'), appBuildGradle: gradle(true), hasFirebaseFile: true },
+    unset: { manifestXml: manifest(permission('tools:node="remove"')), entitlementsXml: entitlements(undefined), appBuildGradle: gradle(false), hasFirebaseFile: false },
+  };
+  const cases = [
+    ['set up, all present', set, good.set, []],
+    ['not set up, nothing of it', unset, good.unset, []],
+    ['not set up, no entitlements file at all', unset, { ...good.unset, entitlementsXml: undefined }, []],
+    ['set up, Firebase file missing', set, { ...good.set, hasFirebaseFile: false }, [/google-services.json is missing/]],
+    ['set up, Gradle plugin not applied', set, { ...good.set, appBuildGradle: gradle(false) }, [/does not apply the Google services plugin/]],
+    ['set up, permission removed', set, { ...good.set, manifestXml: manifest(permission('tools:node="remove"')) }, [/POST_NOTIFICATIONS is not declared/]],
+    ['set up, other APNs environment', set, { ...good.set, entitlementsXml: entitlements('development') }, [/aps-environment is "development", expected "production"/]],
+    ['not set up, entitlement written anyway', unset, { ...good.unset, entitlementsXml: entitlements('development') }, [/aps-environment is "development" in a build without/]],
+    ['not set up, library permission left in', unset, { ...good.unset, manifestXml: manifest('') }, [/POST_NOTIFICATIONS is not removed/]],
+    ['not set up, Firebase file and plugin present', unset, { ...good.unset, hasFirebaseFile: true, appBuildGradle: gradle(true) }, [/google-services.json is present/, /applies the Google services plugin/]],
+  ];
+  for (const [label, push, files, patterns] of cases) {
+    const problems = verifyPushSetup({ ...files, expected: { push } });
+    assert.equal(problems.length, patterns.length, `${label}: ${problems.join(' | ')}`);
+    patterns.forEach((pattern, i) => assert.match(problems[i], pattern, label));
   }
 });

@@ -4,7 +4,7 @@ import type { BridgeHandler } from '../bridge/types';
 import { WebViewControllerGetx } from '../controller/webview_controller';
 import type { WebViewHandle } from '../controller/webview_handle';
 import { biometricHandlers } from '../handlers/biometric_handlers';
-import { HANDLER_ORDER } from '../bridge/handler_names';
+import { ADDED_FUNCTION_ORDER, HANDLER_ORDER } from '../bridge/handler_names';
 import { bridgeStart, startJS } from '../js_handler';
 import { packagedAssets } from '../platform/assets';
 import { credentialStorage } from '../platform/credential_store';
@@ -36,6 +36,9 @@ jest.mock('../handlers/biometric_handlers', () => ({
 }));
 jest.mock('../handlers/camera_handlers', () => ({ cameraHandlers: mockGroup(['scanQrCode', 'takePicture']) }));
 jest.mock('../handlers/location_handlers', () => ({ locationHandlers: mockGroup(['geoLocation', 'geoAddress']) }));
+jest.mock('../handlers/push_handlers', () => ({ pushHandlers: mockGroup(['pushPermission', 'pushToken']) }));
+
+const ALL_NAMES = [...HANDLER_ORDER, ...ADDED_FUNCTION_ORDER];
 
 const loadText = packagedAssets.loadText as jest.Mock;
 const openStore = credentialStorage.open as jest.Mock;
@@ -90,17 +93,18 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 describe('startJS', () => {
-  it('registers the seventeen handlers once each, in table order, the biometric ones with the store', async () => {
+  it('registers the seventeen handlers once each, in table order, the biometric ones with the store, then the added functions', async () => {
     const { handle, registered, table } = fakeHandle();
     await startJS(handle);
     expect(registered).toEqual([
       'selectContact', 'appSettings', 'wakelock_start', 'wakelock_stop', 'deviceInfo', 'share',
       'biometric', 'biometric_stop', 'biometric_available', 'biometric_check', 'biometric_saveauth',
       'scanQrCode', 'takePicture', 'appReview', 'geoLocation', 'geoAddress', 'vibrate',
+      'pushPermission', 'pushToken',
     ]);
-    expect(registered).toEqual([...HANDLER_ORDER]);
+    expect(registered).toEqual(ALL_NAMES);
     for (const [name, handler] of table) expect(await handler([])).toEqual({ success: true, data: name });
-    expect(mockRuns).toEqual([...HANDLER_ORDER]);
+    expect(mockRuns).toEqual(ALL_NAMES);
     expect(biometricHandlers).toHaveBeenCalledWith(store);
   });
 
@@ -115,7 +119,7 @@ describe('startJS', () => {
     await expect(startJS(handle)).rejects.toThrow('keystore unavailable');
     expect(registered).toEqual([]);
     await startJS(handle);
-    expect(registered).toHaveLength(17);
+    expect(registered).toHaveLength(ALL_NAMES.length);
   });
 });
 
@@ -135,7 +139,7 @@ describe('bridgeStart', () => {
     expect(loadText).toHaveBeenCalledWith('asset/js_bridge.js');
     expect(first.evaluated).toEqual([BRIDGE_SCRIPT]);
     expect(first.registered).toEqual([]);
-    expect(replaced.registered).toEqual([...HANDLER_ORDER]);
+    expect(replaced.registered).toEqual(ALL_NAMES);
   });
 
   it('does not wait for startJS', async () => {
@@ -148,7 +152,7 @@ describe('bridgeStart', () => {
     expect(registered).toEqual([]);
     openStoreNow(store);
     await flush();
-    expect(registered).toHaveLength(17);
+    expect(registered).toHaveLength(ALL_NAMES.length);
   });
 
   it('without a web view evaluates nothing and still obtains the store', async () => {
@@ -170,7 +174,7 @@ describe('bridgeStart', () => {
     controller.webViewHandle = handle;
     await bridgeStart(controller);
     await flush();
-    expect(registered).toHaveLength(17);
+    expect(registered).toHaveLength(ALL_NAMES.length);
 
     arrange();
     failEvaluation = message === 'evaluation failed';
@@ -178,7 +182,7 @@ describe('bridgeStart', () => {
     await expect(bridgeStart(controller)).resolves.toBeUndefined();
     await flush();
     expect(openStore).not.toHaveBeenCalled();
-    expect(registered).toHaveLength(17);
+    expect(registered).toHaveLength(ALL_NAMES.length);
     expect(log.entries).toEqual([{ name: 'Unhandled error', message: expect.stringContaining(message) }]);
   });
 

@@ -63,6 +63,7 @@ function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
     },
     downloads,
     closeApp,
+    incomingAddresses: { attach: jest.fn() },
   };
   return { services, opened, asked, tasks, downloads, closeApp };
 }

@@ -1,4 +1,10 @@
-import type { BiometricHandlerName, CameraHandlerName, DeviceHandlerName, LocationHandlerName } from '../handlers/types';
+import type {
+  BiometricHandlerName,
+  CameraHandlerName,
+  DeviceHandlerName,
+  LocationHandlerName,
+  PushFunctionName,
+} from '../handlers/types';
 
 export type HandlerName = DeviceHandlerName | BiometricHandlerName | CameraHandlerName | LocationHandlerName;
 
@@ -27,3 +33,12 @@ export const HANDLER_ORDER = [
 type Unlisted = Exclude<HandlerName, (typeof HANDLER_ORDER)[number]>;
 const everyNameListed: Unlisted extends never ? true : Unlisted = true;
 void everyNameListed;
+
+/** Page functions the app offers beyond the seventeen handlers, registered after them in this order. */
+export type AddedFunctionName = PushFunctionName;
+
+export const ADDED_FUNCTION_ORDER = ['pushPermission', 'pushToken'] as const satisfies readonly AddedFunctionName[];
+
+type UnlistedAdded = Exclude<AddedFunctionName, (typeof ADDED_FUNCTION_ORDER)[number]>;
+const everyAddedNameListed: UnlistedAdded extends never ? true : UnlistedAdded = true;
+void everyAddedNameListed;

@@ -20,3 +20,4 @@ export type BiometricHandlerName =
   | 'biometric_saveauth';
 export type CameraHandlerName = 'scanQrCode' | 'takePicture';
 export type LocationHandlerName = 'geoLocation' | 'geoAddress';
+export type PushFunctionName = 'pushPermission' | 'pushToken';

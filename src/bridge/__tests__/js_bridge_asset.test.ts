@@ -1,20 +1,21 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { HANDLER_ORDER } from '../handler_names';
+import { ADDED_FUNCTION_ORDER, HANDLER_ORDER } from '../handler_names';
 import { makeFakePage } from './fake_page';
 
 const bridgeScript = readFileSync(path.join(__dirname, '../../../asset/js_bridge.js'), 'utf8');
 
 describe('asset/js_bridge.js', () => {
-  it('gives the page one function per handler that calls it with its arguments', () => {
+  it('gives the page one function per handler and per added function that calls it with its arguments', () => {
     const page = makeFakePage();
     page.run(bridgeScript);
     const bridge = page.window.tidewell;
-    expect([...bridge.handlerNames]).toEqual([...HANDLER_ORDER]);
-    for (const name of HANDLER_ORDER) void bridge[name]('a', 2);
+    const names = [...HANDLER_ORDER, ...ADDED_FUNCTION_ORDER];
+    expect([...bridge.handlerNames]).toEqual(names);
+    for (const name of names) void bridge[name]('a', 2);
     expect(page.posted.map((text) => JSON.parse(text)).map(({ name, args }) => [name, args])).toEqual(
-      HANDLER_ORDER.map((name) => [name, '["a",2]']),
+      names.map((name) => [name, '["a",2]']),
     );
   });
 

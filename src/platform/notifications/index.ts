@@ -1,0 +1,86 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { buildSettings } from '../build_settings';
+import { reportUnhandledError } from '../log';
+import { tapAddress } from './tap_address';
+import type { NotificationsFacility, NotificationTap, PushToken } from './types';
+
+export type { NotificationsFacility, NotificationTap, PushSupport, PushToken, PushTokenType } from './types';
+
+// Android 13 shows the permission prompt only once the app has a notification channel, and
+// pushes that name no channel of their own land in this one.
+const CHANNEL_ID = 'default';
+
+let channelReady: Promise<unknown> | undefined;
+function ensureChannel(): Promise<unknown> {
+  if (Platform.OS !== 'android') return Promise.resolve();
+  channelReady ??= Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    name: 'Notifications',
+    importance: Notifications.AndroidImportance.HIGH,
+  }).catch((error: unknown) => {
+    channelReady = undefined;
+    reportUnhandledError(error);
+  });
+  return channelReady;
+}
+
+function tapOf(response: Notifications.NotificationResponse): NotificationTap | undefined {
+  // Only the tap on the notification itself opens anything (not a category's action button, not a dismissal).
+  if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
+  const { request, date } = response.notification;
+  return { key: `${request.identifier}@${date}`, url: tapAddress(request) };
+}
+
+async function devicePushToken(): Promise<PushToken> {
+  const device = await Notifications.getDevicePushTokenAsync();
+  const { expoProjectId } = buildSettings.pushSettings();
+  if (expoProjectId !== undefined) {
+    const expo = await Notifications.getExpoPushTokenAsync({ projectId: expoProjectId, devicePushToken: device });
+    return { token: expo.data, type: 'expo' };
+  }
+  if (typeof device.data !== 'string' || device.data === '') throw new Error('The platform gave no push token');
+  return { token: device.data, type: device.type === 'ios' ? 'apns' : 'fcm' };
+}
+
+export const notifications = {
+  support: () => (buildSettings.pushSettings().configured ? 'configured' : 'not configured'),
+  async requestPermission() {
+    await ensureChannel();
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted || !current.canAskAgain) return current.granted;
+    return (await Notifications.requestPermissionsAsync()).granted;
+  },
+  async hasPermission() {
+    return (await Notifications.getPermissionsAsync()).granted;
+  },
+  pushToken: devicePushToken,
+  showWhileInForeground() {
+    void ensureChannel();
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+  },
+  onTap(listener) {
+    // The tap that started the app may arrive as an event, as the last response, or as both.
+    const seen = new Set<string>();
+    const deliver = (response: Notifications.NotificationResponse | null) => {
+      const tap = response ? tapOf(response) : undefined;
+      if (!tap || seen.has(tap.key)) return;
+      seen.add(tap.key);
+      listener(tap);
+    };
+    const subscription = Notifications.addNotificationResponseReceivedListener(deliver);
+    try {
+      deliver(Notifications.getLastNotificationResponse());
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+    return () => subscription.remove();
+  },
+} satisfies NotificationsFacility;

@@ -1,0 +1,426 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { constant, resetSettingsForTests } from '../../../constant';
+import { resetControllersForTests } from '../../../controller/registry';
+import { pushOffline } from '../../../navigation/routes';
+import type { DownloadOptions } from '../../downloads/types';
+import { captureLog } from '../../log';
+import { PlatformWebView } from '..';
+import { mainWebViewProps } from '../../../web_view_container';
+import { WebViewContainerState, type WebViewServices } from '../../../web_view_container_state';
+import { latestModel, resetModels } from '../__fakes__/modelled_library';
+import type { ModelDocument } from '../__fakes__/model_document';
+import type { ModelPlatform } from '../__fakes__/native_web_view_model';
+
+/*
+ * The main screen's web view on a phone: the real component, session and screen state, over a model
+ * of what react-native-webview's native side sends for each kind of navigation (see
+ * __fakes__/native_web_view_model.ts, which cites the library's sources). Each row plays one
+ * navigation after the first page has loaded and checks what the user sees.
+ *
+ * A row with `fault` describes behaviour that is known to be wrong: it runs as `it.failing` until
+ * the fault is fixed, then the field goes.
+ */
+
+jest.mock('react-native-webview', () => require('../__fakes__/modelled_library').modelledLibrary);
+jest.mock('../../../advertgogle', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
+jest.mock('../../../navigation/routes', () => ({ pushOffline: jest.fn(), pushMain: jest.fn() }));
+jest.mock('../../../banner_admob', () => ({ BannerAdmob: () => null }));
+jest.mock('../../linking', () => ({ linking: { canOpen: async () => false, open: async () => undefined } }));
+jest.mock('../../downloads', () => ({ downloads: {} }));
+jest.mock('../../assets', () => ({
+  packagedAssets: {
+    loadText: async () => require('node:fs').readFileSync(require('node:path').join(__dirname, '../../../../asset/js_bridge.js'), 'utf8'),
+  },
+}));
+// The credential store opens after `mockStore.delayMs` (a slow keystore on first use).
+const mockStore = { delayMs: 0 };
+jest.mock('../../credential_store', () => ({
+  credentialStorage: {
+    open: () =>
+      new Promise((resolve) =>
+        setTimeout(
+          () => resolve({ read: async () => null, write: async () => undefined, containsKey: async () => false }),
+          mockStore.delayMs,
+        ),
+      ),
+  },
+}));
+// Each handler group answers its own name: what matters here is that a page's call reaches one.
+function mockGroup(names: string[]) {
+  return () => Object.fromEntries(names.map((name) => [name, () => ({ success: true, data: name })]));
+}
+jest.mock('../../../handlers/device_handlers', () => ({
+  deviceHandlers: mockGroup(['selectContact', 'appSettings', 'wakelock_start', 'wakelock_stop', 'deviceInfo', 'share', 'appReview', 'vibrate']),
+}));
+jest.mock('../../../handlers/biometric_handlers', () => ({
+  biometricHandlers: mockGroup(['biometric', 'biometric_stop', 'biometric_available', 'biometric_check', 'biometric_saveauth']),
+}));
+jest.mock('../../../handlers/camera_handlers', () => ({ cameraHandlers: mockGroup(['scanQrCode', 'takePicture']) }));
+jest.mock('../../../handlers/location_handlers', () => ({ locationHandlers: mockGroup(['geoLocation', 'geoAddress']) }));
+
+const SITE = 'https://shop.example.com';
+const TAB_B = 'https://shop.example.com/orders';
+const DEVICE_INFO_ANSWER = { success: true, data: 'deviceInfo' };
+
+/** Services that behave: other apps handle tel: and mailto:, the download manager records tasks. */
+function fakeServices() {
+  const opened: string[] = [];
+  const tasks: DownloadOptions[] = [];
+  const services: WebViewServices = {
+    externalApps: {
+      canOpen: async (address) => /^(tel|mailto):/.test(address),
+      open: async (address) => {
+        opened.push(address);
+      },
+    },
+    downloads: {
+      requestStoragePermission: async () => 'granted',
+      externalStorageDirectory: async () => undefined,
+      enqueue: async (task) => {
+        tasks.push(task);
+        return 'task';
+      },
+    },
+    closeApp: () => undefined,
+    incomingAddresses: { attach: () => undefined },
+  };
+  return { services, opened, tasks };
+}
+
+/** Lets the model's network, the page's timers and the app's promises run for `ms`. */
+async function settle(ms = 2_000): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The main screen with its web view mounted; the first page has loaded. */
+async function mainScreen(platform: ModelPlatform) {
+  jest.replaceProperty(Platform, 'OS', platform);
+  const fakes = fakeServices();
+  const state = new WebViewContainerState(fakes.services);
+  render(<PlatformWebView {...mainWebViewProps(state, state.wvcgx.url.value, false)} />);
+  const web = latestModel();
+  await settle(12_000);
+  return { state, web, ...fakes };
+}
+
+type Screen = Awaited<ReturnType<typeof mainScreen>>;
+
+/** Runs a navigation of the model to its end. */
+async function play(navigation: Promise<void>, ms = 2_000): Promise<void> {
+  await settle(ms);
+  await navigation;
+}
+
+/** What the page sees of the bridge: `tidewell.ready` and the answer of a call made now. */
+async function pageBridge(document: ModelDocument): Promise<{ ready: string; call: unknown }> {
+  document.run(`(function () {
+    window.__probe = { ready: 'no tidewell', call: 'no tidewell' };
+    if (!window.tidewell) return;
+    window.__probe.ready = 'pending';
+    window.__probe.call = 'pending';
+    window.tidewell.ready.then(function () { window.__probe.ready = 'resolved'; }, function (e) { window.__probe.ready = 'rejected: ' + e.message; });
+    window.tidewell.deviceInfo().then(function (v) { window.__probe.call = v; }, function (e) { window.__probe.call = 'rejected: ' + e.message; });
+  })();`);
+  await settle(2_000);
+  const probe = document.window.__probe as { ready: string; call: unknown };
+  return { ready: probe.ready, call: JSON.parse(JSON.stringify(probe.call)) };
+}
+
+/** What the back action does now: swallowed under the veil, back in the history, or the exit dialog. */
+async function backTarget(state: WebViewContainerState): Promise<'swallowed' | 'page' | 'exit'> {
+  if (state.loading.value) return 'swallowed';
+  return (await state.wvcgx.webViewHandle!.canGoBack()) ? 'page' : 'exit';
+}
+
+interface Seen {
+  readonly veil: boolean;
+  readonly ready: string;
+  readonly call: unknown;
+  readonly tab: string;
+  readonly back: 'swallowed' | 'page' | 'exit';
+  readonly offline: number;
+  /** The address the web view shows. */
+  readonly shown: string | undefined;
+}
+
+async function whatTheUserSees({ state, web }: Screen): Promise<Seen> {
+  const bridge = await pageBridge(web.document);
+  return {
+    veil: state.loading.value,
+    ...bridge,
+    tab: state.wvcgx.url.value,
+    back: await backTarget(state),
+    offline: (pushOffline as jest.Mock).mock.calls.length,
+    shown: web.url,
+  };
+}
+
+/** A page that shows and works, at `shown`. */
+const working = (shown: string, overrides: Partial<Seen> = {}): Seen => ({
+  veil: false,
+  ready: 'resolved',
+  call: DEVICE_INFO_ANSWER,
+  tab: SITE,
+  back: 'page',
+  offline: 0,
+  shown,
+  ...overrides,
+});
+
+interface Row {
+  readonly name: string;
+  readonly platforms: readonly ModelPlatform[];
+  /** What happens once the first page has loaded; absent: nothing more. */
+  readonly act?: (screen: Screen) => Promise<void>;
+  readonly expected: Seen | ((platform: ModelPlatform) => Seen);
+  /** Further checks of the row (other apps opened, downloads queued, ...). */
+  readonly also?: (screen: Screen) => void;
+  /** Set while the behaviour is known to be wrong (on every platform, or on those named): the row then runs as `it.failing`. */
+  readonly fault?: string | Partial<Record<ModelPlatform, string>>;
+  /** How long the credential store takes to open. */
+  readonly storeDelayMs?: number;
+}
+
+const BOTH = ['android', 'ios'] as const;
+
+const rows: readonly Row[] = [
+  { name: 'first load', platforms: BOTH, expected: working(SITE, { back: 'exit' }), fault: { ios: 'the first page has no handlers' } },
+  {
+    name: 'a link to another page',
+    platforms: BOTH,
+    act: ({ web }) => play(web.clickLink(`${SITE}/shoes`)),
+    expected: working(`${SITE}/shoes`),
+  },
+  {
+    name: 'a link to the second tab moves the highlight',
+    platforms: BOTH,
+    act: ({ web }) => play(web.clickLink(TAB_B)),
+    expected: working(TAB_B, { tab: TAB_B }),
+  },
+  {
+    name: 'pushState to the second tab',
+    platforms: BOTH,
+    act: ({ web }) => play(web.historyApi('pushState', TAB_B)),
+    expected: working(TAB_B, { tab: TAB_B }),
+    fault: { android: 'a same-document navigation shows the veil', ios: 'a same-document navigation moves no tab' },
+  },
+  {
+    name: 'replaceState to the second tab',
+    platforms: BOTH,
+    act: ({ web }) => play(web.historyApi('replaceState', TAB_B)),
+    expected: working(TAB_B, { tab: TAB_B, back: 'exit' }),
+    fault: { android: 'a same-document navigation shows the veil', ios: 'a same-document navigation moves no tab' },
+  },
+  {
+    name: 'a #fragment link',
+    platforms: BOTH,
+    act: ({ web }) => play(web.fragmentLink(`${SITE}#reviews`)),
+    expected: working(`${SITE}#reviews`),
+    fault: 'a fragment link shows the veil',
+  },
+  {
+    name: 'back after a link',
+    platforms: BOTH,
+    act: async ({ web, state }) => {
+      await play(web.clickLink(`${SITE}/shoes`));
+      state.wvcgx.webViewHandle!.goBack();
+      await settle();
+    },
+    expected: working(SITE, { back: 'exit' }),
+  },
+  {
+    name: 'back after pushState',
+    platforms: BOTH,
+    act: async ({ web, state }) => {
+      await play(web.historyApi('pushState', TAB_B));
+      state.wvcgx.webViewHandle!.goBack();
+      await settle();
+    },
+    expected: working(SITE, { back: 'exit' }),
+    fault: 'a same-document navigation shows the veil',
+  },
+  {
+    name: 'a target=_blank link or window.open loads in the same web view',
+    platforms: BOTH,
+    act: ({ web }) => play(web.openWindow(`${SITE}/help`)),
+    expected: working(`${SITE}/help`),
+    also: ({ web }) => expect(web.systemBrowser).toEqual([]),
+    fault: { android: 'a new window opens the system browser' },
+  },
+  {
+    name: 'window.open of a tel: address goes to the dialler',
+    platforms: BOTH,
+    act: ({ web }) => play(web.openWindow('tel:+4912345')),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ web, opened }) => {
+      expect(opened).toEqual(['tel:+4912345']);
+      expect(web.systemBrowser).toEqual([]);
+    },
+    fault: { android: 'a new window opens the system browser', ios: 'the first page has no handlers' },
+  },
+  {
+    name: 'a blob: navigation shows in the web view',
+    platforms: BOTH,
+    act: ({ web }) => play(web.clickLink(`blob:${SITE}/6f1c2a`)),
+    // A blob document is not of a configured origin: no bridge in it.
+    expected: working(`blob:${SITE}/6f1c2a`, { ready: 'no tidewell', call: 'no tidewell' }),
+    fault: 'blob: navigations are cancelled',
+  },
+  {
+    name: 'a tel: link in the page goes to the dialler, the page stays',
+    platforms: BOTH,
+    act: ({ web }) => play(web.clickLink('tel:+4912345')),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ opened }) => expect(opened).toEqual(['tel:+4912345']),
+    fault: { ios: 'the first page has no handlers' },
+  },
+  {
+    name: 'a tel: link inside an iframe opens no app',
+    platforms: BOTH,
+    act: ({ web }) => play(web.clickLinkInFrame('tel:+4912345')),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ opened }) => expect(opened).toEqual([]),
+    fault: 'a frame hands addresses to other apps',
+  },
+  {
+    name: 'a download by Content-Disposition',
+    platforms: ['android'],
+    act: ({ web }) =>
+      play(web.clickLink(`${SITE}/export.php?id=1`, { download: { contentDisposition: 'attachment; filename="orders.csv"', mimeType: 'text/csv' } })),
+    expected: working(SITE, { back: 'exit' }),
+    // Android: no event reaches the app; the library's DownloadListener queues it with the web view's cookies.
+    also: ({ web, tasks }) => {
+      expect(web.libraryDownloads).toEqual([{ url: `${SITE}/export.php?id=1`, fileName: 'orders.csv' }]);
+      expect(tasks).toEqual([]);
+    },
+  },
+  {
+    name: 'a download by Content-Disposition',
+    platforms: ['ios'],
+    act: ({ web }) =>
+      play(web.clickLink(`${SITE}/export.php?id=1`, { download: { contentDisposition: 'attachment; filename="orders.csv"', mimeType: 'text/csv' } })),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ tasks }) => expect(tasks.map((task) => task.url)).toEqual([`${SITE}/export.php?id=1`]),
+  },
+  {
+    name: 'a link to a PDF file is downloaded',
+    platforms: BOTH,
+    act: ({ web }) => play(web.clickLink(`${SITE}/invoice.pdf`, { download: { mimeType: 'application/pdf' } })),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ tasks }) => expect(tasks.map((task) => task.url)).toEqual([`${SITE}/invoice.pdf`]),
+  },
+  {
+    name: 'an HTTP error page is a page like any other',
+    platforms: BOTH,
+    act: ({ web }) => play(web.clickLink(`${SITE}/gone`, { status: 404 })),
+    expected: working(`${SITE}/gone`),
+  },
+  {
+    name: 'a certificate error opens the offline screen',
+    platforms: BOTH,
+    act: ({ web }) => play(web.failingLink('https://expired.example.org/', { kind: 'certificate' })),
+    expected: (platform) => ({
+      ...working(platform === 'android' ? 'https://expired.example.org/' : SITE),
+      offline: 1,
+      // Android shows its error page (covered); iOS stays on the page.
+      ...(platform === 'android' ? { ready: 'no tidewell', call: 'no tidewell' } : { back: 'exit' }),
+    }),
+  },
+  {
+    name: 'a failed load opens the offline screen',
+    platforms: BOTH,
+    act: ({ web }) => play(web.failingLink(`${SITE}/cart`, { kind: 'offline' })),
+    expected: (platform) => ({
+      ...working(platform === 'android' ? `${SITE}/cart` : SITE),
+      offline: 1,
+      ...(platform === 'android' ? { ready: 'no tidewell', call: 'no tidewell' } : { back: 'exit' }),
+    }),
+  },
+  {
+    name: 'tapping the tab of the address shown reloads it',
+    platforms: BOTH,
+    act: async ({ state, web }) => {
+      web.document.window.beforeReload = true;
+      state.wvcgx.loadNewURL(0);
+      await settle();
+    },
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ web }) => {
+      expect(web.droppedLoads).toEqual([]);
+      expect(web.document.window.beforeReload).toBeUndefined();
+    },
+    fault: 'a load of the address shown is dropped',
+  },
+  {
+    name: 'tapping the first tab after a link goes back to it',
+    platforms: BOTH,
+    act: async ({ state, web }) => {
+      await play(web.clickLink(`${SITE}/shoes`));
+      state.wvcgx.loadNewURL(0);
+      await settle();
+    },
+    expected: working(SITE),
+  },
+];
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetSettingsForTests();
+  Object.assign(constant, {
+    appUrl: SITE,
+    bottomurl: [SITE, TAB_B],
+    bottomtittle: ['Home', 'Orders'],
+    bottomicon: ['Icons.home', 'Icons.history'],
+  });
+  resetControllersForTests();
+  resetModels();
+  (pushOffline as jest.Mock).mockClear();
+  mockStore.delayMs = 0;
+  log = captureLog();
+});
+afterEach(() => {
+  log.stop();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe.each(BOTH)('the main web view on %s', (platform) => {
+  const mine = rows.filter((row) => row.platforms.includes(platform));
+  for (const row of mine) {
+    const fault = typeof row.fault === 'string' ? row.fault : row.fault?.[platform];
+    (fault === undefined ? it : it.failing)(row.name, async () => {
+      mockStore.delayMs = row.storeDelayMs ?? 0;
+      const screen = await mainScreen(platform);
+      await row.act?.(screen);
+      const expected = typeof row.expected === 'function' ? row.expected(platform) : row.expected;
+      expect({ seen: await whatTheUserSees(screen), trace: screen.web.trace }).toEqual({ seen: expected, trace: screen.web.trace });
+      row.also?.(screen);
+    });
+  }
+});
+
+// The model's own premises, read from the library's sources: if one changes, the rows above lie.
+describe('the model of the library', () => {
+  const source = (file: string) =>
+    readFileSync(path.join(__dirname, '../../../../node_modules/react-native-webview', file), 'utf8');
+
+  it.each([
+    ['Android load starts come from doUpdateVisitedHistory', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java', /doUpdateVisitedHistory[\s\S]{0,400}TopLoadingStartEvent/],
+    ['Android loading is progress != 100', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java', /"loading", !mLastLoadFailed && webView.getProgress\(\) != 100/],
+    ['Android drops a load of the address shown', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt', /previousUrl != null && previousUrl == url/],
+    ['Android windows go to onOpenWindow only when it is set', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java', /if\(mHasOnOpenWindowEvent\)/],
+    ['iOS load starts come from the navigation decision', 'apple/RNCWebViewImpl.m', /if \(isTopFrame\) \{[\s\S]{0,300}_onLoadingStart\(event\)/],
+    ['iOS history calls send a load finish', 'apple/RNCWebViewImpl.m', /HistoryShimName\]\) \{\s*if \(_onLoadingFinish\)/],
+    ['iOS drops a load of the address shown', 'apple/RNCWebViewImpl.m', /\[request\.URL isEqual:webView\.URL\]/],
+  ])('%s', (_premise, file, pattern) => {
+    expect(pattern.test(source(file))).toBe(true);
+  });
+});
