@@ -18,7 +18,7 @@ const mockRenders = { titleBar: 0, banner: 0 };
 
 jest.mock('../platform/webview', () => ({ PlatformWebView: require('../ui/__fakes__/fake_web_view').FakePlatformWebView }));
 jest.mock('../platform/back_handler', () => ({ backHandler: require('../ui/__fakes__/fake_back_handler').fakeBackHandler }));
-jest.mock('../platform/linking', () => ({ linking: { canOpen: async () => false, open: async () => undefined } }));
+jest.mock('../platform/linking', () => ({ linking: { open: async () => undefined } }));
 jest.mock('../platform/downloads', () => ({
   downloads: {
     requestStoragePermission: async () => 'granted',

@@ -4,7 +4,7 @@ import { looksLikeFileDownload } from './download_addresses';
 import { routeMessage } from './internal_messages';
 import { evaluationScripts } from './page_scripts';
 import { PendingEvaluations } from './pending_evaluations';
-import type { PlatformWebViewHandle, PlatformWebViewProps } from './types';
+import type { NavigationOrigin, PlatformWebViewHandle, PlatformWebViewProps } from './types';
 
 /** The operations of the library's web view that the session drives (its ref). */
 export interface NativeWebViewCommands {
@@ -23,6 +23,28 @@ export interface NativeWebViewViewState {
   readonly coverErrorPage: boolean;
   /** The address of the page being shown, for the iOS capture permission setting. */
   readonly pageUrl: string;
+}
+
+/** The fields of the library's `onShouldStartLoadWithRequest` event that the decision reads. */
+export interface ShouldStartLoadRequest {
+  readonly url: string;
+  /**
+   * iOS `RNCWebViewImpl decidePolicyForNavigationAction`: request.URL equals mainDocumentURL.
+   * Android: `WebResourceRequest.isForMainFrame()`, put there by our patch of
+   * `RNCWebViewClient.shouldOverrideUrlLoading` (the library drops the request's own answer).
+   */
+  readonly isTopFrame?: boolean;
+  /** Android, from our patch: `WebResourceRequest.hasGesture()`. */
+  readonly hasGesture?: boolean;
+  /** iOS: the WKNavigationType's name; "click" is a link the user activated. */
+  readonly navigationType?: string;
+}
+
+/** Where a navigation comes from, from the platform's event; an absent frame flag means the main frame. */
+export function navigationOriginOf(os: string, request: ShouldStartLoadRequest): NavigationOrigin {
+  const mainFrame = request.isTopFrame !== false;
+  const userGesture = os === 'ios' ? request.navigationType === 'click' : request.hasGesture === true;
+  return { mainFrame, userGesture };
 }
 
 export type MediaCaptureGrant = 'grantIfSameHostElseDeny' | 'deny';
@@ -96,15 +118,16 @@ export class NativeWebViewSession {
   };
 
   /** Synchronous navigation decision. Answers whether the web view may load the address. */
-  shouldStartLoad = (url: string): boolean => {
+  shouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     const props = this.props;
+    const url = request.url;
     // Android queues such files itself without an event; take them first so that they reach the system.
     if (this.os === 'android' && looksLikeFileDownload(url)) {
       this.guard(() => props.onDownloadRequest({ url, userAgent: props.userAgent }));
       return false;
     }
     try {
-      return props.shouldStartLoad(url) === 'allow';
+      return props.shouldStartLoad(url, navigationOriginOf(this.os, request)) === 'allow';
     } catch (error) {
       reportUnhandledError(error);
       return true;
