@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { readCleartextHosts } from './plugins/cleartext-hosts';
 
@@ -67,6 +69,104 @@ export const pushSettings = {
 /** Declared where push is set up; the notification library's own manifest asks for them otherwise, so they are removed then. */
 export const pushAndroidPermissions = ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED'] as const;
 
+// ---------------------------------------------------------------------------------------------
+// The site owner's file: asset/appConfig.json and the images beside it
+// ---------------------------------------------------------------------------------------------
+
+export const DEFAULT_APP_NAME = 'Tidewell';
+/** The built-in default of the primary colour, as the app itself has it (0xFF3D00AB). */
+const DEFAULT_PRIMARY_ARGB = 0xff3d00ab;
+
+type JsonObject = { readonly [key: string]: unknown };
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `public.<key>` of the document, `undefined` where the walk fails or the key is missing. */
+function publicValue(document: unknown, key: string): unknown {
+  if (!isJsonObject(document) || !isJsonObject(document.public)) return undefined;
+  return document.public[key];
+}
+
+// The app's own reading rules (src/constant_setter.ts): the text form of a value, and a colour text
+// read as "FF" + its digits, low 32 bits as ARGB. Kept here because this file runs in Node at build
+// time, where the app's modules (React Native) cannot be loaded; a unit test holds the two together.
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (isJsonObject(value)) return `{${Object.entries(value).map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')}}`;
+  return String(value);
+}
+
+function argbFromHex(text: string): number | undefined {
+  const digits = `FF${text.replaceAll('#', '')}`;
+  if (!/^[0-9a-fA-F]+$/.test(digits)) return undefined;
+  return Number(BigInt(`0x${digits}`) & 0xffffffffn);
+}
+
+/**
+ * The name under the icon: the text form of `public.appName`. Where the document gives no name (no
+ * such key, null, an empty text, a broken file) the build is named "Tidewell": a phone would show
+ * the app's run-time "null" as its name.
+ */
+export function appNameFrom(document: unknown): string {
+  const value = publicValue(document, 'appName');
+  if (value === undefined || value === null) return DEFAULT_APP_NAME;
+  const name = textForm(value).trim();
+  return name === '' ? DEFAULT_APP_NAME : name;
+}
+
+/**
+ * `public.primaryColor` as "#RRGGBB" for the native splash and colour resources. The alpha is
+ * dropped: a window background must be opaque (and Android and iOS read eight digits in different
+ * orders). A text that is not a colour gives the app's default colour.
+ */
+export function primaryColorFrom(document: unknown): string {
+  const value = publicValue(document, 'primaryColor');
+  const argb = value === undefined ? undefined : argbFromHex(textForm(value));
+  const rgb = (argb ?? DEFAULT_PRIMARY_ARGB) & 0xffffff;
+  return `#${rgb.toString(16).toUpperCase().padStart(6, '0')}`;
+}
+
+/** The configuration document, or `undefined` when it is missing or not JSON (the app then runs on its defaults). */
+export function readSiteDocument(projectRoot: string): unknown {
+  try {
+    return JSON.parse(readFileSync(path.join(projectRoot, 'asset', 'appConfig.json'), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Image files a site owner may put in asset/, each used when present. */
+export const SITE_IMAGES = {
+  /** The app icon (1024 × 1024 PNG); without it the logo is the icon. */
+  icon: 'asset/icon.png',
+  /** The foreground of Android's adaptive icon (1024 × 1024 PNG, the subject within the middle 66 %). */
+  adaptiveIcon: 'asset/adaptive-icon.png',
+  fallbackIcon: 'asset/logo.png',
+} as const;
+
+export interface SiteBuildSettings {
+  readonly appName: string;
+  readonly primaryColor: string;
+  /** Paths relative to the project, "./asset/…". */
+  readonly icon: string;
+  readonly adaptiveIcon: string | undefined;
+}
+
+export function siteBuildSettings(projectRoot: string): SiteBuildSettings {
+  const document = readSiteDocument(projectRoot);
+  const present = (file: string) => existsSync(path.join(projectRoot, file));
+  return {
+    appName: appNameFrom(document),
+    primaryColor: primaryColorFrom(document),
+    icon: `./${present(SITE_IMAGES.icon) ? SITE_IMAGES.icon : SITE_IMAGES.fallbackIcon}`,
+    adaptiveIcon: present(SITE_IMAGES.adaptiveIcon) ? `./${SITE_IMAGES.adaptiveIcon}` : undefined,
+  };
+}
+
 /** iOS usage texts, one per protected service the bridge handlers use. */
 export const usageTexts = {
   NSCameraUsageDescription: 'The site you are viewing uses the camera to take photos and scan codes.',
@@ -98,88 +198,99 @@ export const androidPermissions = [
   'android.permission.READ_EXTERNAL_STORAGE',
 ] as const;
 
-export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Tidewell',
-  slug: 'tidewell',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './asset/logo.png',
-  userInterfaceStyle: 'automatic',
-  scheme: 'tidewell',
-  ios: {
-    bundleIdentifier: fromEnv('TIDEWELL_IOS_BUNDLE_ID', 'app.tidewell.shell'),
-    supportsTablet: true,
-    // No LSApplicationQueriesSchemes (nor Android <queries>): foreign links are opened without asking
-    // first whether an app can, and opening needs no query list on either platform.
-    infoPlist: { ...usageTexts },
-  },
-  android: {
-    package: fromEnv('TIDEWELL_ANDROID_PACKAGE', 'app.tidewell.shell'),
-    permissions: [...androidPermissions, ...(pushSettings.androidFirebaseFile !== undefined ? pushAndroidPermissions : [])],
-    ...(pushSettings.androidFirebaseFile !== undefined && { googleServicesFile: pushSettings.androidFirebaseFile }),
-    // Added by libraries for features this app does not use.
-    blockedPermissions: [
-      'android.permission.WRITE_CONTACTS',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      ...(pushSettings.androidFirebaseFile === undefined ? pushAndroidPermissions : []),
-    ],
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    favicon: './asset/logo.png',
-  },
-  plugins: [
-    [
-      'react-native-google-mobile-ads',
-      { androidAppId: adSettings.androidAppId, iosAppId: adSettings.iosAppId },
-    ],
-    [
-      'react-native-permissions',
-      { iosPermissions: ['Camera', 'Contacts', 'LocationWhenInUse', 'FaceID'] },
-    ],
-    [
-      'expo-camera',
-      {
-        cameraPermission: usageTexts.NSCameraUsageDescription,
-        microphonePermission: usageTexts.NSMicrophoneUsageDescription,
-        barcodeScannerEnabled: true,
-      },
-    ],
-    ['expo-contacts', { contactsPermission: usageTexts.NSContactsUsageDescription }],
-    [
-      'expo-location',
-      {
-        locationWhenInUsePermission: usageTexts.NSLocationWhenInUseUsageDescription,
-        // Only the position while the app is in use is asked for.
-        locationAlwaysAndWhenInUsePermission: false,
-        locationAlwaysPermission: false,
-        motionUsagePermission: false,
-      },
-    ],
-    ['expo-local-authentication', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
-    ['expo-image-picker', { cameraPermission: usageTexts.NSCameraUsageDescription }],
-    ['expo-secure-store', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
-    'expo-asset',
-    [
-      './plugins/with-push-notifications',
-      { android: pushSettings.androidFirebaseFile !== undefined, apnsEnvironment: pushSettings.apnsEnvironment },
-    ],
-    './plugins/with-safe-browsing',
-    './plugins/with-file-provider-paths',
-    // Plain http for the hosts of the configured http addresses only; a release build blocks it elsewhere.
-    ['./plugins/with-cleartext-hosts', { hosts: readCleartextHosts(projectRoot) }],
-  ],
-  extra: {
-    // Read at run time through the build-settings facility, never written into src/.
-    admob: adSettings.unitIds,
-    push: {
-      android: pushSettings.androidFirebaseFile !== undefined,
-      ios: pushSettings.apnsEnvironment !== undefined,
-      web: pushSettings.webPublicKey !== undefined,
-      ...(pushSettings.expoProjectId !== undefined && { expoProjectId: pushSettings.expoProjectId }),
-      ...(pushSettings.webPublicKey !== undefined && { webPublicKey: pushSettings.webPublicKey }),
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const site = siteBuildSettings(projectRoot ?? __dirname);
+  return {
+    ...config,
+    name: site.appName,
+    slug: 'tidewell',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: site.icon,
+    // Android's colorPrimary (the app's colour in the task switcher). The status bar itself is
+    // transparent on SDK 56 (edge to edge): the app's title bar, in the same colour, shows through it.
+    primaryColor: site.primaryColor,
+    userInterfaceStyle: 'automatic',
+    scheme: 'tidewell',
+    ios: {
+      bundleIdentifier: fromEnv('TIDEWELL_IOS_BUNDLE_ID', 'app.tidewell.shell'),
+      supportsTablet: true,
+      // No LSApplicationQueriesSchemes (nor Android <queries>): foreign links are opened without asking
+      // first whether an app can, and opening needs no query list on either platform.
+      infoPlist: { ...usageTexts },
     },
-  },
-});
+    android: {
+      package: fromEnv('TIDEWELL_ANDROID_PACKAGE', 'app.tidewell.shell'),
+      ...(site.adaptiveIcon ? { adaptiveIcon: { foregroundImage: site.adaptiveIcon } } : {}),
+      permissions: [...androidPermissions, ...(pushSettings.androidFirebaseFile !== undefined ? pushAndroidPermissions : [])],
+      ...(pushSettings.androidFirebaseFile !== undefined && { googleServicesFile: pushSettings.androidFirebaseFile }),
+      // Added by libraries for features this app does not use.
+      blockedPermissions: [
+        'android.permission.WRITE_CONTACTS',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        ...(pushSettings.androidFirebaseFile === undefined ? pushAndroidPermissions : []),
+      ],
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: site.icon,
+    },
+    plugins: [
+      [
+        'react-native-google-mobile-ads',
+        { androidAppId: adSettings.androidAppId, iosAppId: adSettings.iosAppId },
+      ],
+      [
+        'react-native-permissions',
+        { iosPermissions: ['Camera', 'Contacts', 'LocationWhenInUse', 'FaceID'] },
+      ],
+      [
+        'expo-camera',
+        {
+          cameraPermission: usageTexts.NSCameraUsageDescription,
+          microphonePermission: usageTexts.NSMicrophoneUsageDescription,
+          barcodeScannerEnabled: true,
+        },
+      ],
+      ['expo-contacts', { contactsPermission: usageTexts.NSContactsUsageDescription }],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: usageTexts.NSLocationWhenInUseUsageDescription,
+          // Only the position while the app is in use is asked for.
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+        },
+      ],
+      ['expo-local-authentication', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
+      ['expo-image-picker', { cameraPermission: usageTexts.NSCameraUsageDescription }],
+      ['expo-secure-store', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
+      'expo-asset',
+      // The native splash shown while the app starts, in the site's colour.
+      ['expo-splash-screen', { backgroundColor: site.primaryColor }],
+      [
+        './plugins/with-push-notifications',
+        { android: pushSettings.androidFirebaseFile !== undefined, apnsEnvironment: pushSettings.apnsEnvironment },
+      ],
+      './plugins/with-safe-browsing',
+      './plugins/with-file-provider-paths',
+      // Plain http for the hosts of the configured http addresses only; a release build blocks it elsewhere.
+      ['./plugins/with-cleartext-hosts', { hosts: readCleartextHosts(projectRoot ?? __dirname) }],
+    ],
+    extra: {
+      // app.json's extras (EAS keeps its project id there) stay.
+      ...config.extra,
+      // Read at run time through the build-settings facility, never written into src/.
+      admob: adSettings.unitIds,
+      push: {
+        android: pushSettings.androidFirebaseFile !== undefined,
+        ios: pushSettings.apnsEnvironment !== undefined,
+        web: pushSettings.webPublicKey !== undefined,
+        ...(pushSettings.expoProjectId !== undefined && { expoProjectId: pushSettings.expoProjectId }),
+        ...(pushSettings.webPublicKey !== undefined && { webPublicKey: pushSettings.webPublicKey }),
+      },
+    },
+  };
+};

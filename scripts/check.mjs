@@ -13,6 +13,7 @@ import { parseArgs } from 'node:util';
 
 import { EXPO_ENV, expoCli, exportWeb } from './lib/expo.mjs';
 import { hermesBundles } from './lib/hermes.mjs';
+import { SITE_OWNER_BUILD, writeSiteOwnerFiles } from './lib/site_owner_build.mjs';
 import { makeTemporaryCopy } from './lib/temp_copy.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -91,17 +92,27 @@ const STEPS = [
   },
   {
     name: 'prebuild',
-    title: 'Native prebuild in a temporary copy (without and with push), checked against app.config.ts',
+    title: 'Native prebuild in a temporary copy (as shipped, with push, as a site owner builds it), checked against app.config.ts',
     run: async () => {
-      // Once as the build's environment leaves it, once with push set up (a placeholder Firebase file).
+      // As the build's environment leaves it; with push set up (a placeholder Firebase file); and a
+      // copy edited the way a site owner does (their appConfig.json, icons and build environment),
+      // so that every value is seen to travel from where it is set.
+      const withoutPush = { TIDEWELL_FIREBASE_ANDROID_FILE: '', TIDEWELL_APNS_ENVIRONMENT: '' };
       const variants = [
-        { TIDEWELL_FIREBASE_ANDROID_FILE: '', TIDEWELL_APNS_ENVIRONMENT: '' },
-        { TIDEWELL_FIREBASE_ANDROID_FILE: './scripts/__tests__/fixtures/google-services.json', TIDEWELL_APNS_ENVIRONMENT: 'production' },
+        { label: 'as shipped', env: withoutPush },
+        {
+          label: 'with push',
+          env: { TIDEWELL_FIREBASE_ANDROID_FILE: './scripts/__tests__/fixtures/google-services.json', TIDEWELL_APNS_ENVIRONMENT: 'production' },
+        },
+        { label: 'site owner', env: { ...withoutPush, ...SITE_OWNER_BUILD.env }, edit: writeSiteOwnerFiles },
       ];
-      for (const env of variants) {
+      for (const variant of variants) {
+        console.log(`\n--- prebuild: ${variant.label} ---`);
         const copy = await makeTemporaryCopy(projectDir, 'tidewell-prebuild-');
         try {
-          await node([expoCli(projectDir), 'prebuild', '--no-install', '--platform', 'all'], { cwd: copy.dir, env: { CI: '1', ...env } });
+          await variant.edit?.(copy.dir);
+          const env = { CI: '1', ...variant.env };
+          await node([expoCli(projectDir), 'prebuild', '--no-install', '--platform', 'all'], { cwd: copy.dir, env });
           await node([path.join(projectDir, 'scripts', 'verify-prebuild.mjs'), copy.dir], { env });
         } finally {
           await copy.remove();

@@ -2,15 +2,17 @@
 // Checks that a native prebuild carries what app.config.ts declares: every Android permission, every
 // iOS usage text, the AdMob application ids, the link schemes the app asks other apps about, plain
 // http for the configured http hosts only (Android network security config, iOS ATS exception domains),
-// and push notifications exactly where the build's environment set them up (nothing of them elsewhere).
+// push notifications exactly where the build's environment set them up (nothing of them elsewhere),
+// and the site's branding (the name under the icon, the ids, the icon, the primary and splash colours).
 // Usage: node scripts/verify-prebuild.mjs <prebuild folder> [--config <app.config.ts>]
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { loadAppConfig } from './lib/app_config.mjs';
+import { brandingFromConfig, verifyBranding } from './lib/branding_check.mjs';
 import { childElements, parseXml, plistValue, textOf } from './lib/xml.mjs';
 
 const AD_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
@@ -26,8 +28,11 @@ function intendedActionName(action) {
   return action.includes('.') ? action : `android.intent.action.${action}`;
 }
 
-/** What the prebuild must carry, read from app.config.ts's exports and its resolved config. */
-export function expectedFromAppConfig({ exports, config }) {
+/**
+ * What the prebuild must carry, read from app.config.ts's exports and its resolved config; image
+ * paths are resolved against `projectDir`.
+ */
+export function expectedFromAppConfig({ exports, config }, projectDir = '.') {
   const buildProperties = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-build-properties');
   const queryIntents = buildProperties?.[1]?.android?.manifestQueries?.intent ?? [];
   const cleartext = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === CLEARTEXT_PLUGIN);
@@ -49,6 +54,7 @@ export function expectedFromAppConfig({ exports, config }) {
       androidPermissions: [...exports.pushAndroidPermissions],
     },
     cleartextHosts: [...(cleartext?.[1]?.hosts ?? [])],
+    branding: brandingFromConfig(config, projectDir),
   };
 }
 
@@ -240,8 +246,9 @@ async function main() {
     process.exit(2);
   }
   const prebuildDir = path.resolve(positionals[0]);
-  const loaded = await loadAppConfig(values.config ?? path.join(prebuildDir, 'app.config.ts'));
-  const expected = expectedFromAppConfig(loaded);
+  const configFile = values.config ?? path.join(prebuildDir, 'app.config.ts');
+  const loaded = await loadAppConfig(configFile);
+  const expected = expectedFromAppConfig(loaded, path.dirname(path.resolve(configFile)));
   const manifestFile = path.join(prebuildDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const infoPlistFile = await findInfoPlist(prebuildDir, loaded.config.name);
   const manifestXml = await readFile(manifestFile, 'utf8');
@@ -262,6 +269,22 @@ async function main() {
       expected,
     }),
   );
+  const readGenerated = (relative) => {
+    try {
+      return readFileSync(path.join(prebuildDir, relative));
+    } catch {
+      return undefined;
+    }
+  };
+  const { branding } = expected;
+  problems.push(
+    ...verifyBranding({
+      read: readGenerated,
+      iosAppDir: path.relative(prebuildDir, path.dirname(infoPlistFile)).split(path.sep).join('/'),
+      iconSource: branding.iconFile && existsSync(branding.iconFile) ? readFileSync(branding.iconFile) : undefined,
+      expected,
+    }),
+  );
   console.log(`Checked ${path.relative(prebuildDir, manifestFile)} and ${path.relative(prebuildDir, infoPlistFile)}:`);
   console.log(
     `  ${expected.androidPermissions.length} permissions, ${Object.keys(expected.usageTexts).length} usage texts, ` +
@@ -270,6 +293,10 @@ async function main() {
   );
   const { android, apnsEnvironment } = expected.push;
   console.log(`  push: Android ${android ? 'with' : 'without'} a Firebase file, iOS ${apnsEnvironment ? `APNs ${apnsEnvironment}` : 'without APNs'}`);
+  console.log(
+    `  name "${branding.appName}", primary colour ${branding.primaryColor}, splash ${branding.splashColor}, ` +
+      `icon ${path.relative(path.dirname(path.resolve(configFile)), branding.iconFile ?? '')}${branding.adaptiveIcon ? ' + adaptive icon' : ''}`,
+  );
   for (const note of notes) console.log(`  note: ${note}`);
   if (problems.length > 0) {
     for (const problem of problems) console.error(`  problem: ${problem}`);

@@ -37,14 +37,18 @@ export async function startJS(handle: WebViewHandle | undefined): Promise<void> 
  */
 export async function bridgeStart(controller: WebViewControllerGetx): Promise<void> {
   try {
-    const handle = controller.webViewHandle;
-    if (handle) {
-      const script = await packagedAssets.loadText('asset/js_bridge.js');
-      await handle.evaluateJavascript(script);
-    }
+    await evaluateBridgeScript(controller);
   } catch (error) {
     reportUnhandledError(error);
     return;
   }
   startJS(controller.webViewHandle).catch(reportUnhandledError);
+}
+
+/** Evaluates asset/js_bridge.js in the page of the controller's web view (none: nothing). Safe to run twice in a page. */
+export async function evaluateBridgeScript(controller: WebViewControllerGetx): Promise<void> {
+  const handle = controller.webViewHandle;
+  if (!handle) return;
+  const script = await packagedAssets.loadText('asset/js_bridge.js');
+  await handle.evaluateJavascript(script);
 }

@@ -6,6 +6,7 @@ import { Bottomnavigation } from './bottomnavigation';
 import { pageTransportScript } from './bridge/page_transport';
 import { constant } from './constant';
 import { addressOpener } from './navigation/address_opener';
+import { SignInHandOff } from './navigation/sign_in_handoff';
 import { downloads } from './platform/downloads';
 import { linking } from './platform/linking';
 import { debugPrint } from './platform/log';
@@ -28,6 +29,7 @@ const platformServices: WebViewServices = {
   downloads,
   closeApp: () => closeApp(constant.appName),
   incomingAddresses: addressOpener,
+  signIn: new SignInHandOff(),
 };
 
 /** Whether the main screen shows the tab bar, from the settings. */
@@ -89,6 +91,7 @@ export function mainWebViewProps(state: WebViewContainerState, initialUrl: strin
     permissionOrigins: state.permissionOrigins,
     onCreated: state.onWebViewCreated,
     onLoadStart: state.onLoadStart,
+    onSameDocumentNavigation: state.onSameDocumentNavigation,
     onProgress: state.onProgress,
     onLoadStop: state.onLoadStop,
     onReceivedError: state.onReceivedError,

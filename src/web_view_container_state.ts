@@ -5,9 +5,10 @@ import { constant } from './constant';
 import { Observable } from './controller/observable';
 import { obtainWebViewController, type WebViewControllerGetx } from './controller/webview_controller';
 import type { WebViewHandle } from './controller/webview_handle';
-import { bridgeStart } from './js_handler';
+import { bridgeStart, evaluateBridgeScript, startJS } from './js_handler';
 import type { AddressOpener } from './navigation/address_opener';
 import { parseIntentLink, storePagesOf } from './navigation/intent_links';
+import type { SignInHandOff } from './navigation/sign_in_handoff';
 import { pushOffline } from './navigation/routes';
 import type { DownloadsFacility } from './platform/downloads/types';
 import type { LinkingFacility } from './platform/linking/types';
@@ -97,6 +98,8 @@ export interface WebViewServices {
   readonly closeApp: () => void;
   /** Opens addresses from outside the page (tapped notifications) in the newest main web view. */
   readonly incomingAddresses: Pick<AddressOpener, 'attach'>;
+  /** Takes navigations to sign-in pages that refuse embedded web views. */
+  readonly signIn: Pick<SignInHandOff, 'take'>;
 }
 
 // Only network addresses go to the download manager: a page must not make it copy local files.
@@ -182,16 +185,28 @@ export class WebViewContainerState {
     };
     this.wvcgx.webViewHandle = handle;
     this.services.incomingAddresses.attach(platformHandle);
+    // The handler table outlives pages: filled once per web view, not by a page's report (iOS
+    // evaluates nothing in its first, empty document, so the first page would have no handlers).
+    runDetached(() => startJS(handle));
   };
 
   readonly onLoadStart = (url: string | undefined): void => {
+    this.followTabLink(url);
+    this.loading.value = true;
+    runDetached(() => bridgeStart(this.wvcgx));
+  };
+
+  /** Same document, new address: the tab highlight follows; no veil, and the bridge keeps running. */
+  readonly onSameDocumentNavigation = (url: string): void => {
+    this.followTabLink(url);
+  };
+
+  private followTabLink(url: string | undefined): void {
     const text = addressText(url);
     for (const link of constant.bottomurl) {
       if (text === link) this.wvcgx.url.value = text;
     }
-    this.loading.value = true;
-    runDetached(() => bridgeStart(this.wvcgx));
-  };
+  }
 
   readonly onProgress = (percent: number): void => {
     if (percent === 100) this.pullToRefreshController.endRefreshing();
@@ -201,6 +216,8 @@ export class WebViewContainerState {
   readonly onLoadStop = (url: string | undefined): void => {
     this.pullToRefreshController.endRefreshing();
     debugPrint(addressText(url));
+    // The load start's evaluation can reach the document before it (iOS); now the page is there.
+    runDetached(() => evaluateBridgeScript(this.wvcgx));
   };
 
   readonly onReceivedError = (error: LoadErrorEvent): void => {
@@ -210,12 +227,14 @@ export class WebViewContainerState {
   };
 
   /**
-   * The web view needs its answer at once, so the decision is taken from the scheme alone: a web
-   * scheme loads; any other is cancelled here (the web view cannot load it) and handed to the other
-   * apps afterwards, but only for the main frame's own navigations or ones the user started: an ad
-   * in a frame must not open apps by itself.
+   * The web view needs its answer at once, so the decision is taken from the address alone: a
+   * configured sign-in page goes to the system's authentication session; a web scheme loads; any
+   * other is cancelled here (the web view cannot load it) and handed to the other apps afterwards,
+   * but only for the main frame's own navigations or ones the user started: an ad in a frame must
+   * not open apps by itself.
    */
   readonly shouldStartLoad = (url: string, origin: NavigationOrigin): NavigationDecision => {
+    if (this.services.signIn.take(url, (back) => this.platformHandle?.loadUrl(back))) return 'cancel';
     if (WEB_SCHEMES.includes(schemeOf(url))) return 'allow';
     if (origin.mainFrame || origin.userGesture) runDetached(() => this.handToOtherApp(url));
     return 'cancel';

@@ -7,7 +7,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CHROMIUM_FLAGS, findChromium } from '../../scripts/lib/chromium.mjs';
+import { CHROMIUM_FLAGS, resolveChromium } from '../../scripts/lib/chromium.mjs';
 
 /**
  * A server on a free local port that takes one POST of JSON text at `/result`. The page sends it
@@ -58,6 +58,7 @@ export async function startCollector({ pages: initialPages = {} } = {}) {
  * at most `timeoutMs`. The browser is always stopped afterwards.
  */
 export async function runInPlainChromium(url, result, { timeoutMs = 300_000 } = {}) {
+  const { executablePath } = await resolveChromium();
   const profile = await mkdtemp(path.join(os.tmpdir(), 'tidewell-bench-profile-'));
   const args = [
     ...CHROMIUM_FLAGS,
@@ -70,7 +71,7 @@ export async function runInPlainChromium(url, result, { timeoutMs = 300_000 } = 
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     url,
   ];
-  const child = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
   child.stderr.on('data', (chunk) => {
     stderr = (stderr + chunk).slice(-4000);

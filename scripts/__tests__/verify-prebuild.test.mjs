@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { loadAppConfig } from '../lib/app_config.mjs';
+import { verifyBranding } from '../lib/branding_check.mjs';
+import { solidPng } from '../lib/png.mjs';
 import { parseXml, plistValue } from '../lib/xml.mjs';
 import { expectedFromAppConfig, verifyNativeProjects, verifyPushSetup } from '../verify-prebuild.mjs';
 
@@ -166,11 +169,93 @@ export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
       iosQuerySchemes: ['tel'],
       push: { android: false, apnsEnvironment: 'production', androidPermissions: ['android.permission.POST_NOTIFICATIONS'] },
       cleartextHosts: ['a.example'],
+      branding: {
+        appName: 'T',
+        primaryColor: undefined,
+        splashColor: undefined,
+        iconFile: undefined,
+        adaptiveIcon: false,
+        androidPackage: undefined,
+        iosBundleId: undefined,
+      },
     });
   } finally {
     delete process.env.AD_ANDROID;
     await rm(dir, { recursive: true, force: true });
   }
+});
+
+const BRANDING = {
+  appName: 'Harbour & Co',
+  primaryColor: '#0A7F5C',
+  splashColor: '#0A7F5C',
+  adaptiveIcon: true,
+  androidPackage: 'org.example.harbour',
+  iosBundleId: 'org.example.harbour.ios',
+};
+const RES = 'android/app/src/main/res';
+const ICON = solidPng(64, 64, [200, 40, 30, 255]);
+
+/** The files of a prebuild that carries BRANDING, as Expo writes them. */
+function brandedProject() {
+  const files = new Map([
+    [`${RES}/values/strings.xml`, '<resources>\n  <string name="app_name">Harbour &amp; Co</string>\n</resources>'],
+    [`${RES}/values/colors.xml`, '<resources>\n  <color name="splashscreen_background">#0A7F5C</color>\n  <color name="colorPrimary">#0a7f5c</color>\n</resources>'],
+    [`${RES}/mipmap-anydpi-v26/ic_launcher.xml`, '<adaptive-icon><foreground android:drawable="@mipmap/ic_launcher_foreground"/></adaptive-icon>'],
+    ['android/app/build.gradle', "android {\n    namespace 'org.example.harbour'\n    defaultConfig {\n        applicationId 'org.example.harbour'\n    }\n}"],
+    ['ios/HarbourCo.xcodeproj/project.pbxproj', 'PRODUCT_BUNDLE_IDENTIFIER = org.example.harbour.ios;\nPRODUCT_BUNDLE_IDENTIFIER = "org.example.harbour.ios";'],
+    ['ios/HarbourCo/Info.plist', '<plist><dict><key>CFBundleDisplayName</key><string>Harbour &amp; Co</string></dict></plist>'],
+    [
+      'ios/HarbourCo/Images.xcassets/SplashScreenBackground.colorset/Contents.json',
+      JSON.stringify({ colors: [{ color: { components: { alpha: '1.000', red: String(10 / 255), green: String(127 / 255), blue: String(92 / 255) } } }] }),
+    ],
+    ['ios/HarbourCo/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png', solidPng(32, 32, [198, 42, 31, 255])],
+  ]);
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    files.set(`${RES}/mipmap-${density}/ic_launcher.webp`, Buffer.from('RIFF\0\0\0\0WEBPVP8 '));
+    files.set(`${RES}/mipmap-${density}/ic_launcher_foreground.webp`, solidPng(4, 4, [0, 0, 0, 0]));
+  }
+  return files;
+}
+
+function brandingProblems(edit = () => {}, { iconSource = ICON, branding = BRANDING } = {}) {
+  const files = brandedProject();
+  edit(files);
+  const read = (file) => {
+    const content = files.get(file);
+    return content === undefined ? undefined : Buffer.from(content);
+  };
+  return verifyBranding({ read, iosAppDir: 'ios/HarbourCo', iconSource, expected: { branding } });
+}
+
+test('the site\'s name, colours, ids and icons are found in the generated projects', () => {
+  assert.deepEqual(brandingProblems(), []);
+  // Without an adaptive icon its files are not asked for.
+  assert.deepEqual(brandingProblems((f) => f.delete(`${RES}/mipmap-anydpi-v26/ic_launcher.xml`), { branding: { ...BRANDING, adaptiveIcon: false } }), []);
+});
+
+test('each branding value that did not arrive is named', () => {
+  const set = (file, content) => (files) => files.set(file, content);
+  const cases = [
+    ['template name', set(`${RES}/values/strings.xml`, '<resources><string name="app_name">Tidewell</string></resources>'), /app_name is "Tidewell", expected "Harbour & Co"/],
+    ['iOS name', set('ios/HarbourCo/Info.plist', '<plist><dict/></plist>'), /CFBundleDisplayName is undefined/],
+    ['primary colour', set(`${RES}/values/colors.xml`, '<resources><color name="splashscreen_background">#0A7F5C</color><color name="colorPrimary">#023c69</color></resources>'), /colorPrimary is "#023c69"/],
+    ['white splash', set(`${RES}/values/colors.xml`, '<resources><color name="splashscreen_background">#FFFFFF</color><color name="colorPrimary">#0A7F5C</color></resources>'), /splashscreen_background is "#FFFFFF"/],
+    ['iOS splash', (f) => f.delete('ios/HarbourCo/Images.xcassets/SplashScreenBackground.colorset/Contents.json'), /SplashScreenBackground.colorset is undefined/],
+    ['package', set('android/app/build.gradle', "applicationId 'app.tidewell.shell'"), /applicationId is "app.tidewell.shell"/],
+    ['bundle id', set('ios/HarbourCo.xcodeproj/project.pbxproj', 'PRODUCT_BUNDLE_IDENTIFIER = org.example.harbour.ios;\nPRODUCT_BUNDLE_IDENTIFIER = app.tidewell.shell;'), /PRODUCT_BUNDLE_IDENTIFIER is org.example.harbour.ios, app.tidewell.shell/],
+    ['launcher image', (f) => f.delete(`${RES}/mipmap-xhdpi/ic_launcher.webp`), /mipmap-xhdpi\/ic_launcher.webp is missing/],
+    ['adaptive foreground', (f) => f.delete(`${RES}/mipmap-hdpi/ic_launcher_foreground.webp`), /ic_launcher_foreground.webp is missing/],
+    ['adaptive XML', (f) => f.delete(`${RES}/mipmap-anydpi-v26/ic_launcher.xml`), /does not draw the adaptive icon foreground/],
+    ['other iOS icon', set('ios/HarbourCo/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png', solidPng(32, 32, [221, 211, 240, 255])), /is not made from the configured icon/],
+  ];
+  for (const [label, edit, pattern] of cases) {
+    const problems = brandingProblems(edit);
+    assert.equal(problems.length, 1, `${label}: ${problems.join(' | ')}`);
+    assert.match(problems[0], pattern, label);
+  }
+  // A transparent icon is compared as iOS shows it, on white.
+  assert.deepEqual(brandingProblems(set('ios/HarbourCo/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png', solidPng(8, 8, [255, 255, 255, 255])), { iconSource: solidPng(8, 8, [0, 0, 0, 0]) }), []);
 });
 
 test('push is in the native projects exactly where the build set it up', () => {

@@ -27,7 +27,11 @@ jest.mock('../platform/downloads', () => ({
   },
 }));
 jest.mock('../advertgogle', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
-jest.mock('../js_handler', () => ({ bridgeStart: jest.fn(async () => undefined) }));
+jest.mock('../js_handler', () => ({
+  bridgeStart: jest.fn(async () => undefined),
+  evaluateBridgeScript: jest.fn(async () => undefined),
+  startJS: jest.fn(async () => undefined),
+}));
 jest.mock('../banner_admob', () => {
   const { View } = require('react-native');
   return {

@@ -4,7 +4,7 @@ import { createInterstitialAd, showgoogleadvert } from '../advertgogle';
 import { constant, resetSettingsForTests } from '../constant';
 import { resetControllersForTests } from '../controller/registry';
 import { obtainWebViewController } from '../controller/webview_controller';
-import { bridgeStart } from '../js_handler';
+import { bridgeStart, evaluateBridgeScript, startJS } from '../js_handler';
 import { pushOffline } from '../navigation/routes';
 import { captureLog } from '../platform/log';
 import { OverlayHost } from '../platform/overlay';
@@ -20,7 +20,11 @@ import {
 import type { DownloadOptions, DownloadsFacility, PermissionAnswer } from '../platform/downloads/types';
 
 jest.mock('../advertgogle', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
-jest.mock('../js_handler', () => ({ bridgeStart: jest.fn(async () => undefined) }));
+jest.mock('../js_handler', () => ({
+  bridgeStart: jest.fn(async () => undefined),
+  evaluateBridgeScript: jest.fn(async () => undefined),
+  startJS: jest.fn(async () => undefined),
+}));
 jest.mock('../navigation/routes', () => ({ pushOffline: jest.fn(), pushMain: jest.fn() }));
 jest.mock('../platform/back_handler', () => ({
   backHandler: require('../ui/__fakes__/fake_back_handler').fakeBackHandler,
@@ -66,6 +70,7 @@ function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
     downloads,
     closeApp,
     incomingAddresses: { attach: jest.fn() },
+    signIn: { take: (_url: string, _load: (url: string) => void) => false },
   };
   return { services, opened, asked, tasks, downloads, closeApp };
 }
@@ -171,6 +176,24 @@ describe('navigation decision', () => {
     expect(log.entries).not.toContainEqual(expect.objectContaining({ name: 'Unhandled error' }));
   });
 
+  it('hands a sign-in page to the authentication session and loads the way back in its own web view', async () => {
+    const { services, asked } = fakeServices();
+    const taken: string[] = [];
+    services.signIn.take = (url, load) => {
+      if (!url.startsWith('https://accounts.google.com/')) return false;
+      taken.push(url);
+      load(`${SITE}/auth/callback?code=1`);
+      return true;
+    };
+    const { state, fake } = screenWithWebView(services);
+    expect(state.shouldStartLoad('https://accounts.google.com/o/oauth2/v2/auth?client_id=c', MAIN_FRAME_TAP)).toBe('cancel');
+    expect(state.shouldStartLoad(`${SITE}/b`, MAIN_FRAME_TAP)).toBe('allow');
+    await flush();
+    expect(taken).toEqual(['https://accounts.google.com/o/oauth2/v2/auth?client_id=c']);
+    expect(fake.history).toEqual([SITE, `${SITE}/auth/callback?code=1`]);
+    expect(asked).toEqual([]);
+  });
+
   it.each([
     ['the main frame, by a script', { mainFrame: true, userGesture: false }, ['tel:1']],
     ['a frame, tapped by the user', { mainFrame: false, userGesture: true }, ['tel:1']],
@@ -219,6 +242,24 @@ describe('page load events', () => {
     state.onLoadStart('https://elsewhere.example.org/');
     expect(state.loading.value).toBe(true);
     expect(bridgeStart).toHaveBeenCalledWith(state.wvcgx);
+  });
+
+  it('follows a same-document navigation with the tab highlight only: no overlay, no bridge restart', () => {
+    const { state } = screenWithWebView();
+    state.onSameDocumentNavigation(TAB_B);
+    expect(state.wvcgx.url.value).toBe(TAB_B);
+    state.onSameDocumentNavigation(`${SITE}/orders/42`);
+    expect(state.wvcgx.url.value).toBe(TAB_B);
+    expect(state.loading.value).toBe(false);
+    expect(bridgeStart).not.toHaveBeenCalled();
+  });
+
+  it('registers the handlers once the web view exists and evaluates the bridge script again at each load stop', () => {
+    const { state } = screenWithWebView();
+    expect(startJS).toHaveBeenCalledTimes(1);
+    expect(startJS).toHaveBeenCalledWith(state.wvcgx.webViewHandle);
+    state.onLoadStop(SITE);
+    expect(evaluateBridgeScript).toHaveBeenCalledWith(state.wvcgx);
   });
 
   it('hides the overlay from 60 percent and ends the refresh at 100 or at load stop', () => {

@@ -35,6 +35,7 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
     const own = facilityScript({
       reportScroll: isAndroid,
       interceptDownloadLinks: isAndroid,
+      siteOrigins: props.permissionOrigins,
       suppressLinkCallout: true,
       ...(isAndroid && { captureOrigins: props.permissionOrigins }),
     });
@@ -68,14 +69,16 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       renderLoading={renderNothing}
       onShouldStartLoadWithRequest={session.shouldStartLoad}
       onFileDownload={({ nativeEvent }) => session.fileDownload(nativeEvent.downloadUrl)}
-      onLoadStart={({ nativeEvent }) => session.loadStart(nativeEvent.url, nativeEvent.canGoBack)}
-      onLoadProgress={({ nativeEvent }) => session.loadProgress(nativeEvent.progress)}
-      onLoad={({ nativeEvent }) => session.loadStop(nativeEvent.url, nativeEvent.canGoBack)}
+      onLoadStart={({ nativeEvent }) => session.loadStart(nativeEvent)}
+      onLoadProgress={({ nativeEvent }) => session.loadProgress(nativeEvent.progress, nativeEvent.url)}
+      onLoad={({ nativeEvent }) => session.loadStop(nativeEvent)}
       onError={(event) => {
         // Our answer to a failed load is the system's offline screen, not the library's error view.
         event.preventDefault();
         session.loadError(event.nativeEvent);
       }}
+      // Without it Android hands new windows to the system browser, skipping the navigation decision.
+      onOpenWindow={({ nativeEvent }) => session.openWindow(nativeEvent.targetUrl)}
       onNavigationStateChange={(state) => session.navigationState(state.canGoBack)}
       onMessage={({ nativeEvent }) => session.message(nativeEvent.data, nativeEvent.url)}
     />

@@ -1,7 +1,8 @@
-import { reportUnhandledError } from '../log';
+import { debugPrint, reportUnhandledError } from '../log';
 import { originOf } from '../url';
 import { looksLikeFileDownload } from './download_addresses';
-import { routeMessage } from './internal_messages';
+import { acceptsInternalMessage, routeMessage } from './internal_messages';
+import { admissionScript, newFrameKey, readKeyedMessage } from './main_frame_channel';
 import { evaluationScripts } from './page_scripts';
 import { PendingEvaluations } from './pending_evaluations';
 import type { NavigationOrigin, PlatformWebViewHandle, PlatformWebViewProps } from './types';
@@ -47,6 +48,38 @@ export function navigationOriginOf(os: string, request: ShouldStartLoadRequest):
   return { mainFrame, userGesture };
 }
 
+/** The `nativeEvent` fields of the library's load start that the session reads. */
+export interface LibraryLoadStart {
+  readonly url?: string;
+  readonly canGoBack: boolean;
+  /** Android: `!mLastLoadFailed && webView.getProgress() != 100`. */
+  readonly loading?: boolean;
+  /** iOS: the navigation's type ("click", "reload", "backforward", ...). */
+  readonly navigationType?: string;
+}
+
+/** The `nativeEvent` fields of the library's load finish that the session reads. */
+export interface LibraryLoadStop {
+  readonly url?: string;
+  readonly canGoBack: boolean;
+  /** iOS: set only by the library's history shim. */
+  readonly navigationType?: string;
+}
+
+/**
+ * Whether going from `from` to `to` stays in the document: the same address up to the fragment,
+ * and `to` has one (HTML's "navigate to a fragment").
+ */
+export function isFragmentNavigation(from: string, to: string): boolean {
+  const hash = to.indexOf('#');
+  if (hash < 0) return false;
+  const base = (address: string) => {
+    const at = address.indexOf('#');
+    return at < 0 ? address : address.slice(0, at);
+  };
+  return base(from) === to.slice(0, hash);
+}
+
 export type MediaCaptureGrant = 'grantIfSameHostElseDeny' | 'deny';
 
 /**
@@ -69,6 +102,8 @@ export class NativeWebViewSession {
   private readonly listeners = new Set<() => void>();
   // The library's ref: null before it is mounted and after it is gone.
   private commands: NativeWebViewCommands | null = null;
+  // The main frame's key: a new one for each document that asks (see main_frame_channel).
+  private frameKey: string | undefined;
 
   /** `props` are the first props; later ones arrive through `setProps` (events go to the newest handlers). */
   constructor(
@@ -98,7 +133,13 @@ export class NativeWebViewSession {
 
   readonly handle: PlatformWebViewHandle = {
     loadUrl: (url) => {
-      // A request equal to the one shown would not reach the web view again: vary a key that does not change it.
+      // Both native sides drop a load of the address shown (RNCWebViewManagerImpl.loadSource,
+      // RNCWebViewImpl visitSource): a tab tapped on its own page reloads it instead.
+      if (url === this.state.pageUrl && this.commands) {
+        this.commands.reload();
+        return;
+      }
+      // A request equal to the one given last would not reach the web view again: vary a key that does not change it.
       const same = url === this.state.source.uri;
       const source = same && this.state.source.method === undefined ? { uri: url, method: 'GET' as const } : { uri: url };
       this.update({ source });
@@ -134,27 +175,71 @@ export class NativeWebViewSession {
     }
   };
 
+  /**
+   * A `target=_blank` link or `window.open`: no second window. The same navigation decision as any
+   * other, then the address loads in this web view. A new window's navigation is its own main
+   * frame's; neither platform's event says whether a gesture opened it.
+   */
+  openWindow = (targetUrl: string): void => {
+    if (this.shouldStartLoad({ url: targetUrl, isTopFrame: true })) this.handle.loadUrl(targetUrl);
+  };
+
   fileDownload = (downloadUrl: string): void => {
     const props = this.props;
     this.guard(() => props.onDownloadRequest({ url: downloadUrl, userAgent: props.userAgent }));
   };
 
-  loadStart = (url: string | undefined, canGoBack: boolean): void => {
-    this.canGoBackNow = canGoBack;
+  /**
+   * A load start of the library. Android sends one for every main-frame commit
+   * (RNCWebViewClient.doUpdateVisitedHistory), also for history API calls and fragments, where the
+   * page is already loaded (`loading` false); iOS sends one from the navigation decision, also for
+   * fragment links. Only a new document is a page load.
+   */
+  loadStart = (event: LibraryLoadStart): void => {
+    this.canGoBackNow = event.canGoBack;
+    const url = event.url;
+    const sameDocument =
+      url !== undefined &&
+      ((this.os === 'android' && event.loading === false) ||
+        (event.navigationType !== 'reload' && isFragmentNavigation(this.state.pageUrl, url)));
+    if (sameDocument) {
+      this.sameDocumentNavigation(url);
+      return;
+    }
     this.update({ pageAtTop: true, coverErrorPage: false, ...(url !== undefined && { pageUrl: url }) });
     this.guard(() => this.props.onLoadStart(url));
   };
 
-  /** `progress` as the library reports it, 0 to 1. */
-  loadProgress = (progress: number): void => {
+  /**
+   * `progress` as the library reports it, 0 to 1, with the web view's address. On iOS a load that
+   * ended without a document of its own (a download, a refused response) reports only this, so the
+   * address at the end of a load is the one shown.
+   */
+  loadProgress = (progress: number, url?: string): void => {
+    if (this.os === 'ios' && progress >= 1 && url !== undefined && url !== '') this.update({ pageUrl: url });
     const percent = Math.min(100, Math.max(0, Math.round(progress * 100)));
     this.guard(() => this.props.onProgress(percent));
   };
 
-  loadStop = (url: string | undefined, canGoBack: boolean): void => {
-    this.canGoBackNow = canGoBack;
-    this.guard(() => this.props.onLoadStop(url));
+  /**
+   * A load finish of the library. On iOS the library's history shim also sends one, with a
+   * `navigationType`, after `pushState`, `replaceState` and `popstate` (RNCWebViewImpl
+   * userContentController:didReceiveScriptMessage): those are same-document navigations.
+   */
+  loadStop = (event: LibraryLoadStop): void => {
+    this.canGoBackNow = event.canGoBack;
+    if (this.os === 'ios' && event.navigationType !== undefined && event.url !== undefined) {
+      this.sameDocumentNavigation(event.url);
+      return;
+    }
+    if (event.url !== undefined && event.url !== '') this.update({ pageUrl: event.url });
+    this.guard(() => this.props.onLoadStop(event.url));
   };
+
+  private sameDocumentNavigation(url: string): void {
+    this.update({ pageUrl: url });
+    this.guard(() => this.props.onSameDocumentNavigation(url));
+  }
 
   /** The library reports main-frame errors only. */
   loadError = (error: { url?: string; description?: string; code?: number }): void => {
@@ -173,8 +258,18 @@ export class NativeWebViewSession {
     this.canGoBackNow = canGoBack;
   };
 
+  /** A text some frame posted; only the main frame's (it carries the key) is read. */
   message = (text: string, senderUrl: string | undefined): void => {
-    const routed = routeMessage(text);
+    const keyed = readKeyedMessage(text, this.frameKey);
+    if (keyed.kind === 'key-request') {
+      this.admitMainFrame();
+      return;
+    }
+    if (keyed.kind === 'unkeyed') {
+      debugPrint('Web view message dropped: it does not carry the main page\'s key');
+      return;
+    }
+    const routed = routeMessage(keyed.text);
     if (routed.route === 'page') {
       this.guard(() => this.props.onMessage(routed.text, senderUrl));
       return;
@@ -182,6 +277,7 @@ export class NativeWebViewSession {
     if (routed.route === 'malformed') return;
     const props = this.props;
     const message = routed.message;
+    if (!acceptsInternalMessage(message, senderUrl, props.permissionOrigins)) return;
     switch (message.kind) {
       case 'console':
         this.guard(() => props.onConsoleMessage(message.text, message.level));
@@ -204,6 +300,21 @@ export class NativeWebViewSession {
         break;
     }
   };
+
+  /**
+   * A new document asks once for its key: the key changes, so a document gone by (or one that
+   * never had it) cannot post as the page shown, and goes only into the main frame.
+   */
+  private admitMainFrame(): void {
+    const commands = this.commands;
+    if (!commands) return;
+    this.frameKey = newFrameKey();
+    try {
+      commands.injectJavaScript(admissionScript(this.frameKey));
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+  }
 
   dispose(): void {
     this.evaluations.failAll('The web view was closed before the script reported its end');

@@ -67,7 +67,13 @@ export interface PlatformWebViewProps {
   /** Origins (scheme://host:port) whose page permission requests are granted; all others are denied. */
   readonly permissionOrigins: readonly string[];
   readonly onCreated: (handle: PlatformWebViewHandle) => void;
+  /** A new document starts loading in the main frame. */
   readonly onLoadStart: (url: string | undefined) => void;
+  /**
+   * The main frame's address changed without a new document: `history.pushState` or `replaceState`,
+   * a `#fragment` link, back or forward between such entries. Not a page load: no load stop follows.
+   */
+  readonly onSameDocumentNavigation: (url: string) => void;
   /** Progress in percent, 0 to 100. */
   readonly onProgress: (percent: number) => void;
   readonly onLoadStop: (url: string | undefined) => void;

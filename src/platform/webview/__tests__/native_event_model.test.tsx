@@ -13,8 +13,9 @@ import { PlatformWebView } from '..';
 import { mainWebViewProps } from '../../../web_view_container';
 import { WebViewContainerState, type WebViewServices } from '../../../web_view_container_state';
 import { latestModel, resetModels } from '../__fakes__/modelled_library';
+import { site } from '../__fakes__/native_web_view_model';
 import type { ModelDocument } from '../__fakes__/model_document';
-import type { ModelPlatform } from '../__fakes__/native_web_view_model';
+import type { ModelPlatform, ModelResponse } from '../__fakes__/native_web_view_model';
 
 /*
  * The main screen's web view on a phone: the real component, session and screen state, over a model
@@ -91,6 +92,7 @@ function fakeServices() {
     },
     closeApp: () => undefined,
     incomingAddresses: { attach: () => undefined },
+    signIn: { take: () => false },
   };
   return { services, opened, tasks };
 }
@@ -189,12 +191,37 @@ interface Row {
   readonly fault?: string | Partial<Record<ModelPlatform, string>>;
   /** How long the credential store takes to open. */
   readonly storeDelayMs?: number;
+  /** How the site answers the first page (its own scripts, ...). */
+  readonly firstPage?: ModelResponse;
 }
 
 const BOTH = ['android', 'ios'] as const;
 
 const rows: readonly Row[] = [
-  { name: 'first load', platforms: BOTH, expected: working(SITE, { back: 'exit' }), fault: { ios: 'the first page has no handlers' } },
+  { name: 'first load', platforms: BOTH, expected: working(SITE, { back: 'exit' }) },
+  {
+    name: 'a page waiting for tidewellready gets its answer, even before the handlers are registered',
+    platforms: BOTH,
+    storeDelayMs: 3_000,
+    // Android runs the transport at page start: an inline script may run before window.tidewell exists.
+    firstPage: {
+      pageScripts: [
+        `window.addEventListener('tidewellready', function () {
+          window.tidewell.deviceInfo().then(function (v) { window.early = v; });
+        });`,
+      ],
+    },
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ web }) => expect(web.document.window.early).toEqual(DEVICE_INFO_ANSWER),
+  },
+  {
+    name: 'a call made at document start waits for the handlers instead of answering null',
+    platforms: ['ios'],
+    storeDelayMs: 3_000,
+    firstPage: { pageScripts: ['window.tidewell.deviceInfo().then(function (v) { window.early = v; });'] },
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ web }) => expect(JSON.parse(JSON.stringify(web.document.window.early))).toEqual(DEVICE_INFO_ANSWER),
+  },
   {
     name: 'a link to another page',
     platforms: BOTH,
@@ -212,21 +239,28 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: ({ web }) => play(web.historyApi('pushState', TAB_B)),
     expected: working(TAB_B, { tab: TAB_B }),
-    fault: { android: 'a same-document navigation shows the veil', ios: 'a same-document navigation moves no tab' },
   },
   {
     name: 'replaceState to the second tab',
     platforms: BOTH,
     act: ({ web }) => play(web.historyApi('replaceState', TAB_B)),
     expected: working(TAB_B, { tab: TAB_B, back: 'exit' }),
-    fault: { android: 'a same-document navigation shows the veil', ios: 'a same-document navigation moves no tab' },
   },
   {
     name: 'a #fragment link',
     platforms: BOTH,
     act: ({ web }) => play(web.fragmentLink(`${SITE}#reviews`)),
     expected: working(`${SITE}#reviews`),
-    fault: 'a fragment link shows the veil',
+  },
+  {
+    name: 'pushState and a #fragment link on a second page',
+    platforms: BOTH,
+    act: async ({ web }) => {
+      await play(web.clickLink(`${SITE}/shoes`));
+      await play(web.historyApi('pushState', TAB_B));
+      await play(web.fragmentLink(`${TAB_B}#open`));
+    },
+    expected: working(`${TAB_B}#open`, { tab: TAB_B }),
   },
   {
     name: 'back after a link',
@@ -247,7 +281,6 @@ const rows: readonly Row[] = [
       await settle();
     },
     expected: working(SITE, { back: 'exit' }),
-    fault: 'a same-document navigation shows the veil',
   },
   {
     name: 'a target=_blank link or window.open loads in the same web view',
@@ -255,7 +288,6 @@ const rows: readonly Row[] = [
     act: ({ web }) => play(web.openWindow(`${SITE}/help`)),
     expected: working(`${SITE}/help`),
     also: ({ web }) => expect(web.systemBrowser).toEqual([]),
-    fault: { android: 'a new window opens the system browser' },
   },
   {
     name: 'window.open of a tel: address goes to the dialler',
@@ -266,7 +298,6 @@ const rows: readonly Row[] = [
       expect(opened).toEqual(['tel:+4912345']);
       expect(web.systemBrowser).toEqual([]);
     },
-    fault: { android: 'a new window opens the system browser', ios: 'the first page has no handlers' },
   },
   {
     name: 'a blob: navigation shows in the web view',
@@ -282,7 +313,6 @@ const rows: readonly Row[] = [
     act: ({ web }) => play(web.clickLink('tel:+4912345')),
     expected: working(SITE, { back: 'exit' }),
     also: ({ opened }) => expect(opened).toEqual(['tel:+4912345']),
-    fault: { ios: 'the first page has no handlers' },
   },
   {
     name: 'an iframe that sends itself to a tel: address, untapped, opens no app',
@@ -290,7 +320,6 @@ const rows: readonly Row[] = [
     act: ({ web }) => play(web.navigateFrame('tel:+4912345', { tapped: false })),
     expected: working(SITE, { back: 'exit' }),
     also: ({ opened }) => expect(opened).toEqual([]),
-    fault: { ios: 'the first page has no handlers' },
   },
   {
     name: 'a tel: link tapped inside an iframe goes to the dialler',
@@ -298,7 +327,6 @@ const rows: readonly Row[] = [
     act: ({ web }) => play(web.navigateFrame('tel:+4912345', { tapped: true })),
     expected: working(SITE, { back: 'exit' }),
     also: ({ opened }) => expect(opened).toEqual(['tel:+4912345']),
-    fault: { ios: 'the first page has no handlers' },
   },
   {
     name: 'an intent: link opens its target in the app that handles it',
@@ -306,7 +334,6 @@ const rows: readonly Row[] = [
     act: ({ web }) => play(web.clickLink('intent://details?id=com.example.shop#Intent;scheme=market;package=com.android.vending;end')),
     expected: working(SITE, { back: 'exit' }),
     also: ({ opened }) => expect(opened).toEqual(['market://details?id=com.example.shop']),
-    fault: { ios: 'the first page has no handlers' },
   },
   {
     name: 'an intent: link whose app is missing shows its fallback page',
@@ -322,7 +349,6 @@ const rows: readonly Row[] = [
     act: ({ web }) => play(web.clickLink('intent://scan/#Intent;scheme=zxing;package=com.example.scan;end')),
     expected: working(SITE, { back: 'exit' }),
     also: ({ opened }) => expect(opened).toEqual(['market://details?id=com.example.scan']),
-    fault: { ios: 'the first page has no handlers' },
   },
   {
     name: 'a download by Content-Disposition',
@@ -383,7 +409,7 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: async ({ state, web }) => {
       web.document.window.beforeReload = true;
-      state.wvcgx.loadNewURL(0);
+      act(() => state.wvcgx.loadNewURL(0));
       await settle();
     },
     expected: working(SITE, { back: 'exit' }),
@@ -391,14 +417,13 @@ const rows: readonly Row[] = [
       expect(web.droppedLoads).toEqual([]);
       expect(web.document.window.beforeReload).toBeUndefined();
     },
-    fault: 'a load of the address shown is dropped',
   },
   {
     name: 'tapping the first tab after a link goes back to it',
     platforms: BOTH,
     act: async ({ state, web }) => {
       await play(web.clickLink(`${SITE}/shoes`));
-      state.wvcgx.loadNewURL(0);
+      act(() => state.wvcgx.loadNewURL(0));
       await settle();
     },
     expected: working(SITE),
@@ -433,6 +458,7 @@ describe.each(BOTH)('the main web view on %s', (platform) => {
     const fault = typeof row.fault === 'string' ? row.fault : row.fault?.[platform];
     (fault === undefined ? it : it.failing)(row.name, async () => {
       mockStore.delayMs = row.storeDelayMs ?? 0;
+      if (row.firstPage) site.set(SITE, row.firstPage);
       const screen = await mainScreen(platform);
       await row.act?.(screen);
       const expected = typeof row.expected === 'function' ? row.expected(platform) : row.expected;

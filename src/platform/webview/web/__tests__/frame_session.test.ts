@@ -19,6 +19,7 @@ function mount(overrides: Partial<PlatformWebViewProps> = {}) {
     permissionOrigins: [],
     onCreated: () => {},
     onLoadStart: (url: string | undefined) => events.push(`start ${url}`),
+    onSameDocumentNavigation: (url: string) => events.push(`same document ${url}`),
     onProgress: (percent: number) => events.push(`progress ${percent}`),
     onLoadStop: (url: string | undefined) => events.push(`stop ${url}`),
     onReceivedError: () => events.push('error'),

@@ -1,0 +1,23 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const read = (file) => readFile(path.join(projectDir, file), 'utf8');
+
+test('eas.json has the three profiles, each building with the EAS environment of its name', async () => {
+  const eas = JSON.parse(await read('eas.json'));
+  for (const profile of ['development', 'preview', 'production']) {
+    assert.equal(eas.build[profile]?.environment, profile, profile);
+  }
+  assert.equal(eas.build.production.distribution, undefined, 'production builds go to the stores');
+});
+
+test('every variable the README asks to store in EAS is one that app.config.ts reads', async () => {
+  const [readme, appConfig] = await Promise.all([read('README.md'), read('app.config.ts')]);
+  const stored = [...readme.matchAll(/env:create .*--name (\w+)/g)].map((m) => m[1]);
+  assert.ok(stored.length >= 6, `found ${stored.join(', ')}`);
+  for (const name of stored) assert.match(appConfig, new RegExp(`['\`]${name}['\`]`), name);
+});
