@@ -5,3 +5,9 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The native module fills the array in place from the platform's generator (Android
+// CryptoModule.getRandomValues: SecureRandom.nextBytes; iOS CryptoModule.swift: SecRandomCopyBytes).
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends Uint8Array>(array: T): T => require('node:crypto').webcrypto.getRandomValues(array),
+}));

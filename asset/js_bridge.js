@@ -1,15 +1,16 @@
 /*
- * Tidewell page API. The app evaluates this script in the page at every page-load start, on top
- * of the bridge transport (window.tidewell.callHandler), which is installed at document start.
+ * Tidewell page API. The app evaluates this script in the page at every page-load start and at
+ * every load end, on top of the bridge transport (window.tidewell.callHandler), which is
+ * installed at document start.
  *
  *   await window.tidewell.ready;                    // or listen for the "tidewellready" event
  *   var answer = await window.tidewell.deviceInfo();
  *   if (answer && answer.success) console.log(answer.data);
  *
  * Every function calls the handler of the same name with its arguments and resolves with the
- * handler's result map, or with null for a name the app does not know and while the app has not
- * registered its handlers yet (early in a page load: `tidewell.ready` settles once they are). A
- * call the handler fails rejects with an Error whose message is the failure's text.
+ * handler's result map, or with null for a name the app does not know. A call made before the app
+ * has registered its handlers waits for them (`tidewell.ready` settles then). A call the handler
+ * fails rejects with an Error whose message is the failure's text.
  *
  * The same functions are also installed with the transport at document start, so a page has them
  * even where the load start reaches the web view before the new document exists.

@@ -136,17 +136,30 @@ describe('offline screen and back navigation', () => {
       .waitFor({ state: 'visible', timeout: WAIT.ui });
   });
 
-  appTest('a page of another origin reaches no handler', {}, async (app) => {
-    await app.waitForSite('Tidewell demo');
-    await app.site.locator('#link-foreign').click();
-    const foreign = app.site.locator('body[data-done="true"]');
-    await foreign.waitFor({ state: 'attached', timeout: WAIT.ui });
-    assert.equal(await app.site.locator('#summary').textContent(), 'No handler answered this foreign page.');
-    // The forged call did reach the app, which refused it by its origin.
-    const foreignOrigin = session.preview.foreignUrl.replace(/\/$/, '');
-    await app.waitForLog((line) => line.includes('refused') && line.includes(foreignOrigin));
-    assert.ok(!app.logLines().includes('start appSettings'), 'no handler ran for the foreign page');
-  });
+  appTest(
+    'a page of another origin reaches no handler, no download and no camera',
+    // Chromium reports the refused camera on the console.
+    { permissions: ['camera'], allowErrors: [/Permissions policy violation: camera is not allowed/] },
+    async (app) => {
+      await app.waitForSite('Tidewell demo');
+      await app.site.locator('#link-foreign').click();
+      const foreign = app.site.locator('body[data-done="true"]');
+      await foreign.waitFor({ state: 'attached', timeout: WAIT.ui });
+      assert.equal(await app.site.locator('#summary').textContent(), 'No handler answered this foreign page.');
+      // The camera is the site's: the frame's permission policy keeps it from another origin's page.
+      assert.equal(await app.site.locator('#result-camera').textContent(), 'refused: NotAllowedError');
+      // Its forged call, download and console line reached the app, which dropped them unread: the page never had the key.
+      await app.waitForLog((line) => line === "Web view message dropped: it does not carry the main page's key");
+      await assertEventually(
+        async () => app.logLines().filter((line) => line.startsWith('Web view message dropped')).length >= 4,
+        'every forged message is dropped with a line of its own',
+      );
+      const lines = app.logLines();
+      assert.ok(!lines.includes('start appSettings'), 'no handler ran for the foreign page');
+      assert.ok(!lines.some((line) => line.includes('onDownloadStart') || line.includes('evil.apk')), 'no download was asked for');
+      assert.ok(!lines.some((line) => line.includes('forged')), 'no page text reached the log');
+    },
+  );
 });
 
 describe('desktop preview', () => {

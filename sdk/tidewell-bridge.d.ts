@@ -10,9 +10,10 @@
  *     const answer = await window.tidewell.deviceInfo();
  *   }
  *
- * Every handler answers a result map whose first key is `success`. Every call resolves with
- * `null` instead while the app has not yet registered its handlers in this page (early in a page
- * load). A call the app cannot serve rejects with an `Error` whose message says why.
+ * On Android a page's early inline scripts can run before `window.tidewell` exists: wait for the
+ * "tidewellready" event on `window` there. Every handler answers a result map whose first key is
+ * `success`. A call made before the app has registered its handlers waits for them. A call the
+ * app cannot serve rejects with an `Error` whose message says why.
  */
 
 export {};
@@ -124,7 +125,7 @@ declare global {
     type HandlerName = keyof Answers | keyof AddedAnswers;
     type AnswerOf<N extends HandlerName> = N extends keyof Answers ? Answers[N] : N extends keyof AddedAnswers ? AddedAnswers[N] : never;
 
-    /** A handler's answer, or null before the app has registered its handlers in this page. */
+    /** A handler's answer (null for a name the app has no handler for). */
     type Call<N extends HandlerName> = Promise<AnswerOf<N> | null>;
 
     interface Bridge {

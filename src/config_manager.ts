@@ -1,14 +1,19 @@
 import { constant } from './constant';
+import { nestsWithin } from './json_depth';
 import { packagedAssets } from './platform/assets';
 import { debugPrint } from './platform/log';
 
 /** The packaged configuration document that site owners edit. */
 export const CONFIG_ASSET = 'asset/appConfig.json';
 
+/** How deep the document may nest lists and objects (the schema's own shape needs five levels). */
+export const MAX_CONFIG_DEPTH = 64;
+
 /**
  * Loads the packaged configuration and keeps it, re-encoded compactly (keys in the document's
  * order), in `constant.configJson`. Rejects when the file is missing or unreadable, or is not
- * JSON; `configJson` is then left as it was.
+ * JSON, or nests deeper than `MAX_CONFIG_DEPTH` (decoding and encoding are recursive on some
+ * engines, so such a document is refused before either); `configJson` is then left as it was.
  */
 export async function readJson(): Promise<void> {
   let text: string;
@@ -18,6 +23,9 @@ export async function readJson(): Promise<void> {
     throw new Error(`${CONFIG_ASSET} could not be read: ${error instanceof Error ? error.message : String(error)}`, {
       cause: error,
     });
+  }
+  if (!nestsWithin(text, MAX_CONFIG_DEPTH)) {
+    throw new Error(`${CONFIG_ASSET} nests lists and objects deeper than ${MAX_CONFIG_DEPTH} levels`);
   }
   let document: unknown;
   try {

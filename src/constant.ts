@@ -22,8 +22,17 @@ export interface Settings {
   fullScreen: boolean;
   tabNavigationEnabled: boolean;
   enableAdvt: boolean;
+  /** Sign-in pages that refuse embedded web views: addresses starting so open in the system's authentication session. */
+  signInPrefixes: readonly string[];
   configJson: string;
 }
+
+/** Providers whose sign-in pages refuse embedded web views. */
+export const DEFAULT_SIGN_IN_PREFIXES: readonly string[] = Object.freeze([
+  'https://accounts.google.com/',
+  'https://www.facebook.com/dialog/oauth',
+  'https://login.microsoftonline.com/',
+]);
 
 const DEFAULT_SITE = 'www.example.com';
 
@@ -37,6 +46,7 @@ export const builtInDefaults: Readonly<Settings> = Object.freeze({
   fullScreen: false,
   tabNavigationEnabled: true,
   enableAdvt: false,
+  signInPrefixes: DEFAULT_SIGN_IN_PREFIXES,
   configJson: '{}',
 });
 

@@ -2,8 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement, type ComponentProps, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { constant, type ArgbColor, type TabEntry } from './constant';
+import { constant, DEFAULT_SIGN_IN_PREFIXES, type ArgbColor, type TabEntry } from './constant';
 import { debugPrint, reportUnhandledError } from './platform/log';
+import { textForm } from './text_form';
+
+export { textForm } from './text_form';
 
 // ---------------------------------------------------------------------------------------------
 // Icons
@@ -97,22 +100,6 @@ function describe(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean') return `the ${typeof value} ${String(value)}`;
   if (Array.isArray(value)) return 'an array';
   return 'an object';
-}
-
-/**
- * The text form of a JSON value: texts as they stand, numbers in decimal, true/false, "null" for
- * null or a missing value, lists as "[a, b]" and objects as "{key: value}".
- */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value)
-      .map(([key, item]) => `${key}: ${textForm(item)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
 }
 
 /**
@@ -212,6 +199,17 @@ export class Fetch {
     return tabList('icon', 'icons');
   }
 
+  /** Optional: absent gives the built-in list; otherwise a list of texts. */
+  static get signInPrefixes(): readonly string[] {
+    const path = ['public', 'signInPrefixes'] as const;
+    const value = lookup(path);
+    if (value === undefined) return DEFAULT_SIGN_IN_PREFIXES;
+    if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'string')) {
+      throw new ConfigValueError(path.join('.'), `expected a list of texts, got ${describe(value)}`);
+    }
+    return Object.freeze([...value]);
+  }
+
   static get enableDynamicLink(): boolean {
     return strictBoolean(['navigations', 'dynamicLink', 'enableDynamicLink']);
   }
@@ -290,6 +288,8 @@ export function setParams(): void {
     void Fetch.androidMinimumVersion;
     void Fetch.iosBundleId;
     void Fetch.iosMinimumVersion;
+    // Read last: an optional key added later must not change how the keys before it are applied.
+    constant.signInPrefixes = Fetch.signInPrefixes;
   } catch (error) {
     reportUnhandledError(error);
   }

@@ -7,6 +7,7 @@ import { obtainWebViewController, type WebViewControllerGetx } from './controlle
 import type { WebViewHandle } from './controller/webview_handle';
 import { bridgeStart, evaluateBridgeScript, startJS } from './js_handler';
 import type { AddressOpener } from './navigation/address_opener';
+import type { SignInHandOff } from './navigation/sign_in_handoff';
 import { pushOffline } from './navigation/routes';
 import type { DownloadsFacility } from './platform/downloads/types';
 import type { LinkingFacility } from './platform/linking/types';
@@ -90,6 +91,8 @@ export interface WebViewServices {
   readonly closeApp: () => void;
   /** Opens addresses from outside the page (tapped notifications) in the newest main web view. */
   readonly incomingAddresses: Pick<AddressOpener, 'attach'>;
+  /** Takes navigations to sign-in pages that refuse embedded web views. */
+  readonly signIn: Pick<SignInHandOff, 'take'>;
 }
 
 // Only network addresses go to the download manager: a page must not make it copy local files.
@@ -217,10 +220,12 @@ export class WebViewContainerState {
   };
 
   /**
-   * The web view needs its answer at once, so the decision is taken from the scheme alone: a web
-   * scheme loads; any other is cancelled here and offered to the other apps afterwards.
+   * The web view needs its answer at once, so the decision is taken from the address alone: a
+   * configured sign-in page goes to the system's authentication session; a web scheme loads; any
+   * other is cancelled here and offered to the other apps afterwards.
    */
   readonly shouldStartLoad = (url: string): NavigationDecision => {
+    if (this.services.signIn.take(url, (back) => this.platformHandle?.loadUrl(back))) return 'cancel';
     if (WEB_SCHEMES.includes(schemeOf(url))) return 'allow';
     const text = addressText(url);
     runDetached(async () => {

@@ -5,4 +5,4 @@
 export const ENTRY_MODULES = ['src/bridge/serve_call.ts', 'src/bridge/bridge_host.ts', 'src/bridge/origins.ts'];
 
 /** Folders (compiled whole, tests left out) and single files. */
-export const SOURCES = ['src/bridge', 'src/platform/log', 'src/platform/url', 'src/constant.ts'];
+export const SOURCES = ['src/bridge', 'src/platform/log', 'src/platform/url', 'src/constant.ts', 'src/json_depth.ts', 'src/text_form.ts'];

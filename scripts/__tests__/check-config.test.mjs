@@ -85,3 +85,15 @@ test('plain-http addresses are warned about with what a release build needs, wit
   const secure = await check(await fixture('https.json', JSON.stringify(doc)));
   assert.doesNotMatch(secure.output, /warning/);
 });
+
+test('sign-in prefixes are optional, and each must be a web address', async () => {
+  const doc = JSON.parse(await readFile(shipped, 'utf8'));
+  delete doc.public.signInPrefixes;
+  assert.equal((await check(await fixture('none.json', JSON.stringify(doc)))).code, 0);
+  doc.public.signInPrefixes = ['https://id.example.org/login', 'accounts.google.com', 7];
+  const { code, output } = await check(await fixture('prefixes.json', JSON.stringify(doc)));
+  assert.equal(code, 1);
+  assert.ok(output.includes('public.signInPrefixes[1]: must match pattern'), output);
+  assert.ok(output.includes('public.signInPrefixes[2]: must be string'), output);
+  assert.match(output, /2 problem\(s\)/);
+});

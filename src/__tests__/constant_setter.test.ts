@@ -143,6 +143,18 @@ describe('setParams', () => {
     ]);
   });
 
+  test('a tab label nested deeper than the text form writes is applied, and logged with a placeholder', () => {
+    const doc = goodDocument();
+    let label: unknown = 'deep';
+    for (let i = 0; i < 150; i++) label = [label];
+    (doc.navigations.tab.menus[0] as { label: unknown }).label = label;
+    const { lines, errors } = apply(doc);
+    expect(errors).toEqual([]);
+    expect(constant.bottomtittle[0]).toEqual(label);
+    expect(lines[3]).toBe(`[${'['.repeat(99)}[…]${']'.repeat(99)}, Two]`);
+    expect(constant.enableAdvt).toBe(true);
+  });
+
   // Each row breaks one step: the settings before it are applied, it and the later ones keep
   // their defaults, and the error names the key path.
   type Row = [label: string, breakIt: (doc: Doc) => void, error: string, applied: (keyof typeof constant)[]];
@@ -253,4 +265,25 @@ describe('setParams', () => {
       { family: 'MaterialIcons', name: 'history' },
     ]);
   });
+});
+
+describe('sign-in prefixes', () => {
+  test('are the built-in list when absent, the configured list when given', () => {
+    apply(goodDocument());
+    expect(constant.signInPrefixes).toEqual(builtInDefaults.signInPrefixes);
+    const doc = { ...goodDocument(), public: { ...goodDocument().public, signInPrefixes: ['https://id.example.org/login'] } };
+    expect(apply(doc).errors).toEqual([]);
+    expect(constant.signInPrefixes).toEqual(['https://id.example.org/login']);
+  });
+
+  test.each([['a text', 'https://accounts.google.com/'], ['a list with a number', ['https://a.example/', 3]]])(
+    'given as %s: the built-in list stays, after everything else is applied',
+    (_label, value) => {
+      const doc = { ...goodDocument(), public: { ...goodDocument().public, signInPrefixes: value } };
+      const { errors } = apply(doc);
+      expect(errors).toEqual([expect.stringContaining('public.signInPrefixes: expected a list of texts')]);
+      expect(constant.signInPrefixes).toEqual(builtInDefaults.signInPrefixes);
+      expect(constant.enableAdvt).toBe(true);
+    },
+  );
 });

@@ -86,6 +86,11 @@ describe('readJson', () => {
   test.each([
     ['missing', () => Promise.reject(new Error('no such asset')), 'asset/appConfig.json could not be read: no such asset'],
     ['not JSON', () => Promise.resolve('{ "public": '), 'asset/appConfig.json is not valid JSON'],
+    [
+      'a value nested 5,000 deep',
+      () => Promise.resolve(`{"public":{"appName":${'['.repeat(5000)}${']'.repeat(5000)}}}`),
+      'asset/appConfig.json nests lists and objects deeper than 64 levels',
+    ],
   ])('%s: fails with the reason and leaves the settings alone', async (_label, load, message) => {
     loadText.mockImplementation(load);
     const log = captureLog();

@@ -68,6 +68,7 @@ function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
     downloads,
     closeApp,
     incomingAddresses: { attach: jest.fn() },
+    signIn: { take: (_url: string, _load: (url: string) => void) => false },
   };
   return { services, opened, asked, tasks, downloads, closeApp };
 }
@@ -160,6 +161,24 @@ describe('navigation decision', () => {
     await flush();
     expect(asked).toEqual(['weird-app:open?x=1']);
     expect(opened).toEqual([]);
+  });
+
+  it('hands a sign-in page to the authentication session and loads the way back in its own web view', async () => {
+    const { services, asked } = fakeServices();
+    const taken: string[] = [];
+    services.signIn.take = (url, load) => {
+      if (!url.startsWith('https://accounts.google.com/')) return false;
+      taken.push(url);
+      load(`${SITE}/auth/callback?code=1`);
+      return true;
+    };
+    const { state, fake } = screenWithWebView(services);
+    expect(state.shouldStartLoad('https://accounts.google.com/o/oauth2/v2/auth?client_id=c')).toBe('cancel');
+    expect(state.shouldStartLoad(`${SITE}/b`)).toBe('allow');
+    await flush();
+    expect(taken).toEqual(['https://accounts.google.com/o/oauth2/v2/auth?client_id=c']);
+    expect(fake.history).toEqual([SITE, `${SITE}/auth/callback?code=1`]);
+    expect(asked).toEqual([]);
   });
 
   it('reports a failing system call instead of throwing at the web view', async () => {

@@ -1,3 +1,4 @@
+import { textForm } from '../text_form';
 import type { JsonValue } from './types';
 
 /**
@@ -6,15 +7,5 @@ import type { JsonValue } from './types';
  * unquoted, for example `[hello, 3, {a: true}, null]`. Every handler uses this one form.
  */
 export function argumentsText(args: readonly JsonValue[]): string {
-  return `[${args.map(valueText).join(', ')}]`;
-}
-
-function valueText(value: JsonValue | undefined): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
-  if (typeof value === 'object') {
-    const entries = Object.keys(value).map((key) => `${key}: ${valueText(value[key])}`);
-    return `{${entries.join(', ')}}`;
-  }
-  return String(value);
+  return textForm(args);
 }

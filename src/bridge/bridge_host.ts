@@ -1,6 +1,13 @@
 import { debugPrint, reportUnhandledError } from '../platform/log';
 import { originOf } from '../platform/url';
-import { failureReplyText, parseCallMessage, replyScript, successReplyText, type CallRequest } from './protocol';
+import {
+  failureReplyText,
+  leadingCallId,
+  parseCallMessage,
+  replyScript,
+  successReplyText,
+  type CallRequest,
+} from './protocol';
 import { serveCall, type CallOutcome } from './serve_call';
 import type { BridgeHandler, HandlerRegistry } from './types';
 
@@ -37,34 +44,28 @@ export class BridgeHost implements HandlerRegistry {
   };
 
   private receive(text: string, senderUrl: string | undefined): void {
-    // The sender is checked before anything of its message is used.
-    const allowed = this.isAllowed(senderUrl);
+    // The sender is checked before anything of its message is read; of a refused one only the call id.
     const origin = originOf(senderUrl);
-    const parsed = parseCallMessage(text);
-    if (!allowed) {
-      const name = parsed.kind === 'call' ? parsed.request.name : parsed.kind === 'refused' ? parsed.name : undefined;
-      debugPrint(`Bridge call "${name ?? '?'}" refused: the origin ${origin ?? 'null'} may not use the bridge`);
-      const id = parsed.kind === 'call' ? parsed.request.id : parsed.kind === 'dropped' ? undefined : parsed.id;
+    if (origin === undefined || !this.isAllowed(senderUrl)) {
+      debugPrint(`Bridge call refused: the origin ${origin ?? 'null'} may not use the bridge`);
+      const id = leadingCallId(text);
       if (id !== undefined && origin !== undefined) this.reply(id, { ok: false, message: foreignOriginMessage(origin) }, origin);
       return;
     }
+    const parsed = parseCallMessage(text);
     switch (parsed.kind) {
       case 'dropped':
         debugPrint(`Bridge message dropped: ${parsed.problem}`);
         return;
       case 'refused':
         debugPrint(`Bridge call refused: ${parsed.problem}`);
-        if (origin !== undefined) this.reply(parsed.id, { ok: false, message: parsed.problem }, origin);
+        this.reply(parsed.id, { ok: false, message: parsed.problem }, origin);
         return;
       case 'query':
+        this.reply(parsed.id, { ok: true, valueText: String(this.handlers.size > 0) }, origin);
+        return;
       case 'call':
-        // An allowed sender always has an origin; the check keeps a faulty allow-list from replying blind.
-        if (origin === undefined) {
-          debugPrint('Bridge message dropped: the sender has no origin');
-          return;
-        }
-        if (parsed.kind === 'query') this.reply(parsed.id, { ok: true, valueText: String(this.handlers.size > 0) }, origin);
-        else this.serve(parsed.request, origin);
+        this.serve(parsed.request, origin);
     }
   }
 

@@ -10,6 +10,8 @@
  * by the call's server, and an envelope can be checked without touching the arguments.
  */
 
+import { nestsWithin } from '../json_depth';
+
 export const BRIDGE_PROTOCOL_VERSION = 1;
 
 /** Largest call text the app reads, in UTF-16 code units (16 Mi); the page refuses bigger ones itself. */
@@ -51,19 +53,32 @@ export const PROBLEMS = {
   noName: 'The call has no valid handler name.',
   argsNotText: "The call's arguments are not sent as JSON text.",
   unknownQuery: 'The bridge does not know this query.',
+  nested: 'The message is not a flat bridge envelope.',
 } as const;
 
-// The transport writes "v" and "id" first, so an oversized call's id can be read without parsing it.
+// The transport writes "v" and "id" first, so a call's id can be read without parsing the call.
 const LEADING_ID = /^\s*\{\s*"v"\s*:\s*[0-9]+\s*,\s*"id"\s*:\s*"([A-Za-z0-9._:-]{1,64})"/;
+
+/** The call id at the start of a text, read from its first characters alone (for a call that is refused unread). */
+export function leadingCallId(text: unknown): string | undefined {
+  return typeof text === 'string' ? LEADING_ID.exec(text.slice(0, 256))?.[1] : undefined;
+}
 
 /** Checks a posted text strictly; never throws. */
 export function parseCallMessage(text: unknown): ParsedMessage {
   if (typeof text !== 'string') return { kind: 'dropped', problem: PROBLEMS.notJson };
   if (text.length > MAX_MESSAGE_LENGTH) {
-    const id = LEADING_ID.exec(text.slice(0, 256))?.[1];
+    const id = leadingCallId(text);
     return id === undefined
       ? { kind: 'dropped', problem: PROBLEMS.tooLarge }
       : { kind: 'refused', id, name: undefined, problem: PROBLEMS.tooLarge };
+  }
+  // An envelope is one flat object (the arguments travel as text): anything nested is refused unparsed.
+  if (!nestsWithin(text, 1)) {
+    const id = leadingCallId(text);
+    return id === undefined
+      ? { kind: 'dropped', problem: PROBLEMS.nested }
+      : { kind: 'refused', id, name: undefined, problem: PROBLEMS.nested };
   }
   let message: unknown;
   try {

@@ -1,4 +1,5 @@
-import { debugPrint, logNamed } from '../platform/log';
+import { debugPrint, escapeControlCharacters, logNamed } from '../platform/log';
+import { nestsWithin } from '../json_depth';
 import type { BridgeHandler, JsonValue } from './types';
 
 /** Names the web view keeps for its own events: a call under one of them never reaches a handler. */
@@ -19,6 +20,10 @@ export const EMPTY_RESULT_TEXT = 'null';
 
 export const ARGUMENTS_NOT_A_LIST = "The call's arguments are not a JSON list.";
 
+/** How deep a call's arguments may nest arrays and objects (a handler reads a few levels at most). */
+export const MAX_ARGUMENT_DEPTH = 32;
+export const ARGUMENTS_TOO_DEEP = `The call's arguments nest deeper than the bridge accepts (${MAX_ARGUMENT_DEPTH} levels).`;
+
 export type CallOutcome =
   | { readonly ok: true; /** JSON text of the result. */ readonly valueText: string }
   | { readonly ok: false; readonly message: string };
@@ -31,6 +36,11 @@ export type HandlerLookup = (name: string) => BridgeHandler | undefined;
  * named log entry. The arguments are never logged here.
  */
 export async function serveCall(lookup: HandlerLookup, name: string, argsText: string): Promise<CallOutcome> {
+  // The list's own brackets are one level.
+  if (!nestsWithin(argsText, MAX_ARGUMENT_DEPTH + 1)) {
+    debugPrint(`Bridge call "${name}" refused: its arguments nest too deeply`);
+    return { ok: false, message: ARGUMENTS_TOO_DEEP };
+  }
   const args = decodeArguments(argsText);
   if (args === undefined) {
     debugPrint(`Bridge call "${name}" refused: its arguments are not a JSON list`);
@@ -44,7 +54,8 @@ export async function serveCall(lookup: HandlerLookup, name: string, argsText: s
     return { ok: true, valueText: encodeResult(result) };
   } catch (error) {
     const text = errorText(error);
-    logNamed(`JavaScript Handler "${name}"`, `${text}\n${stackText(error)}`);
+    // The error's text can quote the page: it is kept on its line.
+    logNamed(`JavaScript Handler "${name}"`, `${escapeControlCharacters(text)}\n${stackText(error)}`);
     return { ok: false, message: text.replace('Exception: ', '') };
   }
 }

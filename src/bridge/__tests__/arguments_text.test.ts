@@ -1,4 +1,11 @@
 import { argumentsText } from '../arguments_text';
+import type { JsonValue } from '../types';
+
+function nested(depth: number): JsonValue {
+  let value: JsonValue = 'end';
+  for (let i = 0; i < depth; i++) value = { a: value };
+  return value;
+}
 
 describe('argumentsText', () => {
   it.each([
@@ -7,6 +14,7 @@ describe('argumentsText', () => {
     ['null', [null], '[null]'],
     ['nested lists and objects in key order', [{ b: [1, 2], a: { c: null } }], '[{b: [1, 2], a: {c: null}}]'],
     ['an empty object and an empty text', [{}, ''], '[{}, ]'],
+    ['an argument nested 4,000 deep, cut at 100 levels', [nested(4000)], `[${'{a: '.repeat(99)}{…}${'}'.repeat(99)}]`],
   ])('%s', (_label, args, expected) => {
     expect(argumentsText(args)).toBe(expected);
   });

@@ -4,6 +4,7 @@ import { BridgeHost, foreignOriginMessage } from '../bridge_host';
 import { originOf } from '../../platform/url';
 import { isConfiguredOrigin } from '../origins';
 import { MAX_MESSAGE_LENGTH, PROBLEMS } from '../protocol';
+import { ARGUMENTS_TOO_DEEP } from '../serve_call';
 import { repliesIn } from './fake_page';
 
 const SITE = 'https://www.example.com';
@@ -72,8 +73,22 @@ describe('BridgeHost origin check', () => {
       } else {
         expect(scripts).toEqual([]);
       }
-      expect(log.lines()).toEqual([`Bridge call "appSettings" refused: the origin ${origin} may not use the bridge`]);
+      expect(log.lines()).toEqual([`Bridge call refused: the origin ${origin} may not use the bridge`]);
     }
+  });
+
+  it('reads nothing of a refused sender\'s message but its call id, however large or deep', () => {
+    const { host, scripts } = makeHost();
+    const deep = '['.repeat(8 * 1024 * 1024) + ']'.repeat(8 * 1024 * 1024);
+    const parse = jest.spyOn(JSON, 'parse');
+    const started = Date.now();
+    for (let i = 0; i < 3; i += 1) host.receiveMessage(`{"v":1,"id":"a1-${i}","name":"x\\n[forged]","args":${deep}}`, 'https://evil.test/');
+    const elapsed = Date.now() - started;
+    parse.mockRestore();
+    expect(parse).not.toHaveBeenCalled();
+    expect(elapsed).toBeLessThan(200);
+    expect(repliesIn(scripts, 'https://evil.test')).toHaveLength(3);
+    expect(log.lines()).toEqual(Array(3).fill('Bridge call refused: the origin https://evil.test may not use the bridge'));
   });
 
   it('says plainly that the origin may not use the bridge', () => {
@@ -115,7 +130,8 @@ describe('BridgeHost message checks', () => {
     ['no name', envelope({ name: undefined }), PROBLEMS.noName],
     ['a numeric name', envelope({ name: 3 }), PROBLEMS.noName],
     ['an empty name', envelope({ name: '' }), PROBLEMS.noName],
-    ['arguments as a list instead of text', envelope({ args: [SECRET] }), PROBLEMS.argsNotText],
+    ['arguments as a list instead of text', envelope({ args: [SECRET] }), PROBLEMS.nested],
+    ['arguments as a number', envelope({ args: 5 }), PROBLEMS.argsNotText],
     ['argument text that is not a list', envelope({ args: `{"a":"${SECRET}"}` }), "The call's arguments are not a JSON list."],
     ['a non-text message', { v: 1 }, null],
     ['a query the bridge does not know', JSON.stringify({ v: 1, id: 'a1-1', query: 'handlers' }), PROBLEMS.unknownQuery],
@@ -127,6 +143,26 @@ describe('BridgeHost message checks', () => {
     expect(replies()).toEqual(failure === null ? [] : [{ v: 1, id: 'a1-1', ok: false, message: failure }]);
     expect(log.lines()).toHaveLength(1);
     expect(log.lines()[0]).not.toContain(SECRET);
+  });
+
+  it.each<[string, string, string]>([
+    ['an envelope nested 100,000 deep', `{"v":1,"id":"a1-1","x":${'['.repeat(100_000)}${']'.repeat(100_000)}}`, PROBLEMS.nested],
+    ['arguments nested 5,000 deep', envelope({ args: `[${'{"a":'.repeat(5000)}"${SECRET}"${'}'.repeat(5000)}]` }), ARGUMENTS_TOO_DEEP],
+  ])('refuses %s unparsed, with one log line', async (_label, text, failure) => {
+    const { host, calls, replies } = makeHost();
+    host.receiveMessage(text, SITE);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(replies()).toEqual([{ v: 1, id: 'a1-1', ok: false, message: failure }]);
+    expect(log.lines()).toHaveLength(1);
+  });
+
+  it('serves arguments nested to the limit, and brackets inside texts do not count', async () => {
+    const { host, calls } = makeHost();
+    const nested = `${'['.repeat(31)}1${']'.repeat(31)}`;
+    host.receiveMessage(envelope({ args: `["${'[{'.repeat(100)}", ${nested}]` }), SITE);
+    await settle();
+    expect(calls).toHaveLength(1);
   });
 });
 

@@ -24,6 +24,16 @@ function connect(sender: string, origin = SITE, withTimers = false) {
   return { host, page, delivered };
 }
 
+/** Records how a promise settles, for looking at it while time is faked. */
+function settledLater(promise: Promise<unknown>) {
+  const seen: { outcome?: string } = {};
+  promise.then(
+    () => (seen.outcome = 'resolved'),
+    (error: Error) => (seen.outcome = `rejected: ${error.message}`),
+  );
+  return seen;
+}
+
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   resetSettingsForTests();
@@ -132,6 +142,32 @@ describe('bridge end to end', () => {
       expect(events).toEqual(['tidewellready']);
       // Asking is the bridge's own business: no handler ran and nothing was logged for it.
       expect(log.lines()).toEqual([]);
+    });
+
+    it('holds calls made before the handlers are registered and then answers them', async () => {
+      const { host, page } = connect(SITE, SITE, true);
+      const early = page.call('appSettings');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // Only the registration question has travelled so far.
+      expect(page.posted.every((text) => text.includes('"query"'))).toBe(true);
+      host.addJavaScriptHandler('appSettings', () => ({ success: true }));
+      await expect(early).resolves.toEqual({ success: true });
+    });
+
+    it('rejects ready and the waiting calls after a minute in a page without the app channel', async () => {
+      jest.useFakeTimers();
+      try {
+        const page = makeFakePage(SITE, { withChannel: false, withTimers: true });
+        const ready = settledLater(page.window.tidewell.ready);
+        const call = settledLater(page.call('appSettings'));
+        await jest.advanceTimersByTimeAsync(59_000);
+        expect(ready.outcome).toBeUndefined();
+        await jest.advanceTimersByTimeAsync(2_000);
+        expect(ready.outcome).toBe('rejected: The app bridge is not available in this page.');
+        expect(call.outcome).toBe('rejected: The app bridge is not available in this page.');
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it('rejects tidewell.ready in a page of another origin, which asks only once', async () => {

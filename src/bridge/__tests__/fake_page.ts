@@ -6,7 +6,7 @@ import { pageTransportScript } from '../page_transport';
 export interface FakePage {
   /** The page's global object (its `window`). */
   readonly window: Record<string, any>;
-  /** Texts the page posted through `window.ReactNativeWebView.postMessage`, in order. */
+  /** Texts the page posted through the web view's main frame channel, in order (as the app receives them, key removed). */
   readonly posted: string[];
   /** Runs a script in the page, as the web view's injection does. */
   run(script: string): unknown;
@@ -16,8 +16,8 @@ export interface FakePage {
 
 /**
  * A page of `origin` in a fresh script context with the bridge transport installed: a window with
- * its own Promise, JSON and events, and a ReactNativeWebView channel that hands each posted text
- * to `onPost` (recorded by default).
+ * its own Promise, JSON and events, and the web view's main frame channel that hands each posted
+ * text to `onPost` (recorded by default), as the web view delivers it once its key is checked.
  */
 export function makeFakePage(
   origin = 'https://www.example.com',
@@ -42,8 +42,8 @@ export function makeFakePage(
   const window = vm.runInContext('window', context) as Record<string, any>;
   if (options.withCrypto !== false) window.crypto = { getRandomValues: (a: Uint32Array<ArrayBuffer>) => webcrypto.getRandomValues(a) };
   if (options.withChannel !== false) {
-    window.ReactNativeWebView = {
-      postMessage: (text: string) => {
+    window.__tidewellMainFrame = {
+      post: (text: string) => {
         posted.push(text);
         options.onPost?.(text);
       },

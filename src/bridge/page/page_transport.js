@@ -1,8 +1,8 @@
 /*
  * The page side of the app's bridge, installed at document start in every page of the web view.
  * It gives the page `window.tidewell.callHandler(name, ...args)`, which posts one call envelope
- * through `window.ReactNativeWebView.postMessage` and returns a Promise that the app's reply
- * settles. ES5 syntax with Promise and Map and no dependencies, so that older Android web views run it too.
+ * through the web view's main frame channel (`window.__tidewellMainFrame.post`, which adds the
+ * document's key and refuses in sub-frames) and returns a Promise that the app's reply settles. ES5 syntax with Promise and Map and no dependencies, so that older Android web views run it too.
  */
 /* eslint-disable no-var -- ES5 syntax for older web views */
 (function (global) {
@@ -32,8 +32,8 @@
   // Posts one envelope ({v, id} first, then `fields`) and answers the Promise its reply settles.
   function send(fields) {
     return new Promise(function (resolve, reject) {
-      var channel = global.ReactNativeWebView;
-      if (!channel || typeof channel.postMessage !== 'function') {
+      var channel = global.__tidewellMainFrame;
+      if (!channel || typeof channel.post !== 'function') {
         reject(new Error('The app bridge is not available in this page.'));
         return;
       }
@@ -47,13 +47,17 @@
       }
       pending.set(envelope.id, { resolve: resolve, reject: reject });
       try {
-        channel.postMessage(text);
+        channel.post(text);
       } catch (error) {
         pending.delete(envelope.id);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
   }
+
+  // While the app's handlers are not yet registered, calls wait for them (the Promise of
+  // `ready`) instead of reaching an empty table; null once they are, or where nothing waits.
+  var registration = null;
 
   function callHandler(name) {
     var args = Array.prototype.slice.call(arguments, 1);
@@ -66,35 +70,53 @@
     } catch (error) {
       return Promise.reject(new TypeError('The arguments of "' + name + '" cannot be sent as JSON: ' + error.message));
     }
+    if (registration) {
+      return registration.then(function () {
+        return send({ name: name, args: argsText });
+      });
+    }
     return send({ name: name, args: argsText });
   }
 
   /*
-   * Readiness: the app registers its handlers shortly after each page-load start, and until then a
-   * call answers null. The page asks the bridge itself (no handler runs, nothing is logged) until
-   * the handlers are there, then settles `ready` and fires "tidewellready" once.
+   * Readiness: the app registers its handlers once the web view exists, which can be after a
+   * page's first scripts run. The page asks the bridge itself (no handler runs, nothing is
+   * logged) until the handlers are there, then settles `ready` and fires "tidewellready" once.
+   * A page without the app's channel, or one the app never answers, gives up after a minute:
+   * `ready` and every waiting call then reject.
    */
   var READY_RETRY_MS = [20, 40, 80, 160, 250];
   var READY_GIVE_UP_MS = 60000;
 
+  // Answers whether it watches (it needs the page's timers).
   function watchRegistration(bridge, resolve, reject) {
-    if (typeof global.setTimeout !== 'function') return;
+    if (typeof global.setTimeout !== 'function') return false;
     var attempt = 0;
     var waited = 0;
+    function again(reason) {
+      var delay = READY_RETRY_MS[Math.min(attempt, READY_RETRY_MS.length - 1)];
+      attempt += 1;
+      waited += delay;
+      if (waited <= READY_GIVE_UP_MS) global.setTimeout(ask, delay);
+      else reject(new Error(reason));
+    }
     function ask() {
+      var channel = global.__tidewellMainFrame;
+      if (!channel || typeof channel.post !== 'function') {
+        again('The app bridge is not available in this page.');
+        return;
+      }
       send({ query: 'registered' }).then(function (registered) {
         if (registered === true) {
           resolve(bridge);
           announceReady();
           return;
         }
-        var delay = READY_RETRY_MS[Math.min(attempt, READY_RETRY_MS.length - 1)];
-        attempt += 1;
-        waited += delay;
-        if (waited <= READY_GIVE_UP_MS) global.setTimeout(ask, delay);
+        again('The app did not register its handlers.');
       }, reject);
     }
     global.setTimeout(ask, 0);
+    return true;
   }
 
   function announceReady() {
@@ -144,7 +166,12 @@
     });
     // A page that never waits on `ready` should not see its refusal as an unhandled rejection.
     bridge.ready['catch'](function () {});
-    watchRegistration(bridge, settle.resolve, settle.reject);
+    if (watchRegistration(bridge, settle.resolve, settle.reject)) {
+      registration = bridge.ready;
+      registration.then(function () {
+        registration = null;
+      }, function () {});
+    }
   }
   global.tidewell = bridge;
 })(window);

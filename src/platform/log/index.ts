@@ -24,14 +24,31 @@ function bounded(message: string): string {
   return `${message.slice(0, MAX_ENTRY_LENGTH)}… [${message.length - MAX_ENTRY_LENGTH} more characters]`;
 }
 
-/** Writes one plain line to the debug log. Never pass secrets or page arguments you were told to keep out. */
-export function debugPrint(message: string): void {
-  sink({ message: bounded(message) });
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const SHORT_ESCAPES: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * `text` with every control character (and the two Unicode line separators) written as an escape,
+ * so that a text from a page or a file can never start a line of its own in the log.
+ */
+export function escapeControlCharacters(text: string): string {
+  return text.replace(
+    CONTROL_CHARACTERS,
+    (c) => SHORT_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
-/** Writes one entry with a log name (for example `JavaScript Handler "share"`). */
+/**
+ * Writes one plain line to the debug log: control characters are escaped, so the line stays one.
+ * Never pass secrets or page arguments you were told to keep out.
+ */
+export function debugPrint(message: string): void {
+  sink({ message: escapeControlCharacters(bounded(message)) });
+}
+
+/** Writes one entry with a log name (for example `JavaScript Handler "share"`); the name is one line. */
 export function logNamed(name: string, message: string): void {
-  sink({ name, message: bounded(message) });
+  sink({ name: escapeControlCharacters(name), message: bounded(message) });
 }
 
 /** Reports an error of background work that nobody waits for, as an unhandled error would be. */

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { debugPrint } from '../log';
 import type { PermissionAnswer, PermissionKind, PermissionsFacility } from './types';
 
 export type { PermissionAnswer, PermissionKind } from './types';
@@ -56,8 +57,20 @@ function toAnswer({ RESULTS }: Library, status: PermissionStatus): PermissionAns
     case RESULTS.UNAVAILABLE:
       return 'unavailable';
     default:
-      throw new Error(`Unknown permission answer from the platform: ${String(status)}`);
+      return unknownAnswer(status);
   }
+}
+
+const reportedUnknownAnswers = new Set<string>();
+
+// A state this build does not know (a newer platform's) is not a grant: it is taken as denied, and said once.
+function unknownAnswer(status: unknown): PermissionAnswer {
+  const text = String(status);
+  if (!reportedUnknownAnswers.has(text)) {
+    reportedUnknownAnswers.add(text);
+    debugPrint(`Unknown permission answer from the platform: ${text}; taken as not granted`);
+  }
+  return 'denied';
 }
 
 async function ask(kind: PermissionKind, how: 'check' | 'request'): Promise<PermissionAnswer> {

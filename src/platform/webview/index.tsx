@@ -34,6 +34,7 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
     const own = facilityScript({
       reportScroll: isAndroid,
       interceptDownloadLinks: isAndroid,
+      siteOrigins: props.permissionOrigins,
       suppressLinkCallout: true,
       ...(isAndroid && { captureOrigins: props.permissionOrigins }),
     });

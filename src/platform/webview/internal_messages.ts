@@ -3,6 +3,9 @@
  * share the channel with the bridge's envelopes. Ours carry a fixed prefix, so telling them apart
  * is one `startsWith`; everything else is handed on untouched.
  */
+import { debugPrint } from '../log';
+import { originOf } from '../url';
+
 export const INTERNAL_MESSAGE_PREFIX = 'tidewell-webview:';
 
 /** What the page scripts report. */
@@ -80,6 +83,23 @@ function toInternalMessage(payload: unknown): InternalMessage | undefined {
     default:
       return undefined;
   }
+}
+
+/**
+ * Whether a message of the main frame (its key was checked) is believed. Downloads and console
+ * lines reach the download manager and the log, so they are taken only from a page of the
+ * configured site; scroll and evaluation reports concern the page shown, whatever it is.
+ */
+export function acceptsInternalMessage(
+  message: InternalMessage,
+  senderUrl: string | undefined,
+  siteOrigins: readonly string[],
+): boolean {
+  if (message.kind !== 'download' && message.kind !== 'console') return true;
+  const origin = originOf(senderUrl);
+  if (origin !== undefined && siteOrigins.includes(origin)) return true;
+  debugPrint(`Web view ${message.kind} message refused: the page is not of the configured site`);
+  return false;
 }
 
 /** Only http(s) addresses can be handed to a download manager (blob: and data: live inside the page). */

@@ -1,7 +1,8 @@
-import { reportUnhandledError } from '../log';
+import { debugPrint, reportUnhandledError } from '../log';
 import { originOf } from '../url';
 import { looksLikeFileDownload } from './download_addresses';
-import { routeMessage } from './internal_messages';
+import { acceptsInternalMessage, routeMessage } from './internal_messages';
+import { admissionScript, newFrameKey, readKeyedMessage } from './main_frame_channel';
 import { evaluationScripts } from './page_scripts';
 import { PendingEvaluations } from './pending_evaluations';
 import type { PlatformWebViewHandle, PlatformWebViewProps } from './types';
@@ -79,6 +80,8 @@ export class NativeWebViewSession {
   private readonly listeners = new Set<() => void>();
   // The library's ref: null before it is mounted and after it is gone.
   private commands: NativeWebViewCommands | null = null;
+  // The main frame's key: a new one for each document that asks (see main_frame_channel).
+  private frameKey: string | undefined;
 
   /** `props` are the first props; later ones arrive through `setProps` (events go to the newest handlers). */
   constructor(
@@ -231,8 +234,18 @@ export class NativeWebViewSession {
     this.canGoBackNow = canGoBack;
   };
 
+  /** A text some frame posted; only the main frame's (it carries the key) is read. */
   message = (text: string, senderUrl: string | undefined): void => {
-    const routed = routeMessage(text);
+    const keyed = readKeyedMessage(text, this.frameKey);
+    if (keyed.kind === 'key-request') {
+      this.admitMainFrame();
+      return;
+    }
+    if (keyed.kind === 'unkeyed') {
+      debugPrint('Web view message dropped: it does not carry the main page\'s key');
+      return;
+    }
+    const routed = routeMessage(keyed.text);
     if (routed.route === 'page') {
       this.guard(() => this.props.onMessage(routed.text, senderUrl));
       return;
@@ -240,6 +253,7 @@ export class NativeWebViewSession {
     if (routed.route === 'malformed') return;
     const props = this.props;
     const message = routed.message;
+    if (!acceptsInternalMessage(message, senderUrl, props.permissionOrigins)) return;
     switch (message.kind) {
       case 'console':
         this.guard(() => props.onConsoleMessage(message.text, message.level));
@@ -262,6 +276,21 @@ export class NativeWebViewSession {
         break;
     }
   };
+
+  /**
+   * A new document asks once for its key: the key changes, so a document gone by (or one that
+   * never had it) cannot post as the page shown, and goes only into the main frame.
+   */
+  private admitMainFrame(): void {
+    const commands = this.commands;
+    if (!commands) return;
+    this.frameKey = newFrameKey();
+    try {
+      commands.injectJavaScript(admissionScript(this.frameKey));
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+  }
 
   dispose(): void {
     this.evaluations.failAll('The web view was closed before the script reported its end');

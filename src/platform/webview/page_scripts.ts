@@ -1,4 +1,5 @@
 import { INTERNAL_MESSAGE_PREFIX } from './internal_messages';
+import { MAIN_FRAME_CHANNEL, MAIN_FRAME_CHANNEL_SCRIPT } from './main_frame_channel';
 
 /**
  * Scripts the web view facility runs inside pages. They are plain ES5 text (old Android web views)
@@ -10,6 +11,11 @@ export interface FacilityScriptOptions {
   readonly reportScroll: boolean;
   /** Report clicks on `<a download>` links as download requests instead of letting the web view handle them. */
   readonly interceptDownloadLinks: boolean;
+  /**
+   * Pages of these origins only have their `<a download>` clicks reported (elsewhere the web view
+   * keeps them): the app takes downloads from the configured site alone.
+   */
+  readonly siteOrigins?: readonly string[];
   /** Hide the long-press menu of links (`-webkit-touch-callout`). */
   readonly suppressLinkCallout: boolean;
   /**
@@ -19,12 +25,11 @@ export interface FacilityScriptOptions {
   readonly captureOrigins?: readonly string[];
 }
 
+// Through the main frame's channel: the app reads only what carries the main frame's key.
 const POST_FUNCTION = `function post(payload) {
     try {
-      var channel = window.ReactNativeWebView;
-      if (channel && typeof channel.postMessage === 'function') {
-        channel.postMessage(${JSON.stringify(INTERNAL_MESSAGE_PREFIX)} + JSON.stringify(payload));
-      }
+      var channel = window.${MAIN_FRAME_CHANNEL};
+      if (channel) channel.post(${JSON.stringify(INTERNAL_MESSAGE_PREFIX)} + JSON.stringify(payload));
     } catch (ignored) {}
   }`;
 
@@ -64,8 +69,11 @@ const SCROLL_REPORTER = `var atTop = null;
     report();`;
 
 // Bubble phase: a page handler that already took the click (preventDefault) keeps it.
-const DOWNLOAD_LINKS = `document.addEventListener('click', function (event) {
-      if (event.defaultPrevented || event.button !== 0) return;
+function downloadLinks(siteOrigins: readonly string[] | undefined): string {
+  const originCheck = siteOrigins ? `if (${JSON.stringify(siteOrigins)}.indexOf(location.origin) < 0) return;
+      ` : '';
+  return `document.addEventListener('click', function (event) {
+      ${originCheck}if (event.defaultPrevented || event.button !== 0) return;
       var target = event.target;
       var link = target && typeof target.closest === 'function' ? target.closest('a[download]') : null;
       if (!link || !/^https?:/i.test(link.href || '')) return;
@@ -78,6 +86,7 @@ const DOWNLOAD_LINKS = `document.addEventListener('click', function (event) {
         userAgent: navigator.userAgent
       });
     }, false);`;
+}
 
 const LINK_CALLOUT = `var addStyle = function () {
       if (document.getElementById('tidewell-link-callout')) return true;
@@ -120,11 +129,12 @@ function captureGuard(origins: readonly string[]): string {
 export function facilityScript(options: FacilityScriptOptions): string {
   const onceParts = [
     options.reportScroll ? SCROLL_REPORTER : '',
-    options.interceptDownloadLinks ? DOWNLOAD_LINKS : '',
+    options.interceptDownloadLinks ? downloadLinks(options.siteOrigins) : '',
     options.suppressLinkCallout ? LINK_CALLOUT : '',
     options.captureOrigins ? captureGuard(options.captureOrigins) : '',
   ].filter((part) => part !== '');
-  return `(function () {
+  return `${MAIN_FRAME_CHANNEL_SCRIPT}
+(function () {
   ${POST_FUNCTION}
   try {
   ${CONSOLE_SHIM}

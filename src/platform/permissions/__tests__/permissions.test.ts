@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { check, request } from 'react-native-permissions';
 
+import { captureLog } from '../../log';
 import { permissions } from '../index';
 import type { PermissionKind } from '../types';
 
@@ -38,9 +39,18 @@ describe('native permissions', () => {
     await expect(permissions.request('contacts')).resolves.toBe(status);
   });
 
-  it('fails loudly on an answer it does not know', async () => {
-    mockedRequest.mockResolvedValueOnce('maybe' as never);
-    await expect(permissions.request('camera')).rejects.toThrow('Unknown permission answer from the platform: maybe');
+  it('takes an answer it does not know as not granted, and says so once', async () => {
+    const log = captureLog();
+    mockedRequest.mockResolvedValueOnce('provisional' as never).mockResolvedValueOnce('provisional' as never);
+    mockedCheck.mockResolvedValueOnce('ephemeral' as never);
+    await expect(permissions.request('camera')).resolves.toBe('denied');
+    await expect(permissions.request('camera')).resolves.toBe('denied');
+    await expect(permissions.check('location')).resolves.toBe('denied');
+    log.stop();
+    expect(log.lines()).toEqual([
+      'Unknown permission answer from the platform: provisional; taken as not granted',
+      'Unknown permission answer from the platform: ephemeral; taken as not granted',
+    ]);
   });
 
   it('answers unavailable on a platform without runtime permissions, without asking', async () => {

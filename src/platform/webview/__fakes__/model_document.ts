@@ -53,6 +53,8 @@ export class ModelDocument {
       replaceState: (_state: unknown, _title: string, url: string) => (location.href = url),
     };
     this.window.navigator = { userAgent: 'model', mediaDevices: {} };
+    // A top-level document (the page scripts tell the main frame by it); the model runs no scripts in sub-frames.
+    this.window.top = this.window;
     // Read when the document is made, so a test's fake timers drive the page too.
     this.window.setTimeout = (fn: () => void, ms?: number) => setTimeout(fn, ms);
     this.window.crypto = { getRandomValues: (a: Uint32Array<ArrayBuffer>) => webcrypto.getRandomValues(a) };

@@ -1,13 +1,15 @@
 import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { NativeWebViewModel, type ModelPlatform } from './native_web_view_model';
+import { NativeWebViewModel, site, type ModelPlatform } from './native_web_view_model';
 
 /** Every modelled web view mounted since the last `resetModels()`, oldest first. */
 export const models: NativeWebViewModel[] = [];
 
+/** Forgets the mounted web views and the site's answers. */
 export function resetModels(): void {
   models.length = 0;
+  site.clear();
 }
 
 export function latestModel(): NativeWebViewModel {

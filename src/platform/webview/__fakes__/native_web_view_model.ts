@@ -43,6 +43,9 @@ export const NETWORK_MS = 40;
 // apple/RNCWebViewImpl.m decidePolicyForNavigationAction: the navigationTypes table.
 export type IosNavigationType = 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
 
+/** How the site answers addresses that a navigation is not given an answer for (the first load, back, reload). */
+export const site = new Map<string, ModelResponse>();
+
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class NativeWebViewModel {
@@ -103,7 +106,7 @@ export class NativeWebViewModel {
   // --- what the user and the page do: the navigation kinds ------------------------------------
 
   /** A link or `location` change in the main frame to another document. */
-  async clickLink(url: string, response: ModelResponse = {}): Promise<void> {
+  async clickLink(url: string, response: ModelResponse = site.get(url) ?? {}): Promise<void> {
     if (this.platform === 'android') {
       // RNCWebViewClient.shouldOverrideUrlLoading: asks the app; true keeps the web view from loading.
       if (this.shouldOverrideUrlLoading(url)) return;
@@ -199,24 +202,24 @@ export class NativeWebViewModel {
     // Another document: a history load (no shouldOverrideUrlLoading on Android; a backforward
     // decision on iOS). Neither platform keeps the page in a back-forward cache here.
     if (this.platform === 'android') {
-      await this.androidLoad(to.url, {}, 'replace');
+      await this.androidLoad(to.url, site.get(to.url) ?? {}, 'replace');
       return;
     }
     if (this.decidePolicyForNavigationAction(to.url, { navigationType: 'backforward' }) === 'cancel') {
       this.index += 1;
       return;
     }
-    await this.iosLoad(to.url, {}, 'replace');
+    await this.iosLoad(to.url, site.get(to.url) ?? {}, 'replace');
   }
 
   /** The library's `reload`: a new document at the same address. */
   async reload(): Promise<void> {
     const url = this.currentEntry?.url;
     if (url === undefined) return;
-    if (this.platform === 'android') await this.androidLoad(url, {}, 'replace');
+    if (this.platform === 'android') await this.androidLoad(url, site.get(url) ?? {}, 'replace');
     else {
       if (this.decidePolicyForNavigationAction(url, { navigationType: 'reload' }) === 'cancel') return;
-      await this.iosLoad(url, {}, 'replace');
+      await this.iosLoad(url, site.get(url) ?? {}, 'replace');
     }
   }
 
@@ -270,7 +273,7 @@ export class NativeWebViewModel {
         return;
       }
       // WebView.loadUrl from the app: no shouldOverrideUrlLoading.
-      await this.androidLoad(uri, {}, 'push');
+      await this.androidLoad(uri, site.get(uri) ?? {}, 'push');
       return;
     }
     // RNCWebViewImpl visitSource: `if ([request.URL isEqual:webView.URL]) return;`
@@ -279,7 +282,7 @@ export class NativeWebViewModel {
       return;
     }
     if (this.decidePolicyForNavigationAction(uri, { navigationType: 'other' }) === 'cancel') return;
-    await this.iosLoad(uri, {}, 'push');
+    await this.iosLoad(uri, site.get(uri) ?? {}, 'push');
   }
 
   private async androidLoad(url: string, response: ModelResponse, history: 'push' | 'replace'): Promise<void> {
@@ -595,7 +598,7 @@ export class NativeWebViewModel {
     }
     void (async () => {
       if (this.decidePolicyForNavigationAction(url, { navigationType: 'other' }) === 'cancel') return;
-      await this.iosLoad(url, {}, 'push');
+      await this.iosLoad(url, site.get(url) ?? {}, 'push');
     })();
   }
 

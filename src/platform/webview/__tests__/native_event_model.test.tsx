@@ -13,8 +13,9 @@ import { PlatformWebView } from '..';
 import { mainWebViewProps } from '../../../web_view_container';
 import { WebViewContainerState, type WebViewServices } from '../../../web_view_container_state';
 import { latestModel, resetModels } from '../__fakes__/modelled_library';
+import { site } from '../__fakes__/native_web_view_model';
 import type { ModelDocument } from '../__fakes__/model_document';
-import type { ModelPlatform } from '../__fakes__/native_web_view_model';
+import type { ModelPlatform, ModelResponse } from '../__fakes__/native_web_view_model';
 
 /*
  * The main screen's web view on a phone: the real component, session and screen state, over a model
@@ -88,6 +89,7 @@ function fakeServices() {
     },
     closeApp: () => undefined,
     incomingAddresses: { attach: () => undefined },
+    signIn: { take: () => false },
   };
   return { services, opened, tasks };
 }
@@ -186,12 +188,37 @@ interface Row {
   readonly fault?: string | Partial<Record<ModelPlatform, string>>;
   /** How long the credential store takes to open. */
   readonly storeDelayMs?: number;
+  /** How the site answers the first page (its own scripts, ...). */
+  readonly firstPage?: ModelResponse;
 }
 
 const BOTH = ['android', 'ios'] as const;
 
 const rows: readonly Row[] = [
   { name: 'first load', platforms: BOTH, expected: working(SITE, { back: 'exit' }) },
+  {
+    name: 'a page waiting for tidewellready gets its answer, even before the handlers are registered',
+    platforms: BOTH,
+    storeDelayMs: 3_000,
+    // Android runs the transport at page start: an inline script may run before window.tidewell exists.
+    firstPage: {
+      pageScripts: [
+        `window.addEventListener('tidewellready', function () {
+          window.tidewell.deviceInfo().then(function (v) { window.early = v; });
+        });`,
+      ],
+    },
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ web }) => expect(web.document.window.early).toEqual(DEVICE_INFO_ANSWER),
+  },
+  {
+    name: 'a call made at document start waits for the handlers instead of answering null',
+    platforms: ['ios'],
+    storeDelayMs: 3_000,
+    firstPage: { pageScripts: ['window.tidewell.deviceInfo().then(function (v) { window.early = v; });'] },
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ web }) => expect(JSON.parse(JSON.stringify(web.document.window.early))).toEqual(DEVICE_INFO_ANSWER),
+  },
   {
     name: 'a link to another page',
     platforms: BOTH,
@@ -400,6 +427,7 @@ describe.each(BOTH)('the main web view on %s', (platform) => {
     const fault = typeof row.fault === 'string' ? row.fault : row.fault?.[platform];
     (fault === undefined ? it : it.failing)(row.name, async () => {
       mockStore.delayMs = row.storeDelayMs ?? 0;
+      if (row.firstPage) site.set(SITE, row.firstPage);
       const screen = await mainScreen(platform);
       await row.act?.(screen);
       const expected = typeof row.expected === 'function' ? row.expected(platform) : row.expected;

@@ -4,6 +4,7 @@ import { Platform, RefreshControl, View } from 'react-native';
 import { PlatformWebView } from '..';
 import { captureLog } from '../../log';
 import { encodeInternalMessage, INTERNAL_MESSAGE_PREFIX } from '../internal_messages';
+import { KEY_REQUEST, KEYED_PREFIX } from '../main_frame_channel';
 import type { PlatformWebViewHandle, PlatformWebViewProps } from '../types';
 
 // The library's web view as a host component that records the props it gets and the commands it is sent.
@@ -67,8 +68,23 @@ const nativeEvent = (fields: Record<string, unknown>) => ({
   nativeEvent: { url: 'https://site.example/', canGoBack: false, ...fields },
 });
 
-function post(data: string, url = 'https://site.example/') {
+function postRaw(data: string, url = 'https://site.example/') {
   act(() => library.last.onMessage(nativeEvent({ data, url })));
+}
+
+/** The key the app handed the main frame: the page side asks once per document, the app injects it. */
+function mainFrameKey(): string {
+  const admissions = library.injected.filter((script) => script.includes('.admit('));
+  if (admissions.length === 0) postRaw(KEY_REQUEST);
+  const last = library.injected.filter((script) => script.includes('.admit(')).pop() ?? '';
+  const key = /admit\("([A-Za-z0-9_-]{32})"\)/.exec(last)?.[1];
+  if (!key) throw new Error('no key was handed to the main frame');
+  return key;
+}
+
+/** A text the main frame's page side posts (with its key). */
+function post(data: string, url = 'https://site.example/') {
+  postRaw(`${KEYED_PREFIX}${mainFrameKey()}:${data}`, url);
 }
 
 function handleOf(calls: { created: PlatformWebViewHandle[] }): PlatformWebViewHandle {
@@ -208,6 +224,42 @@ describe('native web view messages', () => {
     expect(calls.messages).toEqual([['{"v":1,"id":"a"}', 'https://site.example/page']]);
     expect(calls.console).toEqual([['careful', 'warn']]);
     expect(calls.downloads).toEqual([]);
+  });
+
+  it('reads only texts with the key of the document that asked last, and hands the key to the main frame only', () => {
+    const log = captureLog();
+    const { props, calls } = makeProps();
+    render(<PlatformWebView {...props} />);
+    const first = mainFrameKey();
+    post('{"v":1,"id":"a"}');
+    postRaw(KEY_REQUEST);
+    const second = mainFrameKey();
+    expect(second).not.toBe(first);
+    postRaw(`${KEYED_PREFIX}${first}:{"v":1,"id":"stale"}`);
+    postRaw('{"v":1,"id":"unkeyed"}');
+    post('{"v":1,"id":"b"}');
+    log.stop();
+    expect(calls.messages.map(([text]) => text)).toEqual(['{"v":1,"id":"a"}', '{"v":1,"id":"b"}']);
+    expect(log.lines()).toEqual(Array(2).fill("Web view message dropped: it does not carry the main page's key"));
+  });
+
+  it('takes downloads and console lines only from a page of the configured site', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const log = captureLog();
+    const { props, calls } = makeProps();
+    render(<PlatformWebView {...props} />);
+    const foreign = 'https://evil.example/page';
+    post(encodeInternalMessage({ kind: 'download', url: 'https://evil.example/app.apk' }), foreign);
+    post(encodeInternalMessage({ kind: 'console', level: 'log', text: 'forged\nline' }), foreign);
+    post(encodeInternalMessage({ kind: 'scroll', atTop: false }), foreign);
+    post(encodeInternalMessage({ kind: 'console', level: 'log', text: 'mine' }));
+    log.stop();
+    expect(calls.downloads).toEqual([]);
+    expect(calls.console).toEqual([['mine', 'log']]);
+    expect(log.lines()).toEqual([
+      'Web view download message refused: the page is not of the configured site',
+      'Web view console message refused: the page is not of the configured site',
+    ]);
   });
 
   it('resolves an evaluation when the page reports its end, and rejects on an error in it', async () => {

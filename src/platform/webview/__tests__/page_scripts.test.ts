@@ -4,6 +4,7 @@
 import { TextDecoder, TextEncoder } from 'util';
 
 import { routeMessage, type InternalMessage } from '../internal_messages';
+import { admissionScript, KEY_REQUEST, MAIN_FRAME_CHANNEL_SCRIPT, newFrameKey, readKeyedMessage } from '../main_frame_channel';
 import { evaluationScripts, facilityScript } from '../page_scripts';
 
 // Expo's URL for the test runtime needs these, which jsdom lacks.
@@ -18,17 +19,36 @@ function runInPage(script: string): void {
   (0, eval)(script);
 }
 
+// The app's side of the channel: answers the key request into the page, reads only keyed texts.
+const key = newFrameKey();
+const unkeyed: string[] = [];
+
+beforeAll(() => {
+  (window as any).ReactNativeWebView = {
+    postMessage(text: string) {
+      if (text === KEY_REQUEST) {
+        runInPage(admissionScript(key));
+        return;
+      }
+      const keyed = readKeyedMessage(text, key);
+      if (keyed.kind !== 'keyed') {
+        unkeyed.push(text);
+        return;
+      }
+      const routed = routeMessage(keyed.text);
+      if (routed.route === 'internal') posted.push(routed.message);
+      else pageTexts.push(keyed.text);
+    },
+  };
+  runInPage(MAIN_FRAME_CHANNEL_SCRIPT);
+});
+
 beforeEach(() => {
   posted.length = 0;
   pageTexts.length = 0;
-  (window as any).ReactNativeWebView = {
-    postMessage(text: string) {
-      const routed = routeMessage(text);
-      if (routed.route === 'internal') posted.push(routed.message);
-      else pageTexts.push(text);
-    },
-  };
 });
+
+afterEach(() => expect(unkeyed).toEqual([]));
 
 describe('evaluation scripts', () => {
   it.each([

@@ -1,5 +1,6 @@
-import { reportUnhandledError } from '../../log';
-import { routeMessage } from '../internal_messages';
+import { debugPrint, reportUnhandledError } from '../../log';
+import { acceptsInternalMessage, routeMessage } from '../internal_messages';
+import { admissionScript, mainFrameChannelScript, newFrameKey, readKeyedMessage } from '../main_frame_channel';
 import { facilityScript } from '../page_scripts';
 import type { PlatformWebViewHandle, PlatformWebViewProps } from '../types';
 import { checkFramable, isReachable, type FetchLike, type FramingAnswer } from './frame_checks';
@@ -77,6 +78,8 @@ export class FrameSession {
   private watchDeadline = 0;
   /** An address just decided on a click or submit, so that the navigation it causes is not asked again. */
   private decidedUrl: string | undefined;
+  /** The shown document's key (see main_frame_channel); a new one for each document that asks. */
+  private frameKey: string | undefined;
 
   constructor(
     props: PlatformWebViewProps,
@@ -286,6 +289,8 @@ export class FrameSession {
     if (!win) return;
     try {
       win.eval(frameChannelScript(this.appOrigin));
+      // Before the facility's own: this page's main frame is a frame of the app's window.
+      win.eval(mainFrameChannelScript(true));
       win.eval(facilityScript({ reportScroll: false, interceptDownloadLinks: false, suppressLinkCallout: false }));
     } catch (error) {
       // A page whose policy forbids scripts from us keeps working without the app's services.
@@ -379,11 +384,22 @@ export class FrameSession {
   private readonly onAppMessage = (event: MessageEvent): void => {
     const accepted = acceptFrameMessage(event, this.frame?.contentWindow);
     if (!accepted) return;
-    const routed = routeMessage(accepted.text);
+    const keyed = readKeyedMessage(accepted.text, this.frameKey);
+    if (keyed.kind === 'key-request') {
+      this.frameKey = newFrameKey();
+      this.handle.injectJavaScript(admissionScript(this.frameKey));
+      return;
+    }
+    if (keyed.kind === 'unkeyed') {
+      debugPrint("Web view message dropped: it does not carry the main page's key");
+      return;
+    }
+    const routed = routeMessage(keyed.text);
     if (routed.route === 'page') {
       this.guard(() => this.props.onMessage(routed.text, accepted.senderOrigin));
     } else if (routed.route === 'internal' && routed.message.kind === 'console') {
       const { text, level } = routed.message;
+      if (!acceptsInternalMessage(routed.message, accepted.senderOrigin, this.props.permissionOrigins)) return;
       this.guard(() => this.props.onConsoleMessage(text, level));
     }
   };
