@@ -42,6 +42,9 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
     return `${own}\n${props.documentStartScript}`;
   });
   const [userAgent] = useState(props.userAgent);
+  // Android decides page permissions natively by the requesting frame's origin (our patch of the
+  // library's RNCWebChromeClient reads this list); nothing else reads the object.
+  const [androidPermissionOrigins] = useState(() => ({ tidewellPermissionOrigins: [...props.permissionOrigins] }));
   const captureGrant = useMemo(
     () => mediaCaptureGrantFor(view.pageUrl, props.permissionOrigins),
     [view.pageUrl, props.permissionOrigins],
@@ -63,6 +66,8 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       allowsLinkPreview={false}
       fraudulentWebsiteWarningEnabled
       mediaCapturePermissionGrantType={captureGrant}
+      geolocationEnabled
+      {...(isAndroid && { injectedJavaScriptObject: androidPermissionOrigins })}
       pullToRefreshEnabled={!isAndroid}
       nestedScrollEnabled
       renderLoading={renderNothing}
