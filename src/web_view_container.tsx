@@ -97,6 +97,7 @@ export function mainWebViewProps(state: WebViewContainerState, initialUrl: strin
     onConsoleMessage: state.onConsoleMessage,
     onDownloadRequest: state.onDownloadRequest,
     onMessage: state.bridgeHost.receiveMessage,
+    onProcessGone: state.onProcessGone,
     refreshing,
     onRefresh: state.pullToRefreshController.beginRefreshing,
   };

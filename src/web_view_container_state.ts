@@ -12,7 +12,13 @@ import { pushOffline } from './navigation/routes';
 import type { DownloadsFacility } from './platform/downloads/types';
 import type { LinkingFacility } from './platform/linking/types';
 import { debugPrint, reportUnhandledError } from './platform/log';
-import type { DownloadRequest, LoadErrorEvent, NavigationDecision, PlatformWebViewHandle } from './platform/webview/types';
+import type {
+  DownloadRequest,
+  LoadErrorEvent,
+  NavigationDecision,
+  PlatformWebViewHandle,
+  ProcessGoneEvent,
+} from './platform/webview/types';
 import { showConfirmDialog } from './ui/confirm_dialog';
 import { PullToRefreshController } from './ui/pull_to_refresh_controller';
 import { popIfAllowed, type ScreenNavigation } from './ui/screen_navigation';
@@ -106,6 +112,10 @@ export const EXIT_DIALOG = {
 
 const AD_INTERVAL_MS = 60_000;
 
+/** A page whose process keeps dying is reloaded at most this often in a minute, then the offline screen shows. */
+export const PROCESS_RELOADS_PER_MINUTE = 3;
+const MINUTE_MS = 60_000;
+
 /** Starts work that nobody waits for; its failure goes to the debug log as an unhandled error. */
 function runDetached(work: () => unknown): void {
   try {
@@ -138,6 +148,8 @@ export class WebViewContainerState {
   readonly permissionOrigins: readonly string[] = configuredOrigins();
 
   private platformHandle: PlatformWebViewHandle | undefined;
+  /** When the page's process was lost, within the last minute. */
+  private processLosses: number[] = [];
   private initialised = false;
   private backPending = false;
 
@@ -217,6 +229,26 @@ export class WebViewContainerState {
     if (error.isMainFrame !== true) return;
     this.pullToRefreshController.endRefreshing();
     pushOffline();
+  };
+
+  /**
+   * The page's process died and the page went white: reload it (under the veil, as any load), unless
+   * that already happened often in the last minute, when the page likely kills it again: then the
+   * offline screen, whose back action opens a fresh main screen.
+   */
+  readonly onProcessGone = (event: ProcessGoneEvent): void => {
+    const now = Date.now();
+    this.processLosses = [...this.processLosses.filter((at) => now - at < MINUTE_MS), now];
+    this.pullToRefreshController.endRefreshing();
+    if (this.processLosses.length > PROCESS_RELOADS_PER_MINUTE) {
+      debugPrint(`Page process gone (${event.reason}), ${this.processLosses.length} times in a minute: showing the offline screen`);
+      this.loading.value = false;
+      pushOffline();
+      return;
+    }
+    debugPrint(`Page process gone (${event.reason}): reloading the page`);
+    this.loading.value = true;
+    this.platformHandle?.reload();
   };
 
   /**

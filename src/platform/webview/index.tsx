@@ -52,6 +52,7 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
 
   const webView = (
     <WebView
+      key={view.instance}
       ref={attachRef}
       source={view.source}
       style={styles.transparent}
@@ -85,6 +86,8 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       onOpenWindow={({ nativeEvent }) => session.openWindow(nativeEvent.targetUrl)}
       onNavigationStateChange={(state) => session.navigationState(state.canGoBack)}
       onMessage={({ nativeEvent }) => session.message(nativeEvent.data, nativeEvent.url)}
+      onRenderProcessGone={({ nativeEvent }) => session.renderProcessGone(nativeEvent)}
+      onContentProcessDidTerminate={({ nativeEvent }) => session.contentProcessDidTerminate(nativeEvent)}
     />
   );
 

@@ -24,6 +24,8 @@ export interface NativeWebViewViewState {
   readonly coverErrorPage: boolean;
   /** The address of the page being shown, for the iOS capture permission setting. */
   readonly pageUrl: string;
+  /** Which native web view is shown: a new number mounts a new one (Android, after its renderer is gone). */
+  readonly instance: number;
 }
 
 /** The `nativeEvent` fields of the library's load start that the session reads. */
@@ -82,13 +84,16 @@ export class NativeWebViewSession {
   private commands: NativeWebViewCommands | null = null;
   // The main frame's key: a new one for each document that asks (see main_frame_channel).
   private frameKey: string | undefined;
+  // Android: the renderer is gone, and with it this WebView (it must not be used again).
+  private rendererGone = false;
+  private disposed = false;
 
   /** `props` are the first props; later ones arrive through `setProps` (events go to the newest handlers). */
   constructor(
     private readonly os: string,
     private props: PlatformWebViewProps,
   ) {
-    this.state = { source: { uri: props.initialUrl }, pageAtTop: true, coverErrorPage: false, pageUrl: props.initialUrl };
+    this.state = { source: { uri: props.initialUrl }, pageAtTop: true, coverErrorPage: false, pageUrl: props.initialUrl, instance: 1 };
   }
 
   setProps(props: PlatformWebViewProps): void {
@@ -122,7 +127,13 @@ export class NativeWebViewSession {
       const source = same && this.state.source.method === undefined ? { uri: url, method: 'GET' as const } : { uri: url };
       this.update({ source });
     },
-    reload: () => this.commands?.reload(),
+    reload: () => {
+      if (this.rendererGone) {
+        this.remount();
+        return;
+      }
+      this.commands?.reload();
+    },
     goBack: () => this.commands?.goBack(),
     canGoBack: () => Promise.resolve(this.canGoBackNow),
     evaluateJavascript: (source) =>
@@ -292,8 +303,41 @@ export class NativeWebViewSession {
     }
   }
 
+  /**
+   * Android RNCWebViewClient.onRenderProcessGone: `nativeEvent` is createWebViewEvent(webView,
+   * webView.getUrl()) plus `didCrash`. The library answers true (the app lives on), but the WebView
+   * cannot be used again: it is replaced at the next `reload()`.
+   */
+  renderProcessGone = (event: { url?: string; didCrash?: boolean }): void => {
+    if (this.disposed) return;
+    this.rendererGone = true;
+    if (event.url) this.update({ pageUrl: event.url });
+    this.evaluations.failAll("The page's process ended before the script reported its end");
+    const reason = event.didCrash === true ? 'crashed' : 'killed by the system';
+    this.guard(() => this.props.onProcessGone({ reason, url: event.url || undefined }));
+  };
+
+  /**
+   * iOS RNCWebViewImpl webViewWebContentProcessDidTerminate: `nativeEvent` is baseEvent (url, title,
+   * loading, canGoBack, canGoForward). destroyWebView sends the same event when the view is
+   * unmounted, with an empty url: that one is no loss of the page.
+   */
+  contentProcessDidTerminate = (event: { url?: string }): void => {
+    if (this.disposed) return;
+    this.evaluations.failAll("The page's process ended before the script reported its end");
+    this.guard(() => this.props.onProcessGone({ reason: 'terminated', url: event.url || undefined }));
+  };
+
   dispose(): void {
+    this.disposed = true;
     this.evaluations.failAll('The web view was closed before the script reported its end');
+  }
+
+  // A new native web view at the address shown when the old one was lost; its history is lost with it.
+  private remount(): void {
+    this.rendererGone = false;
+    this.commands = null;
+    this.update({ instance: this.state.instance + 1, source: { uri: this.state.pageUrl }, coverErrorPage: false });
   }
 
   private update(change: Partial<NativeWebViewViewState>): void {

@@ -46,6 +46,16 @@ export interface DownloadRequest {
 
 export type NavigationDecision = 'allow' | 'cancel';
 
+/**
+ * The page's process ended and took the page with it: iOS terminated the web content process
+ * (usually under memory pressure), or Android's renderer crashed or was killed by the system.
+ */
+export interface ProcessGoneEvent {
+  readonly reason: 'crashed' | 'killed by the system' | 'terminated';
+  /** The address shown when it ended, when the platform reports one. */
+  readonly url: string | undefined;
+}
+
 export interface PlatformWebViewProps {
   /** The first request; later changes of this prop are ignored (the live page is kept). */
   readonly initialUrl: string;
@@ -76,6 +86,8 @@ export interface PlatformWebViewProps {
   readonly onDownloadRequest: (request: DownloadRequest) => void;
   /** A text the page posted through the bridge transport, with the sender's address or origin. */
   readonly onMessage: (text: string, senderUrl: string | undefined) => void;
+  /** The page's process is gone; the handle's `reload()` brings the page back (in a new web view where the old one cannot be used again). */
+  readonly onProcessGone: (event: ProcessGoneEvent) => void;
   /** Pull-to-refresh: `refreshing` is driven by the caller; `onRefresh` fires when the user pulls. */
   readonly refreshing: boolean;
   readonly onRefresh: () => void;

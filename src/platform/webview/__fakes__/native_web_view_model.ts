@@ -75,6 +75,12 @@ export class NativeWebViewModel {
   libraryErrorView = false;
   /** Every event handed to the app's component, as "name url", for failure messages. */
   readonly trace: string[] = [];
+  /**
+   * The page's process is gone. Android: after onRenderProcessGone the WebView must not be used
+   * again (Android's WebViewClient.onRenderProcessGone contract), so it does nothing any more.
+   * iOS: the page is blank until a reload or a load starts a new content process (WebKit).
+   */
+  processGone: 'android renderer' | 'ios content process' | undefined;
 
   constructor(readonly platform: ModelPlatform) {
     this.document = this.initialDocument();
@@ -89,6 +95,8 @@ export class NativeWebViewModel {
 
   /** The source prop after a render (Android `onAfterUpdateTransaction`, iOS `setSource`). */
   sourceChanged(source: { uri: string; method?: string }): void {
+    if (this.processGone === 'android renderer') return;
+    this.processGone = undefined;
     const key = JSON.stringify(source);
     if (this.sourceSeen && key === this.loadedSource) return;
     this.sourceSeen = true;
@@ -98,10 +106,49 @@ export class NativeWebViewModel {
 
   /** The ref the library's component offers (lib/WebView.*.js `useImperativeHandle`). */
   readonly commands = {
-    injectJavaScript: (script: string) => this.evaluate(script),
-    goBack: () => void this.goBack(),
-    reload: () => void this.reload(),
+    injectJavaScript: (script: string) => {
+      if (this.processGone === undefined) this.evaluate(script);
+    },
+    goBack: () => {
+      if (this.processGone !== 'android renderer') void this.goBack();
+    },
+    reload: () => {
+      if (this.processGone !== 'android renderer') void this.reload();
+    },
   };
+
+  // --- the page's process ends --------------------------------------------------------------
+
+  /**
+   * Android RNCWebViewClient.onRenderProcessGone (API 26+): `createWebViewEvent(webView,
+   * webView.getUrl())` plus `didCrash` (detail.didCrash()), as onRenderProcessGone; it answers true,
+   * so the app lives on.
+   */
+  renderProcessGone(didCrash: boolean): void {
+    this.processGone = 'android renderer';
+    this.document = new ModelDocument(this.document.url, undefined);
+    this.jsEvent('onRenderProcessGone', { ...this.androidEvent(this.currentEntry?.url), didCrash });
+  }
+
+  /** iOS RNCWebViewImpl webViewWebContentProcessDidTerminate: `baseEvent` as onContentProcessDidTerminate. */
+  webContentProcessDidTerminate(): void {
+    // WKWebView keeps its URL; only the page is gone.
+    const event = this.iosEvent();
+    this.processGone = 'ios content process';
+    // An empty page at the same address: no page scripts, no channel to the app.
+    this.document = new ModelDocument(this.document.url, undefined);
+    this.jsEvent('onContentProcessDidTerminate', event);
+  }
+
+  /**
+   * The component unmounts. iOS RNCWebViewImpl destroyWebView (removeFromSuperview on the old
+   * architecture) sets `_webView = nil`, then sends onContentProcessDidTerminate with `baseEvent`
+   * of no web view: every field empty or false.
+   */
+  destroyWebView(): void {
+    if (this.platform !== 'ios') return;
+    this.jsEvent('onContentProcessDidTerminate', { url: '', title: '', loading: false, canGoBack: false, canGoForward: false });
+  }
 
   // --- what the user and the page do: the navigation kinds ------------------------------------
 
@@ -212,10 +259,11 @@ export class NativeWebViewModel {
     await this.iosLoad(to.url, site.get(to.url) ?? {}, 'replace');
   }
 
-  /** The library's `reload`: a new document at the same address. */
+  /** The library's `reload`: a new document at the same address (on iOS also after the content process ended). */
   async reload(): Promise<void> {
     const url = this.currentEntry?.url;
     if (url === undefined) return;
+    this.processGone = undefined;
     if (this.platform === 'android') await this.androidLoad(url, site.get(url) ?? {}, 'replace');
     else {
       if (this.decidePolicyForNavigationAction(url, { navigationType: 'reload' }) === 'cancel') return;
@@ -392,6 +440,8 @@ export class NativeWebViewModel {
   /** The page posted a text: it reaches the app's `onMessage` on a later turn. */
   private postMessage(document: ModelDocument, text: string): void {
     setTimeout(() => {
+      // A page whose process is gone posts nothing more.
+      if (this.processGone !== undefined && document !== this.document) return;
       // Android RNCWebView.createRNCWebViewBridge: onPostMessage passes sourceOrigin.toString();
       // iOS userContentController:didReceiveScriptMessage passes message.frameInfo.request.URL.
       const url = this.platform === 'android' ? document.origin : document.requestUrl;
@@ -441,6 +491,13 @@ export class NativeWebViewModel {
         return;
       case 'onLoadingSubResourceError':
         props.onLoadSubResourceError?.(event);
+        return;
+      // lib/WebView.android.js wires onRenderProcessGone, lib/WebView.ios.js onContentProcessDidTerminate.
+      case 'onRenderProcessGone':
+        props.onRenderProcessGone?.(event);
+        return;
+      case 'onContentProcessDidTerminate':
+        props.onContentProcessDidTerminate?.(event);
         return;
       default:
         throw new Error(`The model sends no event ${name}`);

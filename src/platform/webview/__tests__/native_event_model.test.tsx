@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { constant, resetSettingsForTests } from '../../../constant';
 import { resetControllersForTests } from '../../../controller/registry';
 import { pushOffline } from '../../../navigation/routes';
+import { PROCESS_RELOADS_PER_MINUTE } from '../../../web_view_container_state';
 import type { DownloadOptions } from '../../downloads/types';
 import { captureLog } from '../../log';
 import { PlatformWebView } from '..';
@@ -152,7 +153,9 @@ interface Seen {
   readonly shown: string | undefined;
 }
 
-async function whatTheUserSees({ state, web }: Screen): Promise<Seen> {
+async function whatTheUserSees({ state }: Screen): Promise<Seen> {
+  // Android replaces a web view whose renderer is gone: the user sees the newest one.
+  const web = latestModel();
   const bridge = await pageBridge(web.document);
   return {
     veil: state.loading.value,
@@ -193,6 +196,18 @@ interface Row {
 }
 
 const BOTH = ['android', 'ios'] as const;
+
+/** The page's process ends as each platform reports it: Android's renderer crashed, iOS terminated the content process. */
+function killPageProcess({ state, web }: Screen, platform: ModelPlatform = web.platform): void {
+  act(() => {
+    if (platform === 'android') latestModel().renderProcessGone(true);
+    else web.webContentProcessDidTerminate();
+  });
+  // The veil covers the white page at once, before the reload's load start.
+  expect(state.loading.value).toBe(true);
+}
+
+const processLogLines = () => log.lines().filter((line) => line.startsWith('Page process gone'));
 
 const rows: readonly Row[] = [
   { name: 'first load', platforms: BOTH, expected: working(SITE, { back: 'exit' }) },
@@ -388,6 +403,50 @@ const rows: readonly Row[] = [
     },
   },
   {
+    name: "the page's process dies: the page is reloaded under the veil",
+    platforms: BOTH,
+    act: async (screen) => {
+      await play(screen.web.clickLink(`${SITE}/shoes`));
+      killPageProcess(screen);
+      await settle();
+    },
+    // Android mounts a new web view at the address: the old one's history goes with it.
+    expected: (platform) => working(`${SITE}/shoes`, platform === 'android' ? { back: 'exit' } : {}),
+    also: ({ web }) =>
+      expect(processLogLines()).toEqual([`Page process gone (${web.platform === 'android' ? 'crashed' : 'terminated'}): reloading the page`]),
+  },
+  {
+    name: "a page whose process keeps dying: reloaded three times in a minute, then the offline screen",
+    platforms: BOTH,
+    act: async (screen) => {
+      for (let i = 0; i <= PROCESS_RELOADS_PER_MINUTE; i++) {
+        if (i === PROCESS_RELOADS_PER_MINUTE) {
+          act(() => (screen.web.platform === 'android' ? latestModel().renderProcessGone(false) : screen.web.webContentProcessDidTerminate()));
+        } else killPageProcess(screen);
+        await settle(5_000);
+      }
+    },
+    // The last loss is not reloaded: the dead page stays under the offline screen.
+    expected: working(SITE, { back: 'exit', offline: 1, ready: 'no tidewell', call: 'no tidewell' }),
+    also: ({ web }) => {
+      const reason = web.platform === 'android' ? 'killed by the system' : 'terminated';
+      expect(processLogLines()).toHaveLength(PROCESS_RELOADS_PER_MINUTE + 1);
+      expect(processLogLines().at(-1)).toBe(`Page process gone (${reason}), 4 times in a minute: showing the offline screen`);
+    },
+  },
+  {
+    name: "a page whose process dies now and then is reloaded each time",
+    platforms: BOTH,
+    act: async (screen) => {
+      for (let i = 0; i < 5; i++) {
+        killPageProcess(screen);
+        await settle(25_000);
+      }
+    },
+    expected: working(SITE, { back: 'exit' }),
+    also: () => expect(processLogLines().every((line) => line.endsWith('reloading the page'))).toBe(true),
+  },
+  {
     name: 'tapping the first tab after a link goes back to it',
     platforms: BOTH,
     act: async ({ state, web }) => {
@@ -437,6 +496,21 @@ describe.each(BOTH)('the main web view on %s', (platform) => {
   }
 });
 
+describe("the page's process on iOS", () => {
+  it('is not lost when the web view itself is destroyed (it sends the same event, with no address)', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const state = new WebViewContainerState(fakeServices().services);
+    const screen = render(<PlatformWebView {...mainWebViewProps(state, state.wvcgx.url.value, false)} />);
+    await settle(12_000);
+    const web = latestModel();
+    screen.unmount();
+    await settle();
+    expect(web.trace).toContain('onContentProcessDidTerminate');
+    expect(processLogLines()).toEqual([]);
+    expect(state.loading.value).toBe(false);
+  });
+});
+
 // The model's own premises, read from the library's sources: if one changes, the rows above lie.
 describe('the model of the library', () => {
   const source = (file: string) =>
@@ -450,6 +524,9 @@ describe('the model of the library', () => {
     ['iOS load starts come from the navigation decision', 'apple/RNCWebViewImpl.m', /if \(isTopFrame\) \{[\s\S]{0,300}_onLoadingStart\(event\)/],
     ['iOS history calls send a load finish', 'apple/RNCWebViewImpl.m', /HistoryShimName\]\) \{\s*if \(_onLoadingFinish\)/],
     ['iOS drops a load of the address shown', 'apple/RNCWebViewImpl.m', /\[request\.URL isEqual:webView\.URL\]/],
+    ['Android sends didCrash and keeps the app alive when the renderer is gone', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java', /createWebViewEvent\(webView, webView\.getUrl\(\)\);\s*event\.putBoolean\("didCrash", detail\.didCrash\(\)\);[\s\S]{0,400}return true;/],
+    ['iOS sends baseEvent when the content process ends', 'apple/RNCWebViewImpl.m', /webViewWebContentProcessDidTerminate[\s\S]{0,200}\[self baseEvent\];\s*_onContentProcessDidTerminate\(event\)/],
+    ['iOS sends the same event when the view is destroyed', 'apple/RNCWebViewImpl.m', /_webView = nil;\s*if \(_onContentProcessDidTerminate\)/],
   ])('%s', (_premise, file, pattern) => {
     expect(pattern.test(source(file))).toBe(true);
   });
