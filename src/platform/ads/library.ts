@@ -3,7 +3,7 @@ import { TurboModuleRegistry } from 'react-native';
 type Package = typeof import('react-native-google-mobile-ads');
 
 /** The parts of react-native-google-mobile-ads the app uses. */
-export type AdsLibrary = Pick<Package, 'default' | 'AdEventType' | 'BannerAd' | 'BannerAdSize' | 'InterstitialAd'>;
+export type AdsLibrary = Pick<Package, 'default' | 'AdEventType' | 'AdsConsent' | 'BannerAd' | 'BannerAdSize' | 'InterstitialAd'>;
 
 /**
  * The library is an optional native module and looks its native side up when imported, throwing
@@ -20,6 +20,7 @@ export function loadAdsLibrary(): AdsLibrary | undefined {
     return {
       default: (require('react-native-google-mobile-ads/src/MobileAds') as Pick<Package, 'default'>).default,
       AdEventType: (require('react-native-google-mobile-ads/src/AdEventType') as Pick<Package, 'AdEventType'>).AdEventType,
+      AdsConsent: (require('react-native-google-mobile-ads/src/AdsConsent') as Pick<Package, 'AdsConsent'>).AdsConsent,
       BannerAd: (require('react-native-google-mobile-ads/src/ads/BannerAd') as Pick<Package, 'BannerAd'>).BannerAd,
       BannerAdSize: (require('react-native-google-mobile-ads/src/BannerAdSize') as Pick<Package, 'BannerAdSize'>).BannerAdSize,
       InterstitialAd: (require('react-native-google-mobile-ads/src/ads/InterstitialAd') as Pick<Package, 'InterstitialAd'>)
