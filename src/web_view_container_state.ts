@@ -7,6 +7,7 @@ import { obtainWebViewController, type WebViewControllerGetx } from './controlle
 import type { WebViewHandle } from './controller/webview_handle';
 import { bridgeStart, evaluateBridgeScript, startJS } from './js_handler';
 import type { AddressOpener } from './navigation/address_opener';
+import { parseIntentLink, storePagesOf } from './navigation/intent_links';
 import type { SignInHandOff } from './navigation/sign_in_handoff';
 import { pushOffline } from './navigation/routes';
 import type { DownloadsFacility } from './platform/downloads/types';
@@ -16,6 +17,7 @@ import type {
   DownloadRequest,
   LoadErrorEvent,
   NavigationDecision,
+  NavigationOrigin,
   PlatformWebViewHandle,
   ProcessGoneEvent,
 } from './platform/webview/types';
@@ -91,7 +93,7 @@ export function downloadRequestText(request: DownloadRequest): string {
 
 export interface WebViewServices {
   /** Hands foreign links to the app that handles them (the dialler for tel:, ...). */
-  readonly externalApps: LinkingFacility;
+  readonly externalApps: Pick<LinkingFacility, 'open'>;
   readonly downloads: DownloadsFacility;
   /** Closes the app when the back action leaves its bottom screen. */
   readonly closeApp: () => void;
@@ -254,17 +256,46 @@ export class WebViewContainerState {
   /**
    * The web view needs its answer at once, so the decision is taken from the address alone: a
    * configured sign-in page goes to the system's authentication session; a web scheme loads; any
-   * other is cancelled here and offered to the other apps afterwards.
+   * other is cancelled here (the web view cannot load it) and handed to the other apps afterwards,
+   * but only for the main frame's own navigations or ones the user started: an ad in a frame must
+   * not open apps by itself.
    */
-  readonly shouldStartLoad = (url: string): NavigationDecision => {
+  readonly shouldStartLoad = (url: string, origin: NavigationOrigin): NavigationDecision => {
     if (this.services.signIn.take(url, (back) => this.platformHandle?.loadUrl(back))) return 'cancel';
     if (WEB_SCHEMES.includes(schemeOf(url))) return 'allow';
-    const text = addressText(url);
-    runDetached(async () => {
-      if (await this.services.externalApps.canOpen(text)) await this.services.externalApps.open(text);
-    });
+    if (origin.mainFrame || origin.userGesture) runDetached(() => this.handToOtherApp(url));
     return 'cancel';
   };
+
+  /**
+   * Opens the address without asking first whether some app can (that answer covers only the
+   * schemes listed in the build's query lists): a refusal means no app opens it. An `intent:` link
+   * opens its target, else its fallback page here, else its app's store page.
+   */
+  private async handToOtherApp(url: string): Promise<void> {
+    const intent = schemeOf(url) === 'intent' ? parseIntentLink(url) : undefined;
+    if (intent === undefined) {
+      await this.openInOtherApp(addressText(url));
+      return;
+    }
+    if (intent.target !== undefined && (await this.openInOtherApp(intent.target))) return;
+    if (intent.fallbackUrl !== undefined) {
+      this.wvcgx.webViewHandle?.loadUrl(intent.fallbackUrl);
+      return;
+    }
+    if (intent.packageName === undefined) return;
+    for (const page of storePagesOf(intent.packageName)) {
+      if (await this.openInOtherApp(page)) return;
+    }
+  }
+
+  /** Whether an app took the address; a refusal is an answer, not an error. */
+  private openInOtherApp(address: string): Promise<boolean> {
+    return this.services.externalApps.open(address).then(
+      () => true,
+      () => false,
+    );
+  }
 
   readonly onConsoleMessage = (message: string): void => {
     debugPrint(message);

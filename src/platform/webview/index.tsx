@@ -11,6 +11,7 @@ export type {
   DownloadRequest,
   LoadErrorEvent,
   NavigationDecision,
+  NavigationOrigin,
   PlatformWebViewHandle,
   PlatformWebViewProps,
 } from './types';
@@ -72,7 +73,7 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       pullToRefreshEnabled={!isAndroid}
       nestedScrollEnabled
       renderLoading={renderNothing}
-      onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request.url)}
+      onShouldStartLoadWithRequest={session.shouldStartLoad}
       onFileDownload={({ nativeEvent }) => session.fileDownload(nativeEvent.downloadUrl)}
       onLoadStart={({ nativeEvent }) => session.loadStart(nativeEvent)}
       onLoadProgress={({ nativeEvent }) => session.loadProgress(nativeEvent.progress, nativeEvent.url)}

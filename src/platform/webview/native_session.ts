@@ -5,7 +5,7 @@ import { acceptsInternalMessage, routeMessage } from './internal_messages';
 import { admissionScript, newFrameKey, readKeyedMessage } from './main_frame_channel';
 import { evaluationScripts } from './page_scripts';
 import { PendingEvaluations } from './pending_evaluations';
-import type { PlatformWebViewHandle, PlatformWebViewProps } from './types';
+import type { NavigationOrigin, PlatformWebViewHandle, PlatformWebViewProps } from './types';
 
 /** The operations of the library's web view that the session drives (its ref). */
 export interface NativeWebViewCommands {
@@ -26,6 +26,28 @@ export interface NativeWebViewViewState {
   readonly pageUrl: string;
   /** Which native web view is shown: a new number mounts a new one (Android, after its renderer is gone). */
   readonly instance: number;
+}
+
+/** The fields of the library's `onShouldStartLoadWithRequest` event that the decision reads. */
+export interface ShouldStartLoadRequest {
+  readonly url: string;
+  /**
+   * iOS `RNCWebViewImpl decidePolicyForNavigationAction`: request.URL equals mainDocumentURL.
+   * Android: `WebResourceRequest.isForMainFrame()`, put there by our patch of
+   * `RNCWebViewClient.shouldOverrideUrlLoading` (the library drops the request's own answer).
+   */
+  readonly isTopFrame?: boolean;
+  /** Android, from our patch: `WebResourceRequest.hasGesture()`. */
+  readonly hasGesture?: boolean;
+  /** iOS: the WKNavigationType's name; "click" is a link the user activated. */
+  readonly navigationType?: string;
+}
+
+/** Where a navigation comes from, from the platform's event; an absent frame flag means the main frame. */
+export function navigationOriginOf(os: string, request: ShouldStartLoadRequest): NavigationOrigin {
+  const mainFrame = request.isTopFrame !== false;
+  const userGesture = os === 'ios' ? request.navigationType === 'click' : request.hasGesture === true;
+  return { mainFrame, userGesture };
 }
 
 /** The `nativeEvent` fields of the library's load start that the session reads. */
@@ -148,15 +170,16 @@ export class NativeWebViewSession {
   };
 
   /** Synchronous navigation decision. Answers whether the web view may load the address. */
-  shouldStartLoad = (url: string): boolean => {
+  shouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     const props = this.props;
+    const url = request.url;
     // Android queues such files itself without an event; take them first so that they reach the system.
     if (this.os === 'android' && looksLikeFileDownload(url)) {
       this.guard(() => props.onDownloadRequest({ url, userAgent: props.userAgent }));
       return false;
     }
     try {
-      return props.shouldStartLoad(url) === 'allow';
+      return props.shouldStartLoad(url, navigationOriginOf(this.os, request)) === 'allow';
     } catch (error) {
       reportUnhandledError(error);
       return true;
@@ -165,10 +188,11 @@ export class NativeWebViewSession {
 
   /**
    * A `target=_blank` link or `window.open`: no second window. The same navigation decision as any
-   * other, then the address loads in this web view.
+   * other, then the address loads in this web view. A new window's navigation is its own main
+   * frame's; neither platform's event says whether a gesture opened it.
    */
   openWindow = (targetUrl: string): void => {
-    if (this.shouldStartLoad(targetUrl)) this.handle.loadUrl(targetUrl);
+    if (this.shouldStartLoad({ url: targetUrl, isTopFrame: true })) this.handle.loadUrl(targetUrl);
   };
 
   fileDownload = (downloadUrl: string): void => {

@@ -46,6 +46,14 @@ export interface DownloadRequest {
 
 export type NavigationDecision = 'allow' | 'cancel';
 
+/** Where a navigation comes from, as far as the platform tells. */
+export interface NavigationOrigin {
+  /** The main frame's own navigation, not one of an iframe (an ad, an embedded widget). */
+  readonly mainFrame: boolean;
+  /** Started by the user's tap or click, not by a script on its own. */
+  readonly userGesture: boolean;
+}
+
 /**
  * The page's process ended and took the page with it: iOS terminated the web content process
  * (usually under memory pressure), or Android's renderer crashed or was killed by the system.
@@ -81,7 +89,7 @@ export interface PlatformWebViewProps {
   readonly onLoadStop: (url: string | undefined) => void;
   readonly onReceivedError: (error: LoadErrorEvent) => void;
   /** Synchronous: the platforms do not wait for a promise. */
-  readonly shouldStartLoad: (url: string) => NavigationDecision;
+  readonly shouldStartLoad: (url: string, origin: NavigationOrigin) => NavigationDecision;
   readonly onConsoleMessage: (message: string, level: string) => void;
   readonly onDownloadRequest: (request: DownloadRequest) => void;
   /** A text the page posted through the bridge transport, with the sender's address or origin. */

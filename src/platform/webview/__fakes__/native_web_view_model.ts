@@ -176,17 +176,22 @@ export class NativeWebViewModel {
     await this.iosLoad(url, response, 'push');
   }
 
-  /** A link in an iframe of the page (an ad, an embedded widget). */
-  async clickLinkInFrame(url: string): Promise<void> {
+  /**
+   * A navigation of an iframe of the page (an ad, an embedded widget): a link the user taps in it
+   * (`tapped`), or the frame sending itself somewhere (`location` from its own script).
+   */
+  async navigateFrame(url: string, { tapped }: { tapped: boolean }): Promise<void> {
     if (this.platform === 'android') {
-      // RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest) passes only the URL:
-      // the request's isForMainFrame() is dropped, so a frame's navigation looks like the page's.
-      this.shouldOverrideUrlLoading(url);
+      // RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest) (API 24+, also for
+      // frames): the library passed only the URL; our patch (patches/react-native-webview+*.patch,
+      // putRequestOrigin) adds the request's isForMainFrame() and hasGesture().
+      this.shouldOverrideUrlLoading(url, { isForMainFrame: false, hasGesture: tapped });
       return;
     }
-    // RNCWebViewImpl decidePolicyForNavigationAction: isTopFrame is request.URL == mainDocumentURL.
+    // RNCWebViewImpl decidePolicyForNavigationAction: isTopFrame is request.URL == mainDocumentURL;
+    // a tapped link is WKNavigationTypeLinkActivated ("click"), a script's navigation "other".
     // No load start for a frame; a frame's failed load reaches no delegate method the library hooks.
-    this.decidePolicyForNavigationAction(url, { navigationType: 'click', mainDocumentURL: this.document.url });
+    this.decidePolicyForNavigationAction(url, { navigationType: tapped ? 'click' : 'other', mainDocumentURL: this.document.url });
   }
 
   /** `history.pushState` or `history.replaceState` in the page. */
@@ -532,10 +537,19 @@ export class NativeWebViewModel {
     };
   }
 
-  /** RNCWebViewClient.shouldOverrideUrlLoading: true when the app cancels the navigation. */
-  private shouldOverrideUrlLoading(url: string): boolean {
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest): true when the app cancels
+   * the navigation. With our patch the event carries the request's frame and gesture; a link in the
+   * page is the main frame's, tapped.
+   */
+  private shouldOverrideUrlLoading(url: string, request = { isForMainFrame: true, hasGesture: true }): boolean {
     // The lock answer: shouldStart false overrides the URL loading.
-    return !this.askShouldStart({ ...this.androidEvent(url), lockIdentifier: 1 });
+    return !this.askShouldStart({
+      ...this.androidEvent(url),
+      lockIdentifier: 1,
+      isTopFrame: request.isForMainFrame,
+      hasGesture: request.hasGesture,
+    });
   }
 
   /** RNCWebViewClient.onPageStarted: mLastLoadFailed = false, then callInjectedJavaScriptBeforeContentLoaded. */

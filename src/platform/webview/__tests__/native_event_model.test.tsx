@@ -32,7 +32,7 @@ jest.mock('react-native-webview', () => require('../__fakes__/modelled_library')
 jest.mock('../../../advertgogle', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
 jest.mock('../../../navigation/routes', () => ({ pushOffline: jest.fn(), pushMain: jest.fn() }));
 jest.mock('../../../banner_admob', () => ({ BannerAdmob: () => null }));
-jest.mock('../../linking', () => ({ linking: { canOpen: async () => false, open: async () => undefined } }));
+jest.mock('../../linking', () => ({ linking: { open: async () => undefined } }));
 jest.mock('../../downloads', () => ({ downloads: {} }));
 jest.mock('../../assets', () => ({
   packagedAssets: {
@@ -69,14 +69,17 @@ const SITE = 'https://shop.example.com';
 const TAB_B = 'https://shop.example.com/orders';
 const DEVICE_INFO_ANSWER = { success: true, data: 'deviceInfo' };
 
-/** Services that behave: other apps handle tel: and mailto:, the download manager records tasks. */
+/**
+ * Services that behave: other apps handle tel:, mailto: and market: (opening anything else is
+ * refused, as `Linking.openURL` rejects), the download manager records tasks.
+ */
 function fakeServices() {
   const opened: string[] = [];
   const tasks: DownloadOptions[] = [];
   const services: WebViewServices = {
     externalApps: {
-      canOpen: async (address) => /^(tel|mailto):/.test(address),
       open: async (address) => {
+        if (!/^(tel|mailto|market):/.test(address)) throw new Error(`Could not open URL '${address}'`);
         opened.push(address);
       },
     },
@@ -327,12 +330,40 @@ const rows: readonly Row[] = [
     also: ({ opened }) => expect(opened).toEqual(['tel:+4912345']),
   },
   {
-    name: 'a tel: link inside an iframe opens no app',
+    name: 'an iframe that sends itself to a tel: address, untapped, opens no app',
     platforms: BOTH,
-    act: ({ web }) => play(web.clickLinkInFrame('tel:+4912345')),
+    act: ({ web }) => play(web.navigateFrame('tel:+4912345', { tapped: false })),
     expected: working(SITE, { back: 'exit' }),
     also: ({ opened }) => expect(opened).toEqual([]),
-    fault: 'a frame hands addresses to other apps',
+  },
+  {
+    name: 'a tel: link tapped inside an iframe goes to the dialler',
+    platforms: BOTH,
+    act: ({ web }) => play(web.navigateFrame('tel:+4912345', { tapped: true })),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ opened }) => expect(opened).toEqual(['tel:+4912345']),
+  },
+  {
+    name: 'an intent: link opens its target in the app that handles it',
+    platforms: BOTH,
+    act: ({ web }) => play(web.clickLink('intent://details?id=com.example.shop#Intent;scheme=market;package=com.android.vending;end')),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ opened }) => expect(opened).toEqual(['market://details?id=com.example.shop']),
+  },
+  {
+    name: 'an intent: link whose app is missing shows its fallback page',
+    platforms: BOTH,
+    act: ({ web }) =>
+      play(web.clickLink(`intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=${encodeURIComponent(`${SITE}/scan`)};end`)),
+    expected: working(`${SITE}/scan`),
+    also: ({ opened }) => expect(opened).toEqual([]),
+  },
+  {
+    name: 'an intent: link with no app and no fallback opens the store page',
+    platforms: BOTH,
+    act: ({ web }) => play(web.clickLink('intent://scan/#Intent;scheme=zxing;package=com.example.scan;end')),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ opened }) => expect(opened).toEqual(['market://details?id=com.example.scan']),
   },
   {
     name: 'a download by Content-Disposition',
@@ -520,6 +551,8 @@ describe('the model of the library', () => {
     ['Android load starts come from doUpdateVisitedHistory', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java', /doUpdateVisitedHistory[\s\S]{0,400}TopLoadingStartEvent/],
     ['Android loading is progress != 100', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java', /"loading", !mLastLoadFailed && webView.getProgress\(\) != 100/],
     ['Android drops a load of the address shown', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt', /previousUrl != null && previousUrl == url/],
+    // Our patch: without it a frame's navigation cannot be told from the page's.
+    ['Android navigation decisions carry the frame and the gesture', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java', /event\.putBoolean\("isTopFrame", request\.isForMainFrame\(\)\);\s*event\.putBoolean\("hasGesture", request\.hasGesture\(\)\)/],
     ['Android windows go to onOpenWindow only when it is set', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java', /if\(mHasOnOpenWindowEvent\)/],
     ['iOS load starts come from the navigation decision', 'apple/RNCWebViewImpl.m', /if \(isTopFrame\) \{[\s\S]{0,300}_onLoadingStart\(event\)/],
     ['iOS history calls send a load finish', 'apple/RNCWebViewImpl.m', /HistoryShimName\]\) \{\s*if \(_onLoadingFinish\)/],
