@@ -11,6 +11,7 @@ export type {
   DownloadRequest,
   LoadErrorEvent,
   NavigationDecision,
+  NavigationOrigin,
   PlatformWebViewHandle,
   PlatformWebViewProps,
 } from './types';
@@ -52,6 +53,7 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
 
   const webView = (
     <WebView
+      key={view.instance}
       ref={attachRef}
       source={view.source}
       style={styles.transparent}
@@ -71,7 +73,7 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       pullToRefreshEnabled={!isAndroid}
       nestedScrollEnabled
       renderLoading={renderNothing}
-      onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request.url)}
+      onShouldStartLoadWithRequest={session.shouldStartLoad}
       onFileDownload={({ nativeEvent }) => session.fileDownload(nativeEvent.downloadUrl)}
       onLoadStart={({ nativeEvent }) => session.loadStart(nativeEvent)}
       onLoadProgress={({ nativeEvent }) => session.loadProgress(nativeEvent.progress, nativeEvent.url)}
@@ -85,6 +87,8 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       onOpenWindow={({ nativeEvent }) => session.openWindow(nativeEvent.targetUrl)}
       onNavigationStateChange={(state) => session.navigationState(state.canGoBack)}
       onMessage={({ nativeEvent }) => session.message(nativeEvent.data, nativeEvent.url)}
+      onRenderProcessGone={({ nativeEvent }) => session.renderProcessGone(nativeEvent)}
+      onContentProcessDidTerminate={({ nativeEvent }) => session.contentProcessDidTerminate(nativeEvent)}
     />
   );
 

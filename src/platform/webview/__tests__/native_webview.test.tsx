@@ -57,6 +57,7 @@ function makeProps(overrides: Partial<PlatformWebViewProps> = {}) {
     onConsoleMessage: (message, level) => calls.console.push([message, level]),
     onDownloadRequest: (request) => calls.downloads.push(request),
     onMessage: (text, sender) => calls.messages.push([text, sender]),
+    onProcessGone: (event) => calls.events.push(`process gone ${event.reason} ${event.url}`),
     refreshing: false,
     onRefresh: () => calls.events.push('refresh'),
     ...overrides,
