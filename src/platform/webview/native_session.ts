@@ -1,9 +1,10 @@
 import { debugPrint, reportUnhandledError } from '../log';
+import { permissions } from '../permissions';
 import { isLoadableWebAddress, originOf } from '../url';
 import { looksLikeFileDownload } from './download_addresses';
 import { acceptsInternalMessage, routeMessage } from './internal_messages';
 import { admissionScript, newFrameKey, readKeyedMessage } from './main_frame_channel';
-import { evaluationScripts } from './page_scripts';
+import { evaluationScripts, FILE_CHOOSER_CAMERA_ANSWER } from './page_scripts';
 import { PendingEvaluations } from './pending_evaluations';
 import { INVALID_ADDRESS, type NavigationOrigin, type PlatformWebViewHandle, type PlatformWebViewProps } from './types';
 
@@ -18,8 +19,6 @@ export interface NativeWebViewCommands {
 export interface NativeWebViewViewState {
   /** The request shown by the web view; changed only by `loadUrl`. */
   readonly source: { readonly uri: string; readonly method?: 'GET' };
-  /** The page reports being scrolled to its top (Android pull-to-refresh arms only then). */
-  readonly pageAtTop: boolean;
   /** Covers the web view's own error page after a main-frame error, until the next load starts. */
   readonly coverErrorPage: boolean;
   /** The address of the page being shown, for the iOS capture permission setting. */
@@ -89,6 +88,10 @@ function isUnloadable(url: string): boolean {
   return /^https?:/i.test(url) && !isLoadableWebAddress(url);
 }
 
+async function requestCamera(): Promise<boolean> {
+  return (await permissions.request('camera')) === 'granted';
+}
+
 export type MediaCaptureGrant = 'grantIfSameHostElseDeny' | 'deny';
 
 /**
@@ -120,14 +123,19 @@ export class NativeWebViewSession {
   private disposed = false;
 
   /** `props` are the first props; later ones arrive through `setProps` (events go to the newest handlers). */
+  /**
+   * `cameraForFileChooser` asks for the camera permission and answers whether it is granted; by
+   * default through the permissions facility.
+   */
   constructor(
     private readonly os: string,
     private props: PlatformWebViewProps,
+    private readonly cameraForFileChooser: () => Promise<boolean> = requestCamera,
   ) {
     // An address no web view can load is a failed load: shown as one once the web view exists.
     this.invalidInitialUrl = isUnloadable(props.initialUrl) ? props.initialUrl : undefined;
     const uri = this.invalidInitialUrl === undefined ? props.initialUrl : BLANK_PAGE;
-    this.state = { source: { uri }, pageAtTop: true, coverErrorPage: false, pageUrl: uri, instance: 1 };
+    this.state = { source: { uri }, coverErrorPage: false, pageUrl: uri, instance: 1 };
   }
 
   setProps(props: PlatformWebViewProps): void {
@@ -243,7 +251,7 @@ export class NativeWebViewSession {
       this.sameDocumentNavigation(url);
       return;
     }
-    this.update({ pageAtTop: true, coverErrorPage: false, ...(url !== undefined && { pageUrl: url }) });
+    this.update({ coverErrorPage: false, ...(url !== undefined && { pageUrl: url }) });
     this.guard(() => this.props.onLoadStart(url));
   };
 
@@ -332,11 +340,26 @@ export class NativeWebViewSession {
           }),
         );
         break;
-      case 'scroll':
-        this.update({ pageAtTop: message.atTop });
+      case 'pull':
+        this.guard(() => props.onRefresh());
+        break;
+      case 'file-chooser-camera':
+        void this.answerFileChooserCamera(senderUrl);
         break;
     }
   };
+
+  /**
+   * Asks for the camera permission for a page of the configured site (the system prompt names this
+   * app, so other sites' pages do not get to raise it) and hands the answer to the page, which then
+   * opens its file chooser.
+   */
+  private async answerFileChooserCamera(senderUrl: string | undefined): Promise<void> {
+    const origin = originOf(senderUrl);
+    const ours = origin !== undefined && this.props.permissionOrigins.includes(origin);
+    const granted = ours ? await this.cameraForFileChooser().catch(() => false) : false;
+    this.commands?.injectJavaScript(`(function(){var a=window.${FILE_CHOOSER_CAMERA_ANSWER};if(typeof a==="function")a(${granted});})();true;`);
+  }
 
   /**
    * A new document asks once for its key: the key changes, so a document gone by (or one that

@@ -11,20 +11,25 @@ const mockBlob = {
   outcome: Promise.resolve({ path: () => '/docs/report.pdf' }) as Promise<{ path(): string }>,
 };
 
-jest.mock('react-native-blob-util', () => ({
+// Each module as it exports its part (fs.js and ios.js a default object, fetch.js a named config()).
+jest.mock('react-native-blob-util/fs', () => ({
   __esModule: true,
-  default: {
-    fs: { dirs: { SDCardDir: '/sdcard/Android/data/app/files', DocumentDir: '/docs', LegacyDownloadDir: '/sdcard/Download' } },
-    ios: { openDocument: (path: string) => mockBlob.opened.push(path) },
-    config: (options: Record<string, any>) => {
-      mockBlob.configs.push(options);
-      return {
-        fetch: (method: string, url: string, headers: Record<string, string>) => {
-          mockBlob.fetches.push([method, url, headers]);
-          return Object.assign(mockBlob.outcome.then((r) => r), { taskId: 'task-1' });
-        },
-      };
-    },
+  default: { dirs: { SDCardDir: '/sdcard/Android/data/app/files', DocumentDir: '/docs', LegacyDownloadDir: '/sdcard/Download' } },
+}));
+jest.mock('react-native-blob-util/ios', () => ({
+  __esModule: true,
+  default: { openDocument: (path: string) => mockBlob.opened.push(path) },
+}));
+jest.mock('react-native-blob-util/fetch', () => ({
+  __esModule: true,
+  config: (options: Record<string, any>) => {
+    mockBlob.configs.push(options);
+    return {
+      fetch: (method: string, url: string, headers: Record<string, string>) => {
+        mockBlob.fetches.push([method, url, headers]);
+        return Object.assign(mockBlob.outcome.then((r) => r), { taskId: 'task-1' });
+      },
+    };
   },
 }));
 

@@ -77,7 +77,7 @@ describe('evaluation scripts', () => {
 });
 
 describe('facility script', () => {
-  const options = { reportScroll: true, interceptDownloadLinks: true, suppressLinkCallout: true };
+  const options = { recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: true, suppressLinkCallout: true };
 
   it('reports console lines once, even when installed twice, and still writes to the console', () => {
     const original = jest.fn();
@@ -90,7 +90,6 @@ describe('facility script', () => {
       { kind: 'console', level: 'info', text: expect.stringMatching(/^count 3 \{"a":\[1\]\} Error: oops/) },
     ]);
     expect(document.querySelectorAll('#tidewell-link-callout')).toHaveLength(1);
-    expect(posted.filter((m) => m.kind === 'scroll')).toEqual([{ kind: 'scroll', atTop: true }]);
   });
 
   it('takes clicks on http(s) download links and leaves the others to the page', () => {
