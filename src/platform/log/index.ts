@@ -1,15 +1,8 @@
+import { consoleSink } from './console_sink';
+import { UNHANDLED_ERROR_NAME } from './line_text';
 import type { LogEntry, LogSink } from './types';
 
 export type { LogEntry, LogSink } from './types';
-
-// Plain lines with no levels; the console is the platform's debug log on every target.
-const consoleSink: LogSink = (entry) => {
-  if (entry.name !== undefined) {
-    console.log(`[${entry.name}] ${entry.message}`);
-  } else {
-    console.log(entry.message);
-  }
-};
 
 let sink: LogSink = consoleSink;
 
@@ -54,7 +47,7 @@ export function logNamed(name: string, message: string): void {
 /** Reports an error of background work that nobody waits for, as an unhandled error would be. */
 export function reportUnhandledError(error: unknown): void {
   const text = error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
-  sink({ name: 'Unhandled error', message: bounded(text) });
+  sink({ name: UNHANDLED_ERROR_NAME, message: bounded(text) });
 }
 
 /**
