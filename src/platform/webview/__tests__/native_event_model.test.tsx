@@ -92,7 +92,7 @@ function fakeServices() {
       },
     },
     closeApp: () => undefined,
-    incomingAddresses: { attach: () => undefined },
+    incomingAddresses: { attach: () => undefined, takeStartAddress: () => undefined },
     signIn: { take: () => false },
   };
   return { services, opened, tasks };
