@@ -107,6 +107,7 @@ export class NativeWebViewModel {
 
   /** A link or `location` change in the main frame to another document. */
   async clickLink(url: string, response: ModelResponse = site.get(url) ?? {}): Promise<void> {
+    await later(0); // the user's or the page's action arrives on a turn of its own
     if (this.platform === 'android') {
       // RNCWebViewClient.shouldOverrideUrlLoading: asks the app; true keeps the web view from loading.
       if (this.shouldOverrideUrlLoading(url)) return;
@@ -131,6 +132,7 @@ export class NativeWebViewModel {
 
   /** A link in an iframe of the page (an ad, an embedded widget). */
   async clickLinkInFrame(url: string): Promise<void> {
+    await later(0); // the user's or the page's action arrives on a turn of its own
     if (this.platform === 'android') {
       // RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest) passes only the URL:
       // the request's isForMainFrame() is dropped, so a frame's navigation looks like the page's.
@@ -144,6 +146,7 @@ export class NativeWebViewModel {
 
   /** `history.pushState` or `history.replaceState` in the page. */
   async historyApi(call: 'pushState' | 'replaceState', url: string): Promise<void> {
+    await later(0); // the user's or the page's action arrives on a turn of its own
     this.document.url = url;
     if (call === 'pushState') this.pushEntry({ url, document: this.document });
     else this.currentEntry.url = url;
@@ -162,6 +165,7 @@ export class NativeWebViewModel {
 
   /** A `#fragment` link in the page. */
   async fragmentLink(url: string): Promise<void> {
+    await later(0); // the user's or the page's action arrives on a turn of its own
     if (this.platform === 'android') {
       // Chromium asks no shouldOverrideUrlLoading for a same-document fragment navigation; it
       // reports the commit to doUpdateVisitedHistory and then onPageFinished (fragment navigations
@@ -225,6 +229,7 @@ export class NativeWebViewModel {
 
   /** A `target=_blank` click or `window.open(url)`. */
   async openWindow(url: string): Promise<void> {
+    await later(0); // the user's or the page's action arrives on a turn of its own
     if (this.platform === 'android') {
       this.onCreateWindow(url);
       return;
@@ -238,6 +243,7 @@ export class NativeWebViewModel {
 
   /** A network failure of a main-frame link. */
   async failingLink(url: string, failure: ModelFailure): Promise<void> {
+    await later(0); // the user's or the page's action arrives on a turn of its own
     if (this.platform === 'android') {
       if (this.shouldOverrideUrlLoading(url)) return;
       this.onProgressChanged(10);

@@ -264,7 +264,7 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: async ({ web, state }) => {
       await play(web.clickLink(`${SITE}/shoes`));
-      state.wvcgx.webViewHandle!.goBack();
+      act(() => state.wvcgx.webViewHandle!.goBack());
       await settle();
     },
     expected: working(SITE, { back: 'exit' }),
@@ -274,7 +274,7 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: async ({ web, state }) => {
       await play(web.historyApi('pushState', TAB_B));
-      state.wvcgx.webViewHandle!.goBack();
+      act(() => state.wvcgx.webViewHandle!.goBack());
       await settle();
     },
     expected: working(SITE, { back: 'exit' }),
