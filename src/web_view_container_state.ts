@@ -9,10 +9,10 @@ import { bridgeStart, evaluateBridgeScript, startJS } from './js_handler';
 import type { AddressOpener } from './navigation/address_opener';
 import type { SignInHandOff } from './navigation/sign_in_handoff';
 import { pushOffline } from './navigation/routes';
-import type { DownloadsFacility } from './platform/downloads/types';
+import type { DownloadsFacility, FileNameHints } from './platform/downloads/types';
 import type { LinkingFacility } from './platform/linking/types';
 import { debugPrint, reportUnhandledError } from './platform/log';
-import type { DownloadRequest, LoadErrorEvent, NavigationDecision, PlatformWebViewHandle } from './platform/webview/types';
+import type { DownloadRequest, LoadErrorEvent, NavigationDecision, PageFileEvent, PlatformWebViewHandle } from './platform/webview/types';
 import { showConfirmDialog } from './ui/confirm_dialog';
 import { PullToRefreshController } from './ui/pull_to_refresh_controller';
 import { popIfAllowed, type ScreenNavigation } from './ui/screen_navigation';
@@ -67,6 +67,9 @@ export function schemeOf(address: string | undefined | null): string {
 
 /** Schemes the web view loads itself; every other scheme is offered to the other apps. */
 export const WEB_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
+
+/** Addresses only the page itself can answer (no other app can open them): the web view shows them. */
+const IN_PAGE_SCHEMES: readonly string[] = ['blob'];
 
 /** The text form of a download request for the debug log. */
 export function downloadRequestText(request: DownloadRequest): string {
@@ -226,7 +229,7 @@ export class WebViewContainerState {
    */
   readonly shouldStartLoad = (url: string): NavigationDecision => {
     if (this.services.signIn.take(url, (back) => this.platformHandle?.loadUrl(back))) return 'cancel';
-    if (WEB_SCHEMES.includes(schemeOf(url))) return 'allow';
+    if (WEB_SCHEMES.includes(schemeOf(url)) || IN_PAGE_SCHEMES.includes(schemeOf(url))) return 'allow';
     const text = addressText(url);
     runDetached(async () => {
       if (await this.services.externalApps.canOpen(text)) await this.services.externalApps.open(text);
@@ -241,10 +244,27 @@ export class WebViewContainerState {
   readonly onDownloadRequest = (request: DownloadRequest): void => {
     debugPrint(`onDownloadStart ${downloadRequestText(request)}`);
     if (!DOWNLOADABLE_SCHEMES.includes(schemeOf(request.url))) return;
-    void this.queueDownload(addressText(request.url));
+    void this.queueDownload(addressText(request.url), {
+      ...(request.contentDisposition !== undefined && { contentDisposition: request.contentDisposition }),
+      ...(request.mimeType !== undefined && { mimeType: request.mimeType }),
+      ...(request.suggestedFilename !== undefined && { suggestedFilename: request.suggestedFilename }),
+    });
   };
 
-  private async queueDownload(url: string): Promise<void> {
+  /** A file the page made (a `blob:` or `data:` download): saved where the platform keeps downloads. */
+  readonly onFileFromPage = (file: PageFileEvent): void => {
+    debugPrint(`onDownloadStart page file ${file.suggestedFilename ?? 'null'} (${file.mimeType ?? 'null'})`);
+    void this.savePageFile(file);
+  };
+
+  private async savePageFile(file: PageFileEvent): Promise<void> {
+    const { downloads } = this.services;
+    await downloads.requestStoragePermission().catch(() => undefined);
+    // A file that cannot be written is dropped without a message, like a refused download.
+    await downloads.saveFile(file).catch(() => undefined);
+  }
+
+  private async queueDownload(url: string, nameHints: FileNameHints): Promise<void> {
     const { downloads } = this.services;
     // A refused or failed permission request does not stop the download.
     await downloads.requestStoragePermission().catch(() => undefined);
@@ -257,7 +277,8 @@ export class WebViewContainerState {
       .enqueue({
         url,
         savedDir,
-        // No name of our own: the download manager chooses it.
+        // No name of our own: the download manager chooses it, from what the request says.
+        nameHints,
         headers: '{}',
         showNotification: true,
         openFileFromNotification: true,

@@ -11,6 +11,7 @@ export type {
   DownloadRequest,
   LoadErrorEvent,
   NavigationDecision,
+  PageFileEvent,
   PlatformWebViewHandle,
   PlatformWebViewProps,
 } from './types';
@@ -34,6 +35,7 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
     const own = facilityScript({
       reportScroll: isAndroid,
       interceptDownloadLinks: isAndroid,
+      savePageFiles: true,
       siteOrigins: props.permissionOrigins,
       suppressLinkCallout: true,
       ...(isAndroid && { captureOrigins: props.permissionOrigins }),
@@ -60,6 +62,8 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       injectedJavaScriptBeforeContentLoaded={pageScript}
       injectedJavaScript={pageScript}
       mediaPlaybackRequiresUserAction={false}
+      // iOS: the web view's cookies reach the system's cookie store, so downloads carry the site's login.
+      sharedCookiesEnabled
       allowsLinkPreview={false}
       fraudulentWebsiteWarningEnabled
       mediaCapturePermissionGrantType={captureGrant}

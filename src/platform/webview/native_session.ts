@@ -271,6 +271,15 @@ export class NativeWebViewSession {
           }),
         );
         break;
+      case 'file':
+        this.guard(() =>
+          props.onFileFromPage({
+            base64: message.base64,
+            ...(message.suggestedFilename !== undefined && { suggestedFilename: message.suggestedFilename }),
+            ...(message.mimeType !== undefined && { mimeType: message.mimeType }),
+          }),
+        );
+        break;
       case 'scroll':
         this.update({ pageAtTop: message.atTop });
         break;

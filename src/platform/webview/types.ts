@@ -44,6 +44,13 @@ export interface DownloadRequest {
   readonly userAgent?: string;
 }
 
+/** A file the page made itself (a `blob:` or `data:` download link), read out of the page. */
+export interface PageFileEvent {
+  readonly base64: string;
+  readonly suggestedFilename?: string;
+  readonly mimeType?: string;
+}
+
 export type NavigationDecision = 'allow' | 'cancel';
 
 export interface PlatformWebViewProps {
@@ -74,6 +81,8 @@ export interface PlatformWebViewProps {
   readonly shouldStartLoad: (url: string) => NavigationDecision;
   readonly onConsoleMessage: (message: string, level: string) => void;
   readonly onDownloadRequest: (request: DownloadRequest) => void;
+  /** A `blob:` or `data:` download link was followed: the file's content, since no download manager can fetch it. */
+  readonly onFileFromPage: (file: PageFileEvent) => void;
   /** A text the page posted through the bridge transport, with the sender's address or origin. */
   readonly onMessage: (text: string, senderUrl: string | undefined) => void;
   /** Pull-to-refresh: `refreshing` is driven by the caller; `onRefresh` fires when the user pulls. */

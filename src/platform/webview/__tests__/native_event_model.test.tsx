@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import { constant, resetSettingsForTests } from '../../../constant';
 import { resetControllersForTests } from '../../../controller/registry';
 import { pushOffline } from '../../../navigation/routes';
-import type { DownloadOptions } from '../../downloads/types';
+import type { DownloadOptions, PageFile } from '../../downloads/types';
 import { captureLog } from '../../log';
 import { PlatformWebView } from '..';
 import { mainWebViewProps } from '../../../web_view_container';
@@ -72,6 +72,7 @@ const DEVICE_INFO_ANSWER = { success: true, data: 'deviceInfo' };
 function fakeServices() {
   const opened: string[] = [];
   const tasks: DownloadOptions[] = [];
+  const saved: PageFile[] = [];
   const services: WebViewServices = {
     externalApps: {
       canOpen: async (address) => /^(tel|mailto):/.test(address),
@@ -86,12 +87,16 @@ function fakeServices() {
         tasks.push(task);
         return 'task';
       },
+      saveFile: async (file) => {
+        saved.push(file);
+        return `/Download/${file.suggestedFilename ?? 'download'}`;
+      },
     },
     closeApp: () => undefined,
     incomingAddresses: { attach: () => undefined },
     signIn: { take: () => false },
   };
-  return { services, opened, tasks };
+  return { services, opened, tasks, saved };
 }
 
 /** Lets the model's network, the page's timers and the app's promises run for `ms`. */
@@ -300,9 +305,10 @@ const rows: readonly Row[] = [
     name: 'a blob: navigation shows in the web view',
     platforms: BOTH,
     act: ({ web }) => play(web.clickLink(`blob:${SITE}/6f1c2a`)),
-    // A blob document is not of a configured origin: no bridge in it.
-    expected: working(`blob:${SITE}/6f1c2a`, { ready: 'no tidewell', call: 'no tidewell' }),
-    fault: 'blob: navigations are cancelled',
+    // A blob document has its maker's origin. Android names the sender by that origin; iOS by the
+    // blob: address, which the host cannot answer, so the page's calls wait (and give up after a minute).
+    expected: (platform) =>
+      working(`blob:${SITE}/6f1c2a`, platform === 'ios' ? { ready: 'pending', call: 'pending' } : {}),
   },
   {
     name: 'a tel: link in the page goes to the dialler, the page stays',

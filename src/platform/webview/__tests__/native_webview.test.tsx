@@ -56,6 +56,7 @@ function makeProps(overrides: Partial<PlatformWebViewProps> = {}) {
     shouldStartLoad: (url) => (url.startsWith('tel:') ? 'cancel' : 'allow'),
     onConsoleMessage: (message, level) => calls.console.push([message, level]),
     onDownloadRequest: (request) => calls.downloads.push(request),
+    onFileFromPage: (file) => calls.downloads.push(file),
     onMessage: (text, sender) => calls.messages.push([text, sender]),
     refreshing: false,
     onRefresh: () => calls.events.push('refresh'),
