@@ -215,11 +215,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: fromEnv('TIDEWELL_IOS_BUNDLE_ID', 'app.tidewell.shell'),
       supportsTablet: true,
-      infoPlist: {
-        ...usageTexts,
-        // Schemes the navigation decision may hand to other apps.
-        LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms', 'geo', 'whatsapp', 'intent', 'market'],
-      },
+      // No LSApplicationQueriesSchemes (nor Android <queries>): foreign links are opened without asking
+      // first whether an app can, and opening needs no query list on either platform.
+      infoPlist: { ...usageTexts },
     },
     android: {
       package: fromEnv('TIDEWELL_ANDROID_PACKAGE', 'app.tidewell.shell'),
@@ -269,25 +267,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-local-authentication', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
       ['expo-image-picker', { cameraPermission: usageTexts.NSCameraUsageDescription }],
       ['expo-secure-store', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
-      [
-        'expo-build-properties',
-        {
-          android: {
-            // Lets the navigation decision ask whether an app can open these schemes.
-            // expo-build-properties writes "android.intent.action." + the action given here.
-            manifestQueries: {
-              intent: [
-                { action: 'VIEW', data: { scheme: 'tel' } },
-                { action: 'VIEW', data: { scheme: 'mailto' } },
-                { action: 'VIEW', data: { scheme: 'sms' } },
-                { action: 'VIEW', data: { scheme: 'geo' } },
-                { action: 'VIEW', data: { scheme: 'whatsapp' } },
-                { action: 'VIEW', data: { scheme: 'market' } },
-              ],
-            },
-          },
-        },
-      ],
       'expo-asset',
       // The native splash shown while the app starts, in the site's colour.
       ['expo-splash-screen', { backgroundColor: site.primaryColor }],
@@ -298,7 +277,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/with-safe-browsing',
       './plugins/with-file-provider-paths',
       // Plain http for the hosts of the configured http addresses only; a release build blocks it elsewhere.
-      ['./plugins/with-cleartext-hosts', { hosts: readCleartextHosts(projectRoot) }],
+      ['./plugins/with-cleartext-hosts', { hosts: readCleartextHosts(projectRoot ?? __dirname) }],
     ],
     extra: {
       // app.json's extras (EAS keeps its project id there) stay.

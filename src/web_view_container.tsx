@@ -12,6 +12,7 @@ import { linking } from './platform/linking';
 import { debugPrint } from './platform/log';
 import { PlatformWebView, type PlatformWebViewProps } from './platform/webview';
 import { closeApp } from './ui/closed_screen';
+import { BottomSpace } from './ui/bottom_space';
 import { argbToCss } from './ui/colors';
 import { LoadingOverlay } from './ui/loading_overlay';
 import { MainTitleBar } from './ui/main_title_bar';
@@ -47,7 +48,7 @@ export function WebViewContainer() {
   const { appName, primarycolor, fullScreen, enableAdvt } = constant;
   const primary = argbToCss(primarycolor);
   return (
-    <View style={styles.scaffold}>
+    <View style={styles.scaffold} testID="main-screen">
       {fullScreen ? null : <MainTitleBar appName={appName} backgroundColor={primary} />}
       <View style={styles.body}>
         <View style={[styles.content, { marginTop: fullScreen ? 25 : 1 }]} testID="main-content">
@@ -59,6 +60,7 @@ export function WebViewContainer() {
         <LoadingOverlay visible={state.loading} color={primary} />
       </View>
       {showsTabBar() ? <Bottomnavigation /> : null}
+      <BottomSpace />
     </View>
   );
 }
@@ -98,6 +100,7 @@ export function mainWebViewProps(state: WebViewContainerState, initialUrl: strin
     onDownloadRequest: state.onDownloadRequest,
     onFileFromPage: state.onFileFromPage,
     onMessage: state.bridgeHost.receiveMessage,
+    onProcessGone: state.onProcessGone,
     refreshing,
     onRefresh: state.pullToRefreshController.beginRefreshing,
   };

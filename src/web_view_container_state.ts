@@ -7,12 +7,21 @@ import { obtainWebViewController, type WebViewControllerGetx } from './controlle
 import type { WebViewHandle } from './controller/webview_handle';
 import { bridgeStart, evaluateBridgeScript, startJS } from './js_handler';
 import type { AddressOpener } from './navigation/address_opener';
+import { parseIntentLink, storePagesOf } from './navigation/intent_links';
 import type { SignInHandOff } from './navigation/sign_in_handoff';
 import { pushOffline } from './navigation/routes';
 import type { DownloadsFacility, FileNameHints } from './platform/downloads/types';
 import type { LinkingFacility } from './platform/linking/types';
 import { debugPrint, reportUnhandledError } from './platform/log';
-import type { DownloadRequest, LoadErrorEvent, NavigationDecision, PageFileEvent, PlatformWebViewHandle } from './platform/webview/types';
+import type {
+  DownloadRequest,
+  LoadErrorEvent,
+  NavigationDecision,
+  NavigationOrigin,
+  PageFileEvent,
+  PlatformWebViewHandle,
+  ProcessGoneEvent,
+} from './platform/webview/types';
 import { showConfirmDialog } from './ui/confirm_dialog';
 import { PullToRefreshController } from './ui/pull_to_refresh_controller';
 import { popIfAllowed, type ScreenNavigation } from './ui/screen_navigation';
@@ -88,7 +97,7 @@ export function downloadRequestText(request: DownloadRequest): string {
 
 export interface WebViewServices {
   /** Hands foreign links to the app that handles them (the dialler for tel:, ...). */
-  readonly externalApps: LinkingFacility;
+  readonly externalApps: Pick<LinkingFacility, 'open'>;
   readonly downloads: DownloadsFacility;
   /** Closes the app when the back action leaves its bottom screen. */
   readonly closeApp: () => void;
@@ -108,6 +117,10 @@ export const EXIT_DIALOG = {
 } as const;
 
 const AD_INTERVAL_MS = 60_000;
+
+/** A page whose process keeps dying is reloaded at most this often in a minute, then the offline screen shows. */
+export const PROCESS_RELOADS_PER_MINUTE = 3;
+const MINUTE_MS = 60_000;
 
 /** Starts work that nobody waits for; its failure goes to the debug log as an unhandled error. */
 function runDetached(work: () => unknown): void {
@@ -141,6 +154,8 @@ export class WebViewContainerState {
   readonly permissionOrigins: readonly string[] = configuredOrigins();
 
   private platformHandle: PlatformWebViewHandle | undefined;
+  /** When the page's process was lost, within the last minute. */
+  private processLosses: number[] = [];
   private initialised = false;
   private backPending = false;
 
@@ -223,19 +238,68 @@ export class WebViewContainerState {
   };
 
   /**
+   * The page's process died and the page went white: reload it (under the veil, as any load), unless
+   * that already happened often in the last minute, when the page likely kills it again: then the
+   * offline screen, whose back action opens a fresh main screen.
+   */
+  readonly onProcessGone = (event: ProcessGoneEvent): void => {
+    const now = Date.now();
+    this.processLosses = [...this.processLosses.filter((at) => now - at < MINUTE_MS), now];
+    this.pullToRefreshController.endRefreshing();
+    if (this.processLosses.length > PROCESS_RELOADS_PER_MINUTE) {
+      debugPrint(`Page process gone (${event.reason}), ${this.processLosses.length} times in a minute: showing the offline screen`);
+      this.loading.value = false;
+      pushOffline();
+      return;
+    }
+    debugPrint(`Page process gone (${event.reason}): reloading the page`);
+    this.loading.value = true;
+    this.platformHandle?.reload();
+  };
+
+  /**
    * The web view needs its answer at once, so the decision is taken from the address alone: a
    * configured sign-in page goes to the system's authentication session; a web scheme loads; any
-   * other is cancelled here and offered to the other apps afterwards.
+   * other is cancelled here (the web view cannot load it) and handed to the other apps afterwards,
+   * but only for the main frame's own navigations or ones the user started: an ad in a frame must
+   * not open apps by itself.
    */
-  readonly shouldStartLoad = (url: string): NavigationDecision => {
+  readonly shouldStartLoad = (url: string, origin: NavigationOrigin): NavigationDecision => {
     if (this.services.signIn.take(url, (back) => this.platformHandle?.loadUrl(back))) return 'cancel';
     if (WEB_SCHEMES.includes(schemeOf(url)) || IN_PAGE_SCHEMES.includes(schemeOf(url))) return 'allow';
-    const text = addressText(url);
-    runDetached(async () => {
-      if (await this.services.externalApps.canOpen(text)) await this.services.externalApps.open(text);
-    });
+    if (origin.mainFrame || origin.userGesture) runDetached(() => this.handToOtherApp(url));
     return 'cancel';
   };
+
+  /**
+   * Opens the address without asking first whether some app can (that answer covers only the
+   * schemes listed in the build's query lists): a refusal means no app opens it. An `intent:` link
+   * opens its target, else its fallback page here, else its app's store page.
+   */
+  private async handToOtherApp(url: string): Promise<void> {
+    const intent = schemeOf(url) === 'intent' ? parseIntentLink(url) : undefined;
+    if (intent === undefined) {
+      await this.openInOtherApp(addressText(url));
+      return;
+    }
+    if (intent.target !== undefined && (await this.openInOtherApp(intent.target))) return;
+    if (intent.fallbackUrl !== undefined) {
+      this.wvcgx.webViewHandle?.loadUrl(intent.fallbackUrl);
+      return;
+    }
+    if (intent.packageName === undefined) return;
+    for (const page of storePagesOf(intent.packageName)) {
+      if (await this.openInOtherApp(page)) return;
+    }
+  }
+
+  /** Whether an app took the address; a refusal is an answer, not an error. */
+  private openInOtherApp(address: string): Promise<boolean> {
+    return this.services.externalApps.open(address).then(
+      () => true,
+      () => false,
+    );
+  }
 
   readonly onConsoleMessage = (message: string): void => {
     debugPrint(message);

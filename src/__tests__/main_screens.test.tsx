@@ -18,7 +18,7 @@ const mockRenders = { titleBar: 0, banner: 0 };
 
 jest.mock('../platform/webview', () => ({ PlatformWebView: require('../ui/__fakes__/fake_web_view').FakePlatformWebView }));
 jest.mock('../platform/back_handler', () => ({ backHandler: require('../ui/__fakes__/fake_back_handler').fakeBackHandler }));
-jest.mock('../platform/linking', () => ({ linking: { canOpen: async () => false, open: async () => undefined } }));
+jest.mock('../platform/linking', () => ({ linking: { open: async () => undefined } }));
 jest.mock('../platform/downloads', () => ({
   downloads: {
     requestStoragePermission: async () => 'granted',
@@ -120,6 +120,31 @@ describe('main screen layout', () => {
     expect(screen.queryByText('Shop') !== null).toBe(expected.titleBar);
     expect(screen.queryByTestId('tab-bar') !== null).toBe(expected.tabBar);
     expect(StyleSheet.flatten(screen.getByTestId('main-content').props.style).marginTop).toBe(expected.marginTop);
+  });
+
+  it.each([
+    ['below the tab bar', {}, 'tab-bar'],
+    ['below the banner slot when there is no tab bar', { fullScreen: true }, 'main-content'],
+  ])('keeps the bottom inset and the keyboard clear %s', async (_label, settings, lowest) => {
+    Object.assign(constant, settings);
+    renderApp();
+    await flush();
+    // The screen's column, as rendered: the bottom space comes last, right under the lowest bar.
+    type Node = { props: { testID?: string }; children: (Node | string)[] | null };
+    const find = (node: Node | string, testID: string): Node | undefined => {
+      if (typeof node === 'string') return undefined;
+      if (node.props.testID === testID) return node;
+      for (const child of node.children ?? []) {
+        const found = find(child, testID);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    const column = find(screen.toJSON() as Node, 'main-screen')!;
+    const ids = (column.children ?? []).map((child) => (typeof child === 'string' ? child : child.props.testID));
+    expect(ids.at(-1)).toBe('bottom-space');
+    const above = column.children!.at(-2)!;
+    expect(find(above, lowest)).toBeDefined();
   });
 
   it.each([

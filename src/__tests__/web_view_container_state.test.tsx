@@ -33,7 +33,11 @@ jest.mock('../platform/back_handler', () => ({
 const SITE = 'https://shop.example.com';
 const TAB_B = 'https://shop.example.com/orders';
 
-/** Services that behave: a set of schemes other apps handle, a download manager that records tasks. */
+/**
+ * Services that behave: other apps handle a set of schemes, and opening any other address is refused
+ * (React Native's `Linking.openURL` rejects: Android's startActivity finds no activity, iOS's
+ * openURL completes with NO); a download manager that records tasks.
+ */
 function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
   const opened: string[] = [];
   const asked: string[] = [];
@@ -63,11 +67,9 @@ function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
   const closeApp = jest.fn();
   const services: WebViewServices = {
     externalApps: {
-      canOpen: async (address) => {
-        asked.push(address);
-        return handledSchemes.includes(schemeOf(address));
-      },
       open: async (address) => {
+        asked.push(address);
+        if (!handledSchemes.includes(schemeOf(address))) throw new Error(`Could not open URL '${address}'`);
         opened.push(address);
       },
     },
@@ -139,13 +141,15 @@ describe('address texts', () => {
   });
 });
 
+const MAIN_FRAME_TAP = { mainFrame: true, userGesture: true } as const;
+
 describe('navigation decision', () => {
   it.each(['https://shop.example.com/a', 'HTTP://SHOP.example.com', 'about:blank', 'javascript:void(0)', 'data:text/plain,hi', 'file:///sdcard/a.html'])(
     'loads %s itself without asking the system',
     async (url) => {
       const { services, asked } = fakeServices();
       const { state } = screenWithWebView(services);
-      expect(state.shouldStartLoad(url)).toBe('allow');
+      expect(state.shouldStartLoad(url, { mainFrame: false, userGesture: false })).toBe('allow');
       await flush();
       expect(asked).toEqual([]);
     },
@@ -160,13 +164,22 @@ describe('navigation decision', () => {
     expect(fake.history).toEqual([SITE]);
   });
 
-  it('cancels a scheme no app handles and opens nothing', async () => {
+  it('opens a scheme that no query list names, without asking first whether an app can', async () => {
+    const { services, opened } = fakeServices(['zoomus']);
+    const { state } = screenWithWebView(services);
+    expect(state.shouldStartLoad('zoomus://zoom.us/join?confno=1', MAIN_FRAME_TAP)).toBe('cancel');
+    await flush();
+    expect(opened).toEqual(['zoomus://zoom.us/join?confno=1']);
+  });
+
+  it('takes a refusal as "no app opens it": cancelled, nothing opened, nothing reported as an error', async () => {
     const { services, asked, opened } = fakeServices();
     const { state } = screenWithWebView(services);
-    expect(state.shouldStartLoad('Weird-App:open?x=1')).toBe('cancel');
+    expect(state.shouldStartLoad('Weird-App:open?x=1', MAIN_FRAME_TAP)).toBe('cancel');
     await flush();
     expect(asked).toEqual(['weird-app:open?x=1']);
     expect(opened).toEqual([]);
+    expect(log.entries).not.toContainEqual(expect.objectContaining({ name: 'Unhandled error' }));
   });
 
   it('hands a sign-in page to the authentication session and loads the way back in its own web view', async () => {
@@ -179,23 +192,40 @@ describe('navigation decision', () => {
       return true;
     };
     const { state, fake } = screenWithWebView(services);
-    expect(state.shouldStartLoad('https://accounts.google.com/o/oauth2/v2/auth?client_id=c')).toBe('cancel');
-    expect(state.shouldStartLoad(`${SITE}/b`)).toBe('allow');
+    expect(state.shouldStartLoad('https://accounts.google.com/o/oauth2/v2/auth?client_id=c', MAIN_FRAME_TAP)).toBe('cancel');
+    expect(state.shouldStartLoad(`${SITE}/b`, MAIN_FRAME_TAP)).toBe('allow');
     await flush();
     expect(taken).toEqual(['https://accounts.google.com/o/oauth2/v2/auth?client_id=c']);
     expect(fake.history).toEqual([SITE, `${SITE}/auth/callback?code=1`]);
     expect(asked).toEqual([]);
   });
 
-  it('reports a failing system call instead of throwing at the web view', async () => {
-    const { services } = fakeServices();
-    services.externalApps.canOpen = async () => {
-      throw new Error('no activity');
-    };
+  it.each([
+    ['the main frame, by a script', { mainFrame: true, userGesture: false }, ['tel:1']],
+    ['a frame, tapped by the user', { mainFrame: false, userGesture: true }, ['tel:1']],
+    ['a frame on its own (an ad redirecting)', { mainFrame: false, userGesture: false }, []],
+  ])('from %s', async (_label, origin, expected) => {
+    const { services, opened, asked } = fakeServices();
     const { state } = screenWithWebView(services);
-    expect(state.shouldStartLoad('tel:1')).toBe('cancel');
+    expect(state.shouldStartLoad('tel:1', origin)).toBe('cancel');
     await flush();
-    expect(log.entries).toContainEqual(expect.objectContaining({ name: 'Unhandled error' }));
+    expect(opened).toEqual(expected);
+    expect(asked).toEqual(expected);
+  });
+
+  const SCAN = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android';
+  it.each<[string, string, string[], { asked: string[]; loads: string[] }]>([
+    ['its target, when an app opens it', `${SCAN};S.browser_fallback_url=https%3A%2F%2Fshop.example.com%2Fscan;end`, ['zxing'], { asked: ['zxing://scan/'], loads: [] }],
+    ['its fallback page in the web view, when no app opens the target', `${SCAN};S.browser_fallback_url=https%3A%2F%2Fshop.example.com%2Fscan;end`, [], { asked: ['zxing://scan/'], loads: ['https://shop.example.com/scan'] }],
+    ['the store app at the package, without a fallback page', `${SCAN};end`, ['market'], { asked: ['zxing://scan/', 'market://details?id=com.google.zxing.client.android'], loads: [] }],
+    ['the store web page when no store app opens', `${SCAN};S.browser_fallback_url=javascript%3Aalert(1);end`, ['https'], { asked: ['zxing://scan/', 'market://details?id=com.google.zxing.client.android', 'https://play.google.com/store/apps/details?id=com.google.zxing.client.android'], loads: [] }],
+    ['nothing for an intent that names neither', 'intent:#Intent;action=android.intent.action.VIEW;end', ['market', 'https'], { asked: [], loads: [] }],
+  ])('an intent: link opens %s', async (_label, url, handled, expected) => {
+    const { services, asked } = fakeServices(handled);
+    const { state, fake } = screenWithWebView(services);
+    expect(state.shouldStartLoad(url, MAIN_FRAME_TAP)).toBe('cancel');
+    await flush();
+    expect({ asked, loads: fake.loads }).toEqual(expected);
   });
 });
 

@@ -16,14 +16,10 @@ function parse(url: string): URL | undefined {
 
 /**
  * A browser cannot tell whether an app is registered for a scheme: every address of a scheme that it
- * may hand to the system is taken as openable. Web addresses open in a new tab; other schemes go to
- * the system's handler through a link click, which leaves this page where it is.
+ * may hand to the system is handed on. Web addresses open in a new tab; other schemes go to the
+ * system's handler through a link click, which leaves this page where it is.
  */
 export const linking = {
-  async canOpen(url) {
-    const parsed = parse(url);
-    return parsed !== undefined && !NEVER_HANDED_ON.has(parsed.protocol);
-  },
   async open(url) {
     const parsed = parse(url);
     if (!parsed || NEVER_HANDED_ON.has(parsed.protocol)) {

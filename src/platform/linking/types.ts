@@ -1,7 +1,9 @@
 /** Hands addresses to other apps (the dialler, the mail app, a store): the foreign links of the web view. */
 export interface LinkingFacility {
-  /** Whether some app on this device can open the address. Never throws: an address nobody can open answers false. */
-  canOpen(url: string): Promise<boolean>;
-  /** Opens the address in the app that handles it; rejects when the platform refuses. */
+  /**
+   * Opens the address in the app that handles it; rejects when the platform refuses, which is how
+   * it says that no app opens the address. There is no asking first: the platforms answer that only
+   * for the schemes listed in the build's query lists, while opening works for every scheme.
+   */
   open(url: string): Promise<void>;
 }

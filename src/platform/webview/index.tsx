@@ -11,6 +11,7 @@ export type {
   DownloadRequest,
   LoadErrorEvent,
   NavigationDecision,
+  NavigationOrigin,
   PageFileEvent,
   PlatformWebViewHandle,
   PlatformWebViewProps,
@@ -44,6 +45,9 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
     return `${own}\n${props.documentStartScript}`;
   });
   const [userAgent] = useState(props.userAgent);
+  // Android decides page permissions natively by the requesting frame's origin (our patch of the
+  // library's RNCWebChromeClient reads this list); nothing else reads the object.
+  const [androidPermissionOrigins] = useState(() => ({ tidewellPermissionOrigins: [...props.permissionOrigins] }));
   const captureGrant = useMemo(
     () => mediaCaptureGrantFor(view.pageUrl, props.permissionOrigins),
     [view.pageUrl, props.permissionOrigins],
@@ -51,6 +55,7 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
 
   const webView = (
     <WebView
+      key={view.instance}
       ref={attachRef}
       source={view.source}
       style={styles.transparent}
@@ -67,10 +72,12 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       allowsLinkPreview={false}
       fraudulentWebsiteWarningEnabled
       mediaCapturePermissionGrantType={captureGrant}
+      geolocationEnabled
+      {...(isAndroid && { injectedJavaScriptObject: androidPermissionOrigins })}
       pullToRefreshEnabled={!isAndroid}
       nestedScrollEnabled
       renderLoading={renderNothing}
-      onShouldStartLoadWithRequest={(request) => session.shouldStartLoad(request.url)}
+      onShouldStartLoadWithRequest={session.shouldStartLoad}
       onFileDownload={({ nativeEvent }) => session.fileDownload(nativeEvent.downloadUrl)}
       onLoadStart={({ nativeEvent }) => session.loadStart(nativeEvent)}
       onLoadProgress={({ nativeEvent }) => session.loadProgress(nativeEvent.progress, nativeEvent.url)}
@@ -84,6 +91,8 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       onOpenWindow={({ nativeEvent }) => session.openWindow(nativeEvent.targetUrl)}
       onNavigationStateChange={(state) => session.navigationState(state.canGoBack)}
       onMessage={({ nativeEvent }) => session.message(nativeEvent.data, nativeEvent.url)}
+      onRenderProcessGone={({ nativeEvent }) => session.renderProcessGone(nativeEvent)}
+      onContentProcessDidTerminate={({ nativeEvent }) => session.contentProcessDidTerminate(nativeEvent)}
     />
   );
 

@@ -5,7 +5,7 @@ import { acceptsInternalMessage, routeMessage } from './internal_messages';
 import { admissionScript, newFrameKey, readKeyedMessage } from './main_frame_channel';
 import { evaluationScripts } from './page_scripts';
 import { PendingEvaluations } from './pending_evaluations';
-import type { PlatformWebViewHandle, PlatformWebViewProps } from './types';
+import type { NavigationOrigin, PlatformWebViewHandle, PlatformWebViewProps } from './types';
 
 /** The operations of the library's web view that the session drives (its ref). */
 export interface NativeWebViewCommands {
@@ -24,6 +24,30 @@ export interface NativeWebViewViewState {
   readonly coverErrorPage: boolean;
   /** The address of the page being shown, for the iOS capture permission setting. */
   readonly pageUrl: string;
+  /** Which native web view is shown: a new number mounts a new one (Android, after its renderer is gone). */
+  readonly instance: number;
+}
+
+/** The fields of the library's `onShouldStartLoadWithRequest` event that the decision reads. */
+export interface ShouldStartLoadRequest {
+  readonly url: string;
+  /**
+   * iOS `RNCWebViewImpl decidePolicyForNavigationAction`: request.URL equals mainDocumentURL.
+   * Android: `WebResourceRequest.isForMainFrame()`, put there by our patch of
+   * `RNCWebViewClient.shouldOverrideUrlLoading` (the library drops the request's own answer).
+   */
+  readonly isTopFrame?: boolean;
+  /** Android, from our patch: `WebResourceRequest.hasGesture()`. */
+  readonly hasGesture?: boolean;
+  /** iOS: the WKNavigationType's name; "click" is a link the user activated. */
+  readonly navigationType?: string;
+}
+
+/** Where a navigation comes from, from the platform's event; an absent frame flag means the main frame. */
+export function navigationOriginOf(os: string, request: ShouldStartLoadRequest): NavigationOrigin {
+  const mainFrame = request.isTopFrame !== false;
+  const userGesture = os === 'ios' ? request.navigationType === 'click' : request.hasGesture === true;
+  return { mainFrame, userGesture };
 }
 
 /** The `nativeEvent` fields of the library's load start that the session reads. */
@@ -82,13 +106,16 @@ export class NativeWebViewSession {
   private commands: NativeWebViewCommands | null = null;
   // The main frame's key: a new one for each document that asks (see main_frame_channel).
   private frameKey: string | undefined;
+  // Android: the renderer is gone, and with it this WebView (it must not be used again).
+  private rendererGone = false;
+  private disposed = false;
 
   /** `props` are the first props; later ones arrive through `setProps` (events go to the newest handlers). */
   constructor(
     private readonly os: string,
     private props: PlatformWebViewProps,
   ) {
-    this.state = { source: { uri: props.initialUrl }, pageAtTop: true, coverErrorPage: false, pageUrl: props.initialUrl };
+    this.state = { source: { uri: props.initialUrl }, pageAtTop: true, coverErrorPage: false, pageUrl: props.initialUrl, instance: 1 };
   }
 
   setProps(props: PlatformWebViewProps): void {
@@ -122,7 +149,13 @@ export class NativeWebViewSession {
       const source = same && this.state.source.method === undefined ? { uri: url, method: 'GET' as const } : { uri: url };
       this.update({ source });
     },
-    reload: () => this.commands?.reload(),
+    reload: () => {
+      if (this.rendererGone) {
+        this.remount();
+        return;
+      }
+      this.commands?.reload();
+    },
     goBack: () => this.commands?.goBack(),
     canGoBack: () => Promise.resolve(this.canGoBackNow),
     evaluateJavascript: (source) =>
@@ -137,15 +170,16 @@ export class NativeWebViewSession {
   };
 
   /** Synchronous navigation decision. Answers whether the web view may load the address. */
-  shouldStartLoad = (url: string): boolean => {
+  shouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     const props = this.props;
+    const url = request.url;
     // Android queues such files itself without an event; take them first so that they reach the system.
     if (this.os === 'android' && looksLikeFileDownload(url)) {
       this.guard(() => props.onDownloadRequest({ url, userAgent: props.userAgent }));
       return false;
     }
     try {
-      return props.shouldStartLoad(url) === 'allow';
+      return props.shouldStartLoad(url, navigationOriginOf(this.os, request)) === 'allow';
     } catch (error) {
       reportUnhandledError(error);
       return true;
@@ -154,10 +188,11 @@ export class NativeWebViewSession {
 
   /**
    * A `target=_blank` link or `window.open`: no second window. The same navigation decision as any
-   * other, then the address loads in this web view.
+   * other, then the address loads in this web view. A new window's navigation is its own main
+   * frame's; neither platform's event says whether a gesture opened it.
    */
   openWindow = (targetUrl: string): void => {
-    if (this.shouldStartLoad(targetUrl)) this.handle.loadUrl(targetUrl);
+    if (this.shouldStartLoad({ url: targetUrl, isTopFrame: true })) this.handle.loadUrl(targetUrl);
   };
 
   fileDownload = (downloadUrl: string): void => {
@@ -301,8 +336,41 @@ export class NativeWebViewSession {
     }
   }
 
+  /**
+   * Android RNCWebViewClient.onRenderProcessGone: `nativeEvent` is createWebViewEvent(webView,
+   * webView.getUrl()) plus `didCrash`. The library answers true (the app lives on), but the WebView
+   * cannot be used again: it is replaced at the next `reload()`.
+   */
+  renderProcessGone = (event: { url?: string; didCrash?: boolean }): void => {
+    if (this.disposed) return;
+    this.rendererGone = true;
+    if (event.url) this.update({ pageUrl: event.url });
+    this.evaluations.failAll("The page's process ended before the script reported its end");
+    const reason = event.didCrash === true ? 'crashed' : 'killed by the system';
+    this.guard(() => this.props.onProcessGone({ reason, url: event.url || undefined }));
+  };
+
+  /**
+   * iOS RNCWebViewImpl webViewWebContentProcessDidTerminate: `nativeEvent` is baseEvent (url, title,
+   * loading, canGoBack, canGoForward). destroyWebView sends the same event when the view is
+   * unmounted, with an empty url: that one is no loss of the page.
+   */
+  contentProcessDidTerminate = (event: { url?: string }): void => {
+    if (this.disposed) return;
+    this.evaluations.failAll("The page's process ended before the script reported its end");
+    this.guard(() => this.props.onProcessGone({ reason: 'terminated', url: event.url || undefined }));
+  };
+
   dispose(): void {
+    this.disposed = true;
     this.evaluations.failAll('The web view was closed before the script reported its end');
+  }
+
+  // A new native web view at the address shown when the old one was lost; its history is lost with it.
+  private remount(): void {
+    this.rendererGone = false;
+    this.commands = null;
+    this.update({ instance: this.state.instance + 1, source: { uri: this.state.pageUrl }, coverErrorPage: false });
   }
 
   private update(change: Partial<NativeWebViewViewState>): void {

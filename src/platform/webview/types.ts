@@ -53,6 +53,24 @@ export interface PageFileEvent {
 
 export type NavigationDecision = 'allow' | 'cancel';
 
+/** Where a navigation comes from, as far as the platform tells. */
+export interface NavigationOrigin {
+  /** The main frame's own navigation, not one of an iframe (an ad, an embedded widget). */
+  readonly mainFrame: boolean;
+  /** Started by the user's tap or click, not by a script on its own. */
+  readonly userGesture: boolean;
+}
+
+/**
+ * The page's process ended and took the page with it: iOS terminated the web content process
+ * (usually under memory pressure), or Android's renderer crashed or was killed by the system.
+ */
+export interface ProcessGoneEvent {
+  readonly reason: 'crashed' | 'killed by the system' | 'terminated';
+  /** The address shown when it ended, when the platform reports one. */
+  readonly url: string | undefined;
+}
+
 export interface PlatformWebViewProps {
   /** The first request; later changes of this prop are ignored (the live page is kept). */
   readonly initialUrl: string;
@@ -78,13 +96,15 @@ export interface PlatformWebViewProps {
   readonly onLoadStop: (url: string | undefined) => void;
   readonly onReceivedError: (error: LoadErrorEvent) => void;
   /** Synchronous: the platforms do not wait for a promise. */
-  readonly shouldStartLoad: (url: string) => NavigationDecision;
+  readonly shouldStartLoad: (url: string, origin: NavigationOrigin) => NavigationDecision;
   readonly onConsoleMessage: (message: string, level: string) => void;
   readonly onDownloadRequest: (request: DownloadRequest) => void;
   /** A `blob:` or `data:` download link was followed: the file's content, since no download manager can fetch it. */
   readonly onFileFromPage: (file: PageFileEvent) => void;
   /** A text the page posted through the bridge transport, with the sender's address or origin. */
   readonly onMessage: (text: string, senderUrl: string | undefined) => void;
+  /** The page's process is gone; the handle's `reload()` brings the page back (in a new web view where the old one cannot be used again). */
+  readonly onProcessGone: (event: ProcessGoneEvent) => void;
   /** Pull-to-refresh: `refreshing` is driven by the caller; `onRefresh` fires when the user pulls. */
   readonly refreshing: boolean;
   readonly onRefresh: () => void;

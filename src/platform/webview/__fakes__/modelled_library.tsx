@@ -33,6 +33,7 @@ const ModelledWebView = forwardRef(function ModelledWebView(props: Record<string
   useImperativeHandle(ref, () => model.commands, [model]);
   const source = props.source as { uri: string; method?: string };
   useEffect(() => model.sourceChanged(source), [model, source]);
+  useEffect(() => () => model.destroyWebView(), [model]);
   return null;
 });
 

@@ -75,6 +75,12 @@ export class NativeWebViewModel {
   libraryErrorView = false;
   /** Every event handed to the app's component, as "name url", for failure messages. */
   readonly trace: string[] = [];
+  /**
+   * The page's process is gone. Android: after onRenderProcessGone the WebView must not be used
+   * again (Android's WebViewClient.onRenderProcessGone contract), so it does nothing any more.
+   * iOS: the page is blank until a reload or a load starts a new content process (WebKit).
+   */
+  processGone: 'android renderer' | 'ios content process' | undefined;
 
   constructor(readonly platform: ModelPlatform) {
     this.document = this.initialDocument();
@@ -89,6 +95,8 @@ export class NativeWebViewModel {
 
   /** The source prop after a render (Android `onAfterUpdateTransaction`, iOS `setSource`). */
   sourceChanged(source: { uri: string; method?: string }): void {
+    if (this.processGone === 'android renderer') return;
+    this.processGone = undefined;
     const key = JSON.stringify(source);
     if (this.sourceSeen && key === this.loadedSource) return;
     this.sourceSeen = true;
@@ -98,10 +106,49 @@ export class NativeWebViewModel {
 
   /** The ref the library's component offers (lib/WebView.*.js `useImperativeHandle`). */
   readonly commands = {
-    injectJavaScript: (script: string) => this.evaluate(script),
-    goBack: () => void this.goBack(),
-    reload: () => void this.reload(),
+    injectJavaScript: (script: string) => {
+      if (this.processGone === undefined) this.evaluate(script);
+    },
+    goBack: () => {
+      if (this.processGone !== 'android renderer') void this.goBack();
+    },
+    reload: () => {
+      if (this.processGone !== 'android renderer') void this.reload();
+    },
   };
+
+  // --- the page's process ends --------------------------------------------------------------
+
+  /**
+   * Android RNCWebViewClient.onRenderProcessGone (API 26+): `createWebViewEvent(webView,
+   * webView.getUrl())` plus `didCrash` (detail.didCrash()), as onRenderProcessGone; it answers true,
+   * so the app lives on.
+   */
+  renderProcessGone(didCrash: boolean): void {
+    this.processGone = 'android renderer';
+    this.document = new ModelDocument(this.document.url, undefined);
+    this.jsEvent('onRenderProcessGone', { ...this.androidEvent(this.currentEntry?.url), didCrash });
+  }
+
+  /** iOS RNCWebViewImpl webViewWebContentProcessDidTerminate: `baseEvent` as onContentProcessDidTerminate. */
+  webContentProcessDidTerminate(): void {
+    // WKWebView keeps its URL; only the page is gone.
+    const event = this.iosEvent();
+    this.processGone = 'ios content process';
+    // An empty page at the same address: no page scripts, no channel to the app.
+    this.document = new ModelDocument(this.document.url, undefined);
+    this.jsEvent('onContentProcessDidTerminate', event);
+  }
+
+  /**
+   * The component unmounts. iOS RNCWebViewImpl destroyWebView (removeFromSuperview on the old
+   * architecture) sets `_webView = nil`, then sends onContentProcessDidTerminate with `baseEvent`
+   * of no web view: every field empty or false.
+   */
+  destroyWebView(): void {
+    if (this.platform !== 'ios') return;
+    this.jsEvent('onContentProcessDidTerminate', { url: '', title: '', loading: false, canGoBack: false, canGoForward: false });
+  }
 
   // --- what the user and the page do: the navigation kinds ------------------------------------
 
@@ -130,18 +177,23 @@ export class NativeWebViewModel {
     await this.iosLoad(url, response, 'push');
   }
 
-  /** A link in an iframe of the page (an ad, an embedded widget). */
-  async clickLinkInFrame(url: string): Promise<void> {
+  /**
+   * A navigation of an iframe of the page (an ad, an embedded widget): a link the user taps in it
+   * (`tapped`), or the frame sending itself somewhere (`location` from its own script).
+   */
+  async navigateFrame(url: string, { tapped }: { tapped: boolean }): Promise<void> {
     await later(0); // the user's or the page's action arrives on a turn of its own
     if (this.platform === 'android') {
-      // RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest) passes only the URL:
-      // the request's isForMainFrame() is dropped, so a frame's navigation looks like the page's.
-      this.shouldOverrideUrlLoading(url);
+      // RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest) (API 24+, also for
+      // frames): the library passed only the URL; our patch (patches/react-native-webview+*.patch,
+      // putRequestOrigin) adds the request's isForMainFrame() and hasGesture().
+      this.shouldOverrideUrlLoading(url, { isForMainFrame: false, hasGesture: tapped });
       return;
     }
-    // RNCWebViewImpl decidePolicyForNavigationAction: isTopFrame is request.URL == mainDocumentURL.
+    // RNCWebViewImpl decidePolicyForNavigationAction: isTopFrame is request.URL == mainDocumentURL;
+    // a tapped link is WKNavigationTypeLinkActivated ("click"), a script's navigation "other".
     // No load start for a frame; a frame's failed load reaches no delegate method the library hooks.
-    this.decidePolicyForNavigationAction(url, { navigationType: 'click', mainDocumentURL: this.document.url });
+    this.decidePolicyForNavigationAction(url, { navigationType: tapped ? 'click' : 'other', mainDocumentURL: this.document.url });
   }
 
   /** `history.pushState` or `history.replaceState` in the page. */
@@ -216,10 +268,11 @@ export class NativeWebViewModel {
     await this.iosLoad(to.url, site.get(to.url) ?? {}, 'replace');
   }
 
-  /** The library's `reload`: a new document at the same address. */
+  /** The library's `reload`: a new document at the same address (on iOS also after the content process ended). */
   async reload(): Promise<void> {
     const url = this.currentEntry?.url;
     if (url === undefined) return;
+    this.processGone = undefined;
     if (this.platform === 'android') await this.androidLoad(url, site.get(url) ?? {}, 'replace');
     else {
       if (this.decidePolicyForNavigationAction(url, { navigationType: 'reload' }) === 'cancel') return;
@@ -398,6 +451,8 @@ export class NativeWebViewModel {
   /** The page posted a text: it reaches the app's `onMessage` on a later turn. */
   private postMessage(document: ModelDocument, text: string): void {
     setTimeout(() => {
+      // A page whose process is gone posts nothing more.
+      if (this.processGone !== undefined && document !== this.document) return;
       // Android RNCWebView.createRNCWebViewBridge: onPostMessage passes sourceOrigin.toString();
       // iOS userContentController:didReceiveScriptMessage passes message.frameInfo.request.URL.
       const url = this.platform === 'android' ? document.origin : document.requestUrl;
@@ -448,6 +503,13 @@ export class NativeWebViewModel {
       case 'onLoadingSubResourceError':
         props.onLoadSubResourceError?.(event);
         return;
+      // lib/WebView.android.js wires onRenderProcessGone, lib/WebView.ios.js onContentProcessDidTerminate.
+      case 'onRenderProcessGone':
+        props.onRenderProcessGone?.(event);
+        return;
+      case 'onContentProcessDidTerminate':
+        props.onContentProcessDidTerminate?.(event);
+        return;
       default:
         throw new Error(`The model sends no event ${name}`);
     }
@@ -481,10 +543,19 @@ export class NativeWebViewModel {
     };
   }
 
-  /** RNCWebViewClient.shouldOverrideUrlLoading: true when the app cancels the navigation. */
-  private shouldOverrideUrlLoading(url: string): boolean {
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest): true when the app cancels
+   * the navigation. With our patch the event carries the request's frame and gesture; a link in the
+   * page is the main frame's, tapped.
+   */
+  private shouldOverrideUrlLoading(url: string, request = { isForMainFrame: true, hasGesture: true }): boolean {
     // The lock answer: shouldStart false overrides the URL loading.
-    return !this.askShouldStart({ ...this.androidEvent(url), lockIdentifier: 1 });
+    return !this.askShouldStart({
+      ...this.androidEvent(url),
+      lockIdentifier: 1,
+      isTopFrame: request.isForMainFrame,
+      hasGesture: request.hasGesture,
+    });
   }
 
   /** RNCWebViewClient.onPageStarted: mLastLoadFailed = false, then callInjectedJavaScriptBeforeContentLoaded. */

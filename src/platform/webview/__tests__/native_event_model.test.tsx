@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { constant, resetSettingsForTests } from '../../../constant';
 import { resetControllersForTests } from '../../../controller/registry';
 import { pushOffline } from '../../../navigation/routes';
+import { PROCESS_RELOADS_PER_MINUTE } from '../../../web_view_container_state';
 import type { DownloadOptions, PageFile } from '../../downloads/types';
 import { captureLog } from '../../log';
 import { PlatformWebView } from '..';
@@ -31,7 +32,7 @@ jest.mock('react-native-webview', () => require('../__fakes__/modelled_library')
 jest.mock('../../../advertgogle', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
 jest.mock('../../../navigation/routes', () => ({ pushOffline: jest.fn(), pushMain: jest.fn() }));
 jest.mock('../../../banner_admob', () => ({ BannerAdmob: () => null }));
-jest.mock('../../linking', () => ({ linking: { canOpen: async () => false, open: async () => undefined } }));
+jest.mock('../../linking', () => ({ linking: { open: async () => undefined } }));
 jest.mock('../../downloads', () => ({ downloads: {} }));
 jest.mock('../../assets', () => ({
   packagedAssets: {
@@ -68,15 +69,18 @@ const SITE = 'https://shop.example.com';
 const TAB_B = 'https://shop.example.com/orders';
 const DEVICE_INFO_ANSWER = { success: true, data: 'deviceInfo' };
 
-/** Services that behave: other apps handle tel: and mailto:, the download manager records tasks. */
+/**
+ * Services that behave: other apps handle tel:, mailto: and market: (opening anything else is
+ * refused, as `Linking.openURL` rejects), the download manager records tasks.
+ */
 function fakeServices() {
   const opened: string[] = [];
   const tasks: DownloadOptions[] = [];
   const saved: PageFile[] = [];
   const services: WebViewServices = {
     externalApps: {
-      canOpen: async (address) => /^(tel|mailto):/.test(address),
       open: async (address) => {
+        if (!/^(tel|mailto|market):/.test(address)) throw new Error(`Could not open URL '${address}'`);
         opened.push(address);
       },
     },
@@ -157,7 +161,9 @@ interface Seen {
   readonly shown: string | undefined;
 }
 
-async function whatTheUserSees({ state, web }: Screen): Promise<Seen> {
+async function whatTheUserSees({ state }: Screen): Promise<Seen> {
+  // Android replaces a web view whose renderer is gone: the user sees the newest one.
+  const web = latestModel();
   const bridge = await pageBridge(web.document);
   return {
     veil: state.loading.value,
@@ -198,6 +204,18 @@ interface Row {
 }
 
 const BOTH = ['android', 'ios'] as const;
+
+/** The page's process ends as each platform reports it: Android's renderer crashed, iOS terminated the content process. */
+function killPageProcess({ state, web }: Screen, platform: ModelPlatform = web.platform): void {
+  act(() => {
+    if (platform === 'android') latestModel().renderProcessGone(true);
+    else web.webContentProcessDidTerminate();
+  });
+  // The veil covers the white page at once, before the reload's load start.
+  expect(state.loading.value).toBe(true);
+}
+
+const processLogLines = () => log.lines().filter((line) => line.startsWith('Page process gone'));
 
 const rows: readonly Row[] = [
   { name: 'first load', platforms: BOTH, expected: working(SITE, { back: 'exit' }) },
@@ -318,12 +336,40 @@ const rows: readonly Row[] = [
     also: ({ opened }) => expect(opened).toEqual(['tel:+4912345']),
   },
   {
-    name: 'a tel: link inside an iframe opens no app',
+    name: 'an iframe that sends itself to a tel: address, untapped, opens no app',
     platforms: BOTH,
-    act: ({ web }) => play(web.clickLinkInFrame('tel:+4912345')),
+    act: ({ web }) => play(web.navigateFrame('tel:+4912345', { tapped: false })),
     expected: working(SITE, { back: 'exit' }),
     also: ({ opened }) => expect(opened).toEqual([]),
-    fault: 'a frame hands addresses to other apps',
+  },
+  {
+    name: 'a tel: link tapped inside an iframe goes to the dialler',
+    platforms: BOTH,
+    act: ({ web }) => play(web.navigateFrame('tel:+4912345', { tapped: true })),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ opened }) => expect(opened).toEqual(['tel:+4912345']),
+  },
+  {
+    name: 'an intent: link opens its target in the app that handles it',
+    platforms: BOTH,
+    act: ({ web }) => play(web.clickLink('intent://details?id=com.example.shop#Intent;scheme=market;package=com.android.vending;end')),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ opened }) => expect(opened).toEqual(['market://details?id=com.example.shop']),
+  },
+  {
+    name: 'an intent: link whose app is missing shows its fallback page',
+    platforms: BOTH,
+    act: ({ web }) =>
+      play(web.clickLink(`intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=${encodeURIComponent(`${SITE}/scan`)};end`)),
+    expected: working(`${SITE}/scan`),
+    also: ({ opened }) => expect(opened).toEqual([]),
+  },
+  {
+    name: 'an intent: link with no app and no fallback opens the store page',
+    platforms: BOTH,
+    act: ({ web }) => play(web.clickLink('intent://scan/#Intent;scheme=zxing;package=com.example.scan;end')),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ opened }) => expect(opened).toEqual(['market://details?id=com.example.scan']),
   },
   {
     name: 'a download by Content-Disposition',
@@ -394,6 +440,50 @@ const rows: readonly Row[] = [
     },
   },
   {
+    name: "the page's process dies: the page is reloaded under the veil",
+    platforms: BOTH,
+    act: async (screen) => {
+      await play(screen.web.clickLink(`${SITE}/shoes`));
+      killPageProcess(screen);
+      await settle();
+    },
+    // Android mounts a new web view at the address: the old one's history goes with it.
+    expected: (platform) => working(`${SITE}/shoes`, platform === 'android' ? { back: 'exit' } : {}),
+    also: ({ web }) =>
+      expect(processLogLines()).toEqual([`Page process gone (${web.platform === 'android' ? 'crashed' : 'terminated'}): reloading the page`]),
+  },
+  {
+    name: "a page whose process keeps dying: reloaded three times in a minute, then the offline screen",
+    platforms: BOTH,
+    act: async (screen) => {
+      for (let i = 0; i <= PROCESS_RELOADS_PER_MINUTE; i++) {
+        if (i === PROCESS_RELOADS_PER_MINUTE) {
+          act(() => (screen.web.platform === 'android' ? latestModel().renderProcessGone(false) : screen.web.webContentProcessDidTerminate()));
+        } else killPageProcess(screen);
+        await settle(5_000);
+      }
+    },
+    // The last loss is not reloaded: the dead page stays under the offline screen.
+    expected: working(SITE, { back: 'exit', offline: 1, ready: 'no tidewell', call: 'no tidewell' }),
+    also: ({ web }) => {
+      const reason = web.platform === 'android' ? 'killed by the system' : 'terminated';
+      expect(processLogLines()).toHaveLength(PROCESS_RELOADS_PER_MINUTE + 1);
+      expect(processLogLines().at(-1)).toBe(`Page process gone (${reason}), 4 times in a minute: showing the offline screen`);
+    },
+  },
+  {
+    name: "a page whose process dies now and then is reloaded each time",
+    platforms: BOTH,
+    act: async (screen) => {
+      for (let i = 0; i < 5; i++) {
+        killPageProcess(screen);
+        await settle(25_000);
+      }
+    },
+    expected: working(SITE, { back: 'exit' }),
+    also: () => expect(processLogLines().every((line) => line.endsWith('reloading the page'))).toBe(true),
+  },
+  {
     name: 'tapping the first tab after a link goes back to it',
     platforms: BOTH,
     act: async ({ state, web }) => {
@@ -443,6 +533,21 @@ describe.each(BOTH)('the main web view on %s', (platform) => {
   }
 });
 
+describe("the page's process on iOS", () => {
+  it('is not lost when the web view itself is destroyed (it sends the same event, with no address)', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const state = new WebViewContainerState(fakeServices().services);
+    const screen = render(<PlatformWebView {...mainWebViewProps(state, state.wvcgx.url.value, false)} />);
+    await settle(12_000);
+    const web = latestModel();
+    screen.unmount();
+    await settle();
+    expect(web.trace).toContain('onContentProcessDidTerminate');
+    expect(processLogLines()).toEqual([]);
+    expect(state.loading.value).toBe(false);
+  });
+});
+
 // The model's own premises, read from the library's sources: if one changes, the rows above lie.
 describe('the model of the library', () => {
   const source = (file: string) =>
@@ -452,10 +557,15 @@ describe('the model of the library', () => {
     ['Android load starts come from doUpdateVisitedHistory', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java', /doUpdateVisitedHistory[\s\S]{0,400}TopLoadingStartEvent/],
     ['Android loading is progress != 100', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java', /"loading", !mLastLoadFailed && webView.getProgress\(\) != 100/],
     ['Android drops a load of the address shown', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt', /previousUrl != null && previousUrl == url/],
+    // Our patch: without it a frame's navigation cannot be told from the page's.
+    ['Android navigation decisions carry the frame and the gesture', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java', /event\.putBoolean\("isTopFrame", request\.isForMainFrame\(\)\);\s*event\.putBoolean\("hasGesture", request\.hasGesture\(\)\)/],
     ['Android windows go to onOpenWindow only when it is set', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java', /if\(mHasOnOpenWindowEvent\)/],
     ['iOS load starts come from the navigation decision', 'apple/RNCWebViewImpl.m', /if \(isTopFrame\) \{[\s\S]{0,300}_onLoadingStart\(event\)/],
     ['iOS history calls send a load finish', 'apple/RNCWebViewImpl.m', /HistoryShimName\]\) \{\s*if \(_onLoadingFinish\)/],
     ['iOS drops a load of the address shown', 'apple/RNCWebViewImpl.m', /\[request\.URL isEqual:webView\.URL\]/],
+    ['Android sends didCrash and keeps the app alive when the renderer is gone', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java', /createWebViewEvent\(webView, webView\.getUrl\(\)\);\s*event\.putBoolean\("didCrash", detail\.didCrash\(\)\);[\s\S]{0,400}return true;/],
+    ['iOS sends baseEvent when the content process ends', 'apple/RNCWebViewImpl.m', /webViewWebContentProcessDidTerminate[\s\S]{0,200}\[self baseEvent\];\s*_onContentProcessDidTerminate\(event\)/],
+    ['iOS sends the same event when the view is destroyed', 'apple/RNCWebViewImpl.m', /_webView = nil;\s*if \(_onContentProcessDidTerminate\)/],
   ])('%s', (_premise, file, pattern) => {
     expect(pattern.test(source(file))).toBe(true);
   });

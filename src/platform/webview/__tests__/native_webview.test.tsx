@@ -58,6 +58,7 @@ function makeProps(overrides: Partial<PlatformWebViewProps> = {}) {
     onDownloadRequest: (request) => calls.downloads.push(request),
     onFileFromPage: (file) => calls.downloads.push(file),
     onMessage: (text, sender) => calls.messages.push([text, sender]),
+    onProcessGone: (event) => calls.events.push(`process gone ${event.reason} ${event.url}`),
     refreshing: false,
     onRefresh: () => calls.events.push('refresh'),
     ...overrides,
@@ -118,9 +119,11 @@ describe('native web view settings', () => {
       fraudulentWebsiteWarningEnabled: true,
       pullToRefreshEnabled: true,
       mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+      geolocationEnabled: true,
       style: expect.objectContaining({ backgroundColor: 'transparent' }),
     });
     expect(passed.onHttpError).toBeUndefined();
+    expect(passed.injectedJavaScriptObject).toBeUndefined();
     for (const script of [passed.injectedJavaScriptBeforeContentLoaded, passed.injectedJavaScript]) {
       expect(script).toContain('window.transport = 1;');
       expect(script).toContain('-webkit-touch-callout: none');
@@ -315,6 +318,14 @@ describe('native web view on Android', () => {
     // A new page starts at its top (RNCWebViewClient.doUpdateVisitedHistory: `loading` while below 100).
     act(() => library.last.onLoadStart(nativeEvent({ loading: true })));
     expect(refreshControl().enabled).toBe(true);
+  });
+
+  it('hands the permitted origins to the patched native permission decision', () => {
+    const { props } = makeProps({ permissionOrigins: ['https://site.example', 'https://tabs.example:8443'] });
+    render(<PlatformWebView {...props} />);
+    // Read by RNCWebChromeClient.isPermittedOrigin (patches/react-native-webview+13.16.1.patch) as JSON.
+    expect(library.last.injectedJavaScriptObject).toEqual({ tidewellPermissionOrigins: ['https://site.example', 'https://tabs.example:8443'] });
+    expect(library.last.geolocationEnabled).toBe(true);
   });
 
   it('takes file addresses and <a download> clicks as downloads', () => {

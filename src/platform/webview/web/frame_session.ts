@@ -25,6 +25,8 @@ interface NavigateEventLike extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly downloadRequest: string | null;
+  /** Whether the user started it (a link click, a form submit), per the Navigation API. */
+  readonly userInitiated?: boolean;
 }
 type FrameWindow = Window & {
   eval(source: string): unknown;
@@ -338,12 +340,12 @@ export class FrameSession {
       );
       return;
     }
-    this.decideAndFollow(action.url, () => event.preventDefault());
+    this.decideAndFollow(action.url, event.isTrusted, () => event.preventDefault());
   }
 
   private onFrameSubmit(event: SubmitEvent): void {
     const url = formActionOfSubmit(event);
-    if (url !== undefined) this.decideAndFollow(url, () => event.preventDefault());
+    if (url !== undefined) this.decideAndFollow(url, event.isTrusted, () => event.preventDefault());
   }
 
   private onFrameNavigate(event: NavigateEventLike): void {
@@ -356,15 +358,16 @@ export class FrameSession {
     if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
     if (event.downloadRequest !== null) return;
     if (url === this.decidedUrl || url === this.pending?.url) return;
-    this.decideAndFollow(url, () => {
+    this.decideAndFollow(url, event.userInitiated === true, () => {
       if (event.cancelable) event.preventDefault();
     });
   }
 
-  private decideAndFollow(url: string, cancel: () => void): void {
+  /** Only the frame's own document is watched here, so every navigation it sees is the main frame's. */
+  private decideAndFollow(url: string, userGesture: boolean, cancel: () => void): void {
     let decision: 'allow' | 'cancel' = 'allow';
     try {
-      decision = this.props.shouldStartLoad(url);
+      decision = this.props.shouldStartLoad(url, { mainFrame: true, userGesture });
     } catch (error) {
       reportUnhandledError(error);
     }

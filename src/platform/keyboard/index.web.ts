@@ -1,0 +1,9 @@
+import { KEYBOARD_HIDDEN, type KeyboardFacility } from './types';
+
+export { KEYBOARD_HIDDEN, type KeyboardTop } from './types';
+
+/** A browser shrinks its visual viewport for the keyboard itself: the layout has nothing to keep clear of. */
+export const keyboard = {
+  current: () => KEYBOARD_HIDDEN,
+  subscribe: () => () => undefined,
+} satisfies KeyboardFacility;
