@@ -176,6 +176,8 @@ export const usageTexts = {
   NSPhotoLibraryUsageDescription: 'Cropped photos are prepared from the photo you just took.',
   // Pages of the configured site may ask for the microphone (for example for a call); the app grants it to them.
   NSMicrophoneUsageDescription: 'The site you are viewing may use the microphone, for example for a call.',
+  // Asked before ads use the advertising identifier, only in builds whose configuration shows ads.
+  NSUserTrackingUsageDescription: 'Allowing this lets the ads in this app be chosen using your activity in other apps and websites.',
 } as const;
 
 /** Android permissions declared for the handlers and downloads. */
@@ -264,6 +266,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           motionUsagePermission: false,
         },
       ],
+      ['expo-tracking-transparency', { userTrackingPermission: usageTexts.NSUserTrackingUsageDescription }],
       ['expo-local-authentication', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
       ['expo-image-picker', { cameraPermission: usageTexts.NSCameraUsageDescription }],
       ['expo-secure-store', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],

@@ -44,6 +44,7 @@
     // Beyond the seventeen handlers:
     'pushPermission',
     'pushToken',
+    'adPrivacyOptions',
   ];
 
   // Plain properties: a page may wrap them with its own functions.

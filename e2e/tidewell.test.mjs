@@ -239,6 +239,8 @@ describe('bridge handlers served by the browser', () => {
         ['biometric_check', (a) => assert.deepEqual(a.value, { success: true, data: { biometric: false, auth: false } })],
         ['biometric_available', (a) => assert.deepEqual(a.value, { success: true, message: 'Authentication cancelled', data: [] })],
         ['geoLocation', (a) => assert.deepEqual(a.value, { success: true, data: { lat: POSITION.latitude, lng: POSITION.longitude } })],
+        // A browser shows no ads, so it has no ad privacy options either.
+        ['adPrivacyOptions', (a) => assert.deepEqual(a.value, { success: false, message: 'not available' })],
         [
           'geoAddress',
           (a) => {

@@ -115,6 +115,11 @@ declare global {
       pushPermission: Data<{ granted: boolean }> | PushUnavailable | Message<false>;
       /** The device's push token, for your server to send to; fails until the permission is granted. */
       pushToken: Data<{ token: string; type: PushTokenType }> | PushUnavailable | Message<false, 'Permission not granted'> | Message<false>;
+      /**
+       * Shows the ad privacy options form where the consent service requires one (regions with
+       * consent rules); "not available" with ads off and in a browser.
+       */
+      adPrivacyOptions: Done | Message<false, 'not available' | 'Privacy options are not required'> | Message<false>;
     }
 
     type HandlerName = keyof Answers | keyof AddedAnswers;
@@ -179,6 +184,12 @@ declare global {
       pushPermission(): Call<'pushPermission'>;
       /** The device's push token and the service that delivers to it; send it to your server. */
       pushToken(): Call<'pushToken'>;
+      /**
+       * Lets the user change their ad consent choices: shows the privacy options form of Google's
+       * consent service and answers when it is closed. Offer the link only where it answers other
+       * than "Privacy options are not required".
+       */
+      adPrivacyOptions(): Call<'adPrivacyOptions'>;
     }
   }
 

@@ -1,10 +1,12 @@
 import { createContext } from 'react';
 
+import { adRequestGate, adsSwitchedOn, gatherAdConsent, type AdConsentServices } from './adConsent';
 import { MyApp } from './my_app';
 import { ads, type AdError, type Interstitial } from './platform/ads';
 import { buildSettings } from './platform/build_settings';
 import { debugPrint } from './platform/log';
 import { mountRoot } from './platform/root';
+import { tracking } from './platform/tracking';
 import { RestartBoundary } from './restart_boundary';
 
 const UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
@@ -38,7 +40,7 @@ export class Advertgoogle {
   /** The pending outcome of the ads service's initialisation; making it issues the operation. */
   static get initFuture(): Promise<void> {
     if (Advertgoogle.pendingInit === undefined) {
-      Advertgoogle.pendingInit = ads.initialize();
+      Advertgoogle.pendingInit = adRequestGate.call(() => ads.initialize());
       // Nobody examines the outcome: keep a failure from surfacing as an unhandled rejection.
       Advertgoogle.pendingInit.catch(() => undefined);
     }
@@ -68,9 +70,17 @@ export class Advertgoogle {
 /** Provides the holder to the views below the root by its type. Nothing looks it up today. */
 export const AdStateScope = createContext<Advertgoogle | undefined>(undefined);
 
-/** The mobile start: issues the ads initialisation (twice, as the holder makes its own) and mounts the root. */
-export async function initiate(): Promise<void> {
-  ads.initialize().catch(() => undefined);
+/**
+ * The mobile start: issues the ads initialisation (twice, as the holder makes its own) and mounts
+ * the root. With ads switched on, the consent steps run first, right after the root is mounted, and
+ * every ad request (these initialisations included) waits for them; the app itself does not.
+ */
+export async function initiate(consent: AdConsentServices = { ads, tracking }): Promise<void> {
+  if (await adsSwitchedOn()) {
+    // Started once the current start-up step (the mount below) is done.
+    adRequestGate.holdUntil(Promise.resolve().then(() => gatherAdConsent(consent)));
+  }
+  adRequestGate.call(() => ads.initialize()).catch(() => undefined);
   const holder = Advertgoogle.adstate;
   mountRoot(
     <RestartBoundary>
@@ -100,12 +110,14 @@ export function createInterstitialAd(): void {
     void Promise.resolve().then(() => onFailedToLoad(invalidUnitIdError));
     return;
   }
-  ads.loadInterstitial(unitId, {
-    onLoaded: (ad) => {
-      interstitialAd = ad;
-    },
-    onFailedToLoad,
-  });
+  adRequestGate.run(() =>
+    ads.loadInterstitial(unitId, {
+      onLoaded: (ad) => {
+        interstitialAd = ad;
+      },
+      onFailedToLoad,
+    }),
+  );
 }
 
 /** Shows the kept interstitial, if any; returns at once. */

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { adRequestGate } from './adConsent';
 import { Advertgoogle, usableUnitId } from './advertgogle';
 import { ads, type Banner } from './platform/ads';
 
@@ -39,7 +40,9 @@ export class _BannerAdmobState {
       unitId === undefined
         ? failingBanner(() => listener.onFailedToLoad())
         : ads.createBanner(unitId, listener);
-    this._bannerAd.load();
+    // A banner loads through the ads service: not before the consent steps are done.
+    const banner = this._bannerAd;
+    adRequestGate.run(() => banner.load());
   }
 
   get _bannerLoaded(): boolean {

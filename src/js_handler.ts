@@ -2,6 +2,7 @@ import { ADDED_FUNCTION_ORDER, HANDLER_ORDER, type HandlerName } from './bridge/
 import type { BridgeHandler } from './bridge/types';
 import type { WebViewControllerGetx } from './controller/webview_controller';
 import type { WebViewHandle } from './controller/webview_handle';
+import { adPrivacyHandlers } from './handlers/adPrivacyHandlers';
 import { biometricHandlers } from './handlers/biometric_handlers';
 import { cameraHandlers } from './handlers/camera_handlers';
 import { deviceHandlers } from './handlers/device_handlers';
@@ -25,7 +26,7 @@ export async function startJS(handle: WebViewHandle | undefined): Promise<void> 
   if (!handle) return;
   const handlers = allHandlers(store);
   for (const name of HANDLER_ORDER) handle.addJavaScriptHandler(name, handlers[name]);
-  const added = pushHandlers();
+  const added = { ...pushHandlers(), ...adPrivacyHandlers() };
   for (const name of ADDED_FUNCTION_ORDER) handle.addJavaScriptHandler(name, added[name]);
 }
 

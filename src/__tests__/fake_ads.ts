@@ -1,24 +1,51 @@
-import type { AdError, AdsFacility, Banner, BannerListener, FullScreenCallbacks, InterstitialLoadHandlers } from '../platform/ads/types';
+import type {
+  AdConsentInfo,
+  AdError,
+  AdsFacility,
+  Banner,
+  BannerListener,
+  FullScreenCallbacks,
+  InterstitialLoadHandlers,
+} from '../platform/ads/types';
 
 export const adError = (message: string): AdError => ({ code: 'test', message, text: `AdError(${message})` });
 
 /** An ads service that records loads and lets the test decide each outcome. */
 export class FakeAds implements AdsFacility {
+  readonly isAvailable = true;
+  /** The consent state the service reports; a test changes it to act as the user. */
+  consent: AdConsentInfo = { status: 'not-required', canRequestAds: true, privacyOptionsRequired: false };
+  /** Calls in the order they reached the service, for tests of the order of the start. */
+  readonly calls: string[] = [];
   readonly initializeCalls: number[] = [];
+
+  gatherConsent = async () => {
+    this.calls.push('gatherConsent');
+    return this.consent;
+  };
+
+  consentInfo = async () => this.consent;
+
+  showPrivacyOptionsForm = async () => {
+    this.calls.push('showPrivacyOptionsForm');
+    return this.consent;
+  };
   readonly interstitialLoads: { unitId: string; handlers: InterstitialLoadHandlers }[] = [];
   readonly banners: FakeBanner[] = [];
   readonly shows: FakeInterstitial[] = [];
 
   initialize = async () => {
+    this.calls.push('initialize');
     this.initializeCalls.push(Date.now());
   };
 
   loadInterstitial = (unitId: string, handlers: InterstitialLoadHandlers) => {
+    this.calls.push('loadInterstitial');
     this.interstitialLoads.push({ unitId, handlers });
   };
 
   createBanner = (unitId: string, listener: BannerListener): Banner => {
-    const banner = new FakeBanner(unitId, listener);
+    const banner = new FakeBanner(unitId, listener, this.calls);
     this.banners.push(banner);
     return banner;
   };
@@ -83,9 +110,11 @@ export class FakeBanner implements Banner {
   constructor(
     readonly unitId: string,
     readonly listener: BannerListener,
+    private readonly calls: string[] = [],
   ) {}
 
   load(): void {
+    this.calls.push('loadBanner');
     this.loads += 1;
   }
 
@@ -101,6 +130,12 @@ let current = new FakeAds();
 /** The fake behind the mocked `platform/ads` module; the mock delegates to it. */
 export function currentFake(): AdsFacility {
   return {
+    get isAvailable() {
+      return current.isAvailable;
+    },
+    gatherConsent: () => current.gatherConsent(),
+    consentInfo: () => current.consentInfo(),
+    showPrivacyOptionsForm: () => current.showPrivacyOptionsForm(),
     initialize: () => current.initialize(),
     loadInterstitial: (unitId, handlers) => current.loadInterstitial(unitId, handlers),
     createBanner: (unitId, listener) => current.createBanner(unitId, listener),

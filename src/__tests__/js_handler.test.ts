@@ -37,6 +37,7 @@ jest.mock('../handlers/biometric_handlers', () => ({
 jest.mock('../handlers/camera_handlers', () => ({ cameraHandlers: mockGroup(['scanQrCode', 'takePicture']) }));
 jest.mock('../handlers/location_handlers', () => ({ locationHandlers: mockGroup(['geoLocation', 'geoAddress']) }));
 jest.mock('../handlers/push_handlers', () => ({ pushHandlers: mockGroup(['pushPermission', 'pushToken']) }));
+jest.mock('../handlers/adPrivacyHandlers', () => ({ adPrivacyHandlers: mockGroup(['adPrivacyOptions']) }));
 
 const ALL_NAMES = [...HANDLER_ORDER, ...ADDED_FUNCTION_ORDER];
 
@@ -100,7 +101,7 @@ describe('startJS', () => {
       'selectContact', 'appSettings', 'wakelock_start', 'wakelock_stop', 'deviceInfo', 'share',
       'biometric', 'biometric_stop', 'biometric_available', 'biometric_check', 'biometric_saveauth',
       'scanQrCode', 'takePicture', 'appReview', 'geoLocation', 'geoAddress', 'vibrate',
-      'pushPermission', 'pushToken',
+      'pushPermission', 'pushToken', 'adPrivacyOptions',
     ]);
     expect(registered).toEqual(ALL_NAMES);
     for (const [name, handler] of table) expect(await handler([])).toEqual({ success: true, data: name });

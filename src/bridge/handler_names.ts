@@ -1,4 +1,5 @@
 import type {
+  AdPrivacyFunctionName,
   BiometricHandlerName,
   CameraHandlerName,
   DeviceHandlerName,
@@ -35,9 +36,9 @@ const everyNameListed: Unlisted extends never ? true : Unlisted = true;
 void everyNameListed;
 
 /** Page functions the app offers beyond the seventeen handlers, registered after them in this order. */
-export type AddedFunctionName = PushFunctionName;
+export type AddedFunctionName = PushFunctionName | AdPrivacyFunctionName;
 
-export const ADDED_FUNCTION_ORDER = ['pushPermission', 'pushToken'] as const satisfies readonly AddedFunctionName[];
+export const ADDED_FUNCTION_ORDER = ['pushPermission', 'pushToken', 'adPrivacyOptions'] as const satisfies readonly AddedFunctionName[];
 
 type UnlistedAdded = Exclude<AddedFunctionName, (typeof ADDED_FUNCTION_ORDER)[number]>;
 const everyAddedNameListed: UnlistedAdded extends never ? true : UnlistedAdded = true;

@@ -21,3 +21,4 @@ export type BiometricHandlerName =
 export type CameraHandlerName = 'scanQrCode' | 'takePicture';
 export type LocationHandlerName = 'geoLocation' | 'geoAddress';
 export type PushFunctionName = 'pushPermission' | 'pushToken';
+export type AdPrivacyFunctionName = 'adPrivacyOptions';

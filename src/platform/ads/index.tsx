@@ -1,10 +1,17 @@
 import { useSyncExternalStore } from 'react';
 import { TurboModuleRegistry } from 'react-native';
 
-import { ADS_UNAVAILABLE_MESSAGE, type AdError, type AdsFacility, type Banner, type FullScreenCallbacks } from './types';
+import {
+  ADS_UNAVAILABLE_MESSAGE,
+  type AdConsentInfo,
+  type AdError,
+  type AdsFacility,
+  type Banner,
+  type FullScreenCallbacks,
+} from './types';
 import { unavailableAds } from './unavailable';
 
-export type { AdError, Banner, FullScreenCallbacks, Interstitial } from './types';
+export type { AdConsentInfo, AdError, Banner, FullScreenCallbacks, Interstitial } from './types';
 
 type Library = typeof import('react-native-google-mobile-ads');
 
@@ -38,10 +45,48 @@ const later = (fn: () => void) => void Promise.resolve().then(fn);
 
 let requestCount = 0;
 
+type LibraryConsentInfo = Awaited<ReturnType<Library['AdsConsent']['getConsentInfo']>>;
+
+const CONSENT_STATUSES: Readonly<Record<string, AdConsentInfo['status']>> = {
+  UNKNOWN: 'unknown',
+  REQUIRED: 'required',
+  NOT_REQUIRED: 'not-required',
+  OBTAINED: 'obtained',
+};
+
+/** The library's consent map (the native getConsentInformation of both platforms) in our words. */
+export function toConsentInfo(info: LibraryConsentInfo): AdConsentInfo {
+  return {
+    status: CONSENT_STATUSES[String(info.status)] ?? 'unknown',
+    canRequestAds: info.canRequestAds === true,
+    privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
+  };
+}
+
 export function createAdsFacility(lib: Library): AdsFacility {
-  const { AdEventType, BannerAd, BannerAdSize, InterstitialAd, default: mobileAds } = lib;
+  const { AdEventType, AdsConsent, BannerAd, BannerAdSize, InterstitialAd, default: mobileAds } = lib;
 
   return {
+    isAvailable: true,
+
+    // The library's gatherConsent in two steps, so that a failure says which one failed.
+    gatherConsent: async () => {
+      try {
+        await AdsConsent.requestInfoUpdate({});
+      } catch (error) {
+        throw new Error(`the consent information could not be updated: ${toAdError(error).message}`, { cause: error });
+      }
+      try {
+        return toConsentInfo(await AdsConsent.loadAndShowConsentFormIfRequired());
+      } catch (error) {
+        throw new Error(`the consent form could not be shown: ${toAdError(error).message}`, { cause: error });
+      }
+    },
+
+    consentInfo: async () => toConsentInfo(await AdsConsent.getConsentInfo()),
+
+    showPrivacyOptionsForm: async () => toConsentInfo(await AdsConsent.showPrivacyOptionsForm()),
+
     initialize: async () => {
       await mobileAds().initialize();
     },

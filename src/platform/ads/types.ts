@@ -49,7 +49,28 @@ export interface Banner {
   readonly View: ComponentType;
 }
 
+/** The user's consent state as Google's consent service (the User Messaging Platform) last reported it. */
+export interface AdConsentInfo {
+  readonly status: 'unknown' | 'required' | 'not-required' | 'obtained';
+  /** Whether the consent steps are done so that ads may be requested. */
+  readonly canRequestAds: boolean;
+  /** Whether the app must offer a way back into the consent choices (the privacy options form). */
+  readonly privacyOptionsRequired: boolean;
+}
+
 export interface AdsFacility {
+  /** False where the service is missing (the browser, a build without the native module). */
+  readonly isAvailable: boolean;
+  /**
+   * Asks the consent service for the user's consent state, then shows its consent form when the
+   * state requires one, and answers the state after it. Rejects when either step fails (no network,
+   * a form error), and where the service is missing.
+   */
+  gatherConsent(): Promise<AdConsentInfo>;
+  /** The consent state of the last update, without asking the service. Rejects where the service is missing. */
+  consentInfo(): Promise<AdConsentInfo>;
+  /** Shows the privacy options form and answers once it is closed; rejects when it cannot be shown. */
+  showPrivacyOptionsForm(): Promise<AdConsentInfo>;
   /** Issues the service's initialise operation. */
   initialize(): Promise<void>;
   /** Loads an interstitial with an empty request; the outcome arrives as exactly one handler call. */

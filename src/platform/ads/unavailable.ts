@@ -12,8 +12,14 @@ const unavailableError: AdError = {
 const later = (fn: () => void) => void Promise.resolve().then(fn);
 
 /** The ads facility where the service is missing (the browser, or a build without the native module). */
+const unavailable = () => Promise.reject(new Error(ADS_UNAVAILABLE_MESSAGE));
+
 export const unavailableAds = {
-  initialize: () => Promise.reject(new Error(ADS_UNAVAILABLE_MESSAGE)),
+  isAvailable: false,
+  gatherConsent: unavailable,
+  consentInfo: unavailable,
+  showPrivacyOptionsForm: unavailable,
+  initialize: unavailable,
   loadInterstitial(_unitId, handlers) {
     later(() => handlers.onFailedToLoad(unavailableError));
   },

@@ -73,7 +73,36 @@ function FakeBannerAd(props: Record<string, unknown>): ReactElement | null {
 }
 
 const initialize = jest.fn(async () => [] as unknown[]);
+
+/**
+ * The library's AdsConsent (src/AdsConsent.ts) passes straight to its native module, which resolves
+ * the map of getConsentInformation (Android ReactNativeGoogleMobileAdsConsentModule, iOS
+ * RNGoogleMobileAdsConsentModule): status, canRequestAds, privacyOptionsRequirementStatus and
+ * isConsentFormAvailable, as texts and booleans; failures reject with the codes
+ * "consent-update-failed", "consent-form-error", "privacy-options-form-error" or "null-activity".
+ */
+const consentMap = (status: string, privacyOptionsRequirementStatus: string, canRequestAds: boolean) => ({
+  status,
+  canRequestAds,
+  privacyOptionsRequirementStatus,
+  isConsentFormAvailable: true,
+});
+const consentCalls: string[] = [];
+const AdsConsent = {
+  requestInfoUpdate: jest.fn(async (options: unknown) => {
+    consentCalls.push(`requestInfoUpdate(${JSON.stringify(options)})`);
+    return consentMap('REQUIRED', 'UNKNOWN', false);
+  }),
+  loadAndShowConsentFormIfRequired: jest.fn(async () => {
+    consentCalls.push('loadAndShowConsentFormIfRequired');
+    return consentMap('OBTAINED', 'REQUIRED', true);
+  }),
+  getConsentInfo: jest.fn(async () => consentMap('NOT_REQUIRED', 'NOT_REQUIRED', true)),
+  showPrivacyOptionsForm: jest.fn(async () => consentMap('OBTAINED', 'REQUIRED', true)),
+};
+
 const library = {
+  AdsConsent,
   AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' },
   BannerAd: FakeBannerAd,
   BannerAdSize: { LARGE_BANNER: 'LARGE_BANNER' },
@@ -86,6 +115,41 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 beforeEach(() => {
   FakeLibraryInterstitial.created = [];
   bannerProps.length = 0;
+});
+
+describe('consent', () => {
+  beforeEach(() => {
+    consentCalls.length = 0;
+  });
+
+  test('gathering asks for an info update with no options, then shows the form if required, and maps the answer', async () => {
+    await expect(createAdsFacility(library).gatherConsent()).resolves.toEqual({
+      status: 'obtained',
+      canRequestAds: true,
+      privacyOptionsRequired: true,
+    });
+    expect(consentCalls).toEqual(['requestInfoUpdate({})', 'loadAndShowConsentFormIfRequired']);
+  });
+
+  test.each([
+    ['no network', 'requestInfoUpdate', 'consent-update-failed', 'Error fetching consent info.', /^the consent information could not be updated: Error fetching consent info\.$/],
+    ['no activity', 'requestInfoUpdate', 'null-activity', 'Attempted to request a consent info update but the current Activity was null.', /could not be updated: .*Activity was null/],
+    ['a form error', 'loadAndShowConsentFormIfRequired', 'consent-form-error', 'Publisher misconfiguration.', /^the consent form could not be shown: Publisher misconfiguration\.$/],
+  ] as const)('a failed step (%s) rejects with the step and the native message', async (_label, method, code, message, pattern) => {
+    AdsConsent[method].mockRejectedValueOnce(nativeRejection(code, message));
+    await expect(createAdsFacility(library).gatherConsent()).rejects.toThrow(pattern);
+    if (method === 'requestInfoUpdate') expect(consentCalls).toEqual([]);
+  });
+
+  test('the stored state and the privacy options form are read from the service; unknown texts read as unknown', async () => {
+    const facility = createAdsFacility(library);
+    await expect(facility.consentInfo()).resolves.toEqual({ status: 'not-required', canRequestAds: true, privacyOptionsRequired: false });
+    await expect(facility.showPrivacyOptionsForm()).resolves.toEqual({ status: 'obtained', canRequestAds: true, privacyOptionsRequired: true });
+    AdsConsent.getConsentInfo.mockResolvedValueOnce(consentMap('SOMETHING_NEW', 'UNKNOWN', false));
+    await expect(facility.consentInfo()).resolves.toEqual({ status: 'unknown', canRequestAds: false, privacyOptionsRequired: false });
+    AdsConsent.showPrivacyOptionsForm.mockRejectedValueOnce(nativeRejection('privacy-options-form-error', 'Form unavailable.'));
+    await expect(facility.showPrivacyOptionsForm()).rejects.toThrow('Form unavailable.');
+  });
 });
 
 test('initialise issues the service operation', async () => {

@@ -1,0 +1,40 @@
+import type { TrackingFacility } from '../types';
+
+// The library's requestTrackingPermissionsAsync (src/TrackingTransparency.ts) answers a permission
+// response; on iOS its status comes from TrackingTransparencyPermissionRequester.getPermissions
+// ("granted", "denied" for denied or restricted, "undetermined"); elsewhere it answers "granted"
+// without asking anybody.
+const mockRequest = jest.fn();
+jest.mock('expo-tracking-transparency', () => ({ requestTrackingPermissionsAsync: () => mockRequest() }));
+
+function trackingOn(os: 'ios' | 'android'): TrackingFacility {
+  let facility: TrackingFacility | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+    facility = (require('../index') as typeof import('../index')).tracking;
+  });
+  return facility!;
+}
+
+const response = (status: string, granted: boolean) => ({ status, granted, canAskAgain: status === 'undetermined', expires: 'never' });
+
+beforeEach(() => mockRequest.mockReset());
+
+test.each([
+  ['granted', true, 'granted'],
+  ['denied', false, 'denied'],
+  ['undetermined', false, 'undetermined'],
+])('on iOS the prompt is asked and its %s answer kept', async (status, granted, expected) => {
+  mockRequest.mockResolvedValueOnce(response(status, granted));
+  const tracking = trackingOn('ios');
+  expect(tracking.asksPermission).toBe(true);
+  await expect(tracking.requestPermission()).resolves.toBe(expected);
+  expect(mockRequest).toHaveBeenCalledTimes(1);
+});
+
+test('on Android nothing is asked: the platform has no such prompt', async () => {
+  const tracking = trackingOn('android');
+  expect(tracking.asksPermission).toBe(false);
+  await expect(tracking.requestPermission()).rejects.toThrow('not available on this platform');
+  expect(mockRequest).not.toHaveBeenCalled();
+});
