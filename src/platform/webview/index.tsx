@@ -34,7 +34,8 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
   // Fixed at creation, like the web view's other settings.
   const [pageScript] = useState(() => {
     const own = facilityScript({
-      reportScroll: isAndroid,
+      recognisePull: isAndroid,
+      askCameraForFileChooser: isAndroid,
       interceptDownloadLinks: isAndroid,
       savePageFiles: true,
       siteOrigins: props.permissionOrigins,
@@ -107,14 +108,14 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
     );
   }
 
-  // Android has no pull-to-refresh of its own: a refresh control around the web view, armed only at the page's top.
+  // Android has no pull-to-refresh of its own: a refresh control around the web view shows the
+  // indicator, but never takes a touch itself (it would decide before the page sees the touch); the
+  // page script recognises the pull (see PULL_GESTURE in page_scripts.ts).
   return (
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.fill}
-      refreshControl={
-        <RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} enabled={view.pageAtTop} />
-      }
+      refreshControl={<RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} enabled={false} />}
     >
       {webView}
       {cover}

@@ -22,8 +22,10 @@ export type InternalMessage =
     }
   /** A file the page made (a `blob:` or `data:` download link), read out of the page. */
   | { readonly kind: 'file'; readonly base64: string; readonly suggestedFilename?: string; readonly mimeType?: string }
-  /** Whether the page is scrolled to its top (arms the pull-to-refresh gesture). */
-  | { readonly kind: 'scroll'; readonly atTop: boolean };
+  /** The user pulled the page down at its top and let go: refresh it. */
+  | { readonly kind: 'pull' }
+  /** A file input that would offer the camera was clicked before the app answered whether it may use it. */
+  | { readonly kind: 'file-chooser-camera' };
 
 export type RoutedMessage =
   | { readonly route: 'internal'; readonly message: InternalMessage }
@@ -95,8 +97,10 @@ function toInternalMessage(payload: unknown): InternalMessage | undefined {
         ...(mimeType !== undefined && { mimeType }),
       };
     }
-    case 'scroll':
-      return typeof p.atTop === 'boolean' ? { kind: 'scroll', atTop: p.atTop } : undefined;
+    case 'pull':
+      return { kind: 'pull' };
+    case 'file-chooser-camera':
+      return { kind: 'file-chooser-camera' };
     default:
       return undefined;
   }
@@ -105,7 +109,8 @@ function toInternalMessage(payload: unknown): InternalMessage | undefined {
 /**
  * Whether a message of the main frame (its key was checked) is believed. Downloads and console
  * lines reach the download manager and the log, so they are taken only from a page of the
- * configured site; scroll and evaluation reports concern the page shown, whatever it is.
+ * configured site; pulls, camera questions (answered by origin) and evaluation reports concern
+ * the page shown, whatever it is.
  */
 export function acceptsInternalMessage(
   message: InternalMessage,

@@ -1,9 +1,10 @@
 import { debugPrint, reportUnhandledError } from '../log';
+import { permissions } from '../permissions';
 import { originOf } from '../url';
 import { looksLikeFileDownload } from './download_addresses';
 import { acceptsInternalMessage, routeMessage } from './internal_messages';
 import { admissionScript, newFrameKey, readKeyedMessage } from './main_frame_channel';
-import { evaluationScripts } from './page_scripts';
+import { evaluationScripts, FILE_CHOOSER_CAMERA_ANSWER } from './page_scripts';
 import { PendingEvaluations } from './pending_evaluations';
 import type { NavigationOrigin, PlatformWebViewHandle, PlatformWebViewProps } from './types';
 
@@ -18,8 +19,6 @@ export interface NativeWebViewCommands {
 export interface NativeWebViewViewState {
   /** The request shown by the web view; changed only by `loadUrl`. */
   readonly source: { readonly uri: string; readonly method?: 'GET' };
-  /** The page reports being scrolled to its top (Android pull-to-refresh arms only then). */
-  readonly pageAtTop: boolean;
   /** Covers the web view's own error page after a main-frame error, until the next load starts. */
   readonly coverErrorPage: boolean;
   /** The address of the page being shown, for the iOS capture permission setting. */
@@ -82,6 +81,10 @@ export function isFragmentNavigation(from: string, to: string): boolean {
   return base(from) === to.slice(0, hash);
 }
 
+async function requestCamera(): Promise<boolean> {
+  return (await permissions.request('camera')) === 'granted';
+}
+
 export type MediaCaptureGrant = 'grantIfSameHostElseDeny' | 'deny';
 
 /**
@@ -111,11 +114,16 @@ export class NativeWebViewSession {
   private disposed = false;
 
   /** `props` are the first props; later ones arrive through `setProps` (events go to the newest handlers). */
+  /**
+   * `cameraForFileChooser` asks for the camera permission and answers whether it is granted; by
+   * default through the permissions facility.
+   */
   constructor(
     private readonly os: string,
     private props: PlatformWebViewProps,
+    private readonly cameraForFileChooser: () => Promise<boolean> = requestCamera,
   ) {
-    this.state = { source: { uri: props.initialUrl }, pageAtTop: true, coverErrorPage: false, pageUrl: props.initialUrl, instance: 1 };
+    this.state = { source: { uri: props.initialUrl }, coverErrorPage: false, pageUrl: props.initialUrl, instance: 1 };
   }
 
   setProps(props: PlatformWebViewProps): void {
@@ -217,7 +225,7 @@ export class NativeWebViewSession {
       this.sameDocumentNavigation(url);
       return;
     }
-    this.update({ pageAtTop: true, coverErrorPage: false, ...(url !== undefined && { pageUrl: url }) });
+    this.update({ coverErrorPage: false, ...(url !== undefined && { pageUrl: url }) });
     this.guard(() => this.props.onLoadStart(url));
   };
 
@@ -315,11 +323,26 @@ export class NativeWebViewSession {
           }),
         );
         break;
-      case 'scroll':
-        this.update({ pageAtTop: message.atTop });
+      case 'pull':
+        this.guard(() => props.onRefresh());
+        break;
+      case 'file-chooser-camera':
+        void this.answerFileChooserCamera(senderUrl);
         break;
     }
   };
+
+  /**
+   * Asks for the camera permission for a page of the configured site (the system prompt names this
+   * app, so other sites' pages do not get to raise it) and hands the answer to the page, which then
+   * opens its file chooser.
+   */
+  private async answerFileChooserCamera(senderUrl: string | undefined): Promise<void> {
+    const origin = originOf(senderUrl);
+    const ours = origin !== undefined && this.props.permissionOrigins.includes(origin);
+    const granted = ours ? await this.cameraForFileChooser().catch(() => false) : false;
+    this.commands?.injectJavaScript(`(function(){var a=window.${FILE_CHOOSER_CAMERA_ANSWER};if(typeof a==="function")a(${granted});})();true;`);
+  }
 
   /**
    * A new document asks once for its key: the key changes, so a document gone by (or one that

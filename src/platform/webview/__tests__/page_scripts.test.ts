@@ -77,7 +77,7 @@ describe('evaluation scripts', () => {
 });
 
 describe('facility script', () => {
-  const options = { reportScroll: true, interceptDownloadLinks: true, suppressLinkCallout: true };
+  const options = { recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: true, suppressLinkCallout: true };
 
   it('reports console lines once, even when installed twice, and still writes to the console', () => {
     const original = jest.fn();
@@ -90,7 +90,6 @@ describe('facility script', () => {
       { kind: 'console', level: 'info', text: expect.stringMatching(/^count 3 \{"a":\[1\]\} Error: oops/) },
     ]);
     expect(document.querySelectorAll('#tidewell-link-callout')).toHaveLength(1);
-    expect(posted.filter((m) => m.kind === 'scroll')).toEqual([{ kind: 'scroll', atTop: true }]);
   });
 
   it('takes clicks on http(s) download links and leaves the others to the page', () => {
@@ -116,7 +115,7 @@ describe('facility script', () => {
   it('reads the file of a blob: or data: download link out of the page and reports its content', async () => {
     (window as any).__tidewellWebViewInstalled = undefined;
     (window as any).fetch = async () => ({ blob: async () => new Blob(['a,b\n1,2'], { type: 'text/csv' }) });
-    runInPage(facilityScript({ reportScroll: false, interceptDownloadLinks: false, suppressLinkCallout: false, savePageFiles: true }));
+    runInPage(facilityScript({ recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: false, suppressLinkCallout: false, savePageFiles: true }));
     document.body.innerHTML = `
       <a id="made" href="blob:https://site.example/6f1c" download="orders.csv">save</a>
       <a id="inline" href="data:text/csv;base64,YSxiCjEsMg==" download>save</a>

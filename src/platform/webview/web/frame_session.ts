@@ -293,7 +293,7 @@ export class FrameSession {
       win.eval(frameChannelScript(this.appOrigin));
       // Before the facility's own: this page's main frame is a frame of the app's window.
       win.eval(mainFrameChannelScript(true));
-      win.eval(facilityScript({ reportScroll: false, interceptDownloadLinks: false, suppressLinkCallout: false }));
+      win.eval(facilityScript({ recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: false, suppressLinkCallout: false }));
     } catch (error) {
       // A page whose policy forbids scripts from us keeps working without the app's services.
       reportUnhandledError(error);
