@@ -1,10 +1,27 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import type ReactNativeBlobUtilPackage from 'react-native-blob-util';
 
 import { checkedRequest, chooseFileName, fileNameFor, joinPath, pageFileName } from './download_options';
 import type { DownloadOptions, DownloadsFacility, PageFile, PermissionAnswer } from './types';
 
 export type { DownloadOptions, DownloadsFacility, PermissionAnswer } from './types';
+
+type BlobUtil = typeof ReactNativeBlobUtilPackage;
+
+/*
+ * The parts of react-native-blob-util the downloads use, each from its own module: the package's
+ * index also loads its Blob, XMLHttpRequest and fetch polyfills and streams, which the app does
+ * not use.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- typed by the package's index, see above */
+const ReactNativeBlobUtil = {
+  fs: (require('react-native-blob-util/fs') as { default: BlobUtil['fs'] }).default,
+  config: (require('react-native-blob-util/fetch') as { config: BlobUtil['config'] }).config,
+  ios: (require('react-native-blob-util/ios') as { default: BlobUtil['ios'] }).default,
+  android: (require('react-native-blob-util/android') as { default: BlobUtil['android'] }).default,
+  MediaCollection: (require('react-native-blob-util/mediacollection') as { default: BlobUtil['MediaCollection'] }).default,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Android 10 and later save downloads without any storage permission.
 const LAST_API_NEEDING_STORAGE_PERMISSION = 28;

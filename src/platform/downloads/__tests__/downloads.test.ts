@@ -19,44 +19,55 @@ function fetched(path: string, headers: Record<string, string> = {}) {
   return { path: () => path, info: () => ({ headers }) };
 }
 
-jest.mock('react-native-blob-util', () => ({
+// Each module as it exports its part (fs.js, ios.js, android.js and mediacollection.js a default object, fetch.js a named config()).
+jest.mock('react-native-blob-util/fs', () => ({
   __esModule: true,
   default: {
-    fs: {
-      dirs: { SDCardDir: '/sdcard/Android/data/app/files', DocumentDir: '/docs', LegacyDownloadDir: '/sdcard/Download', CacheDir: '/cache' },
-      writeFile: async (path: string, data: string, encoding: string) => {
-        mockBlob.calls.push(`writeFile ${path} ${encoding}`);
-        mockBlob.files.set(path, data);
-      },
-      exists: async (path: string) => mockBlob.files.has(path),
-      unlink: async (path: string) => {
-        mockBlob.calls.push(`unlink ${path}`);
-        mockBlob.files.delete(path);
-      },
-      mv: async (from: string, to: string) => {
-        mockBlob.calls.push(`mv ${from} ${to}`);
-        return true;
-      },
+    dirs: { SDCardDir: '/sdcard/Android/data/app/files', DocumentDir: '/docs', LegacyDownloadDir: '/sdcard/Download', CacheDir: '/cache' },
+    writeFile: async (path: string, data: string, encoding: string) => {
+      mockBlob.calls.push(`writeFile ${path} ${encoding}`);
+      mockBlob.files.set(path, data);
     },
-    ios: { openDocument: async (path: string) => mockBlob.opened.push(path) },
-    android: {
-      addCompleteDownload: async (options: Record<string, unknown>) => mockBlob.calls.push(`addCompleteDownload ${JSON.stringify(options)}`),
+    exists: async (path: string) => mockBlob.files.has(path),
+    unlink: async (path: string) => {
+      mockBlob.calls.push(`unlink ${path}`);
+      mockBlob.files.delete(path);
     },
-    MediaCollection: {
-      copyToMediaStore: async (entry: Record<string, unknown>, kind: string, path: string) => {
-        mockBlob.calls.push(`copyToMediaStore ${JSON.stringify(entry)} ${kind} ${path}`);
-        return 'content://media/external/downloads/7';
+    mv: async (from: string, to: string) => {
+      mockBlob.calls.push(`mv ${from} ${to}`);
+      return true;
+    },
+  },
+}));
+jest.mock('react-native-blob-util/ios', () => ({
+  __esModule: true,
+  default: { openDocument: async (path: string) => mockBlob.opened.push(path) },
+}));
+jest.mock('react-native-blob-util/android', () => ({
+  __esModule: true,
+  default: {
+    addCompleteDownload: async (options: Record<string, unknown>) => mockBlob.calls.push(`addCompleteDownload ${JSON.stringify(options)}`),
+  },
+}));
+jest.mock('react-native-blob-util/mediacollection', () => ({
+  __esModule: true,
+  default: {
+    copyToMediaStore: async (entry: Record<string, unknown>, kind: string, path: string) => {
+      mockBlob.calls.push(`copyToMediaStore ${JSON.stringify(entry)} ${kind} ${path}`);
+      return 'content://media/external/downloads/7';
+    },
+  },
+}));
+jest.mock('react-native-blob-util/fetch', () => ({
+  __esModule: true,
+  config: (options: Record<string, any>) => {
+    mockBlob.configs.push(options);
+    return {
+      fetch: (method: string, url: string, headers: Record<string, string>) => {
+        mockBlob.fetches.push([method, url, headers]);
+        return Object.assign(mockBlob.outcome.then((r) => r), { taskId: 'task-1' });
       },
-    },
-    config: (options: Record<string, any>) => {
-      mockBlob.configs.push(options);
-      return {
-        fetch: (method: string, url: string, headers: Record<string, string>) => {
-          mockBlob.fetches.push([method, url, headers]);
-          return Object.assign(mockBlob.outcome.then((r) => r), { taskId: 'task-1' });
-        },
-      };
-    },
+    };
   },
 }));
 
