@@ -25,6 +25,9 @@ export interface PlatformWebViewHandle {
   injectJavaScript(source: string): void;
 }
 
+/** The description of a failed load for an http(s) address that does not parse (no host, a bad port, ...). */
+export const INVALID_ADDRESS = 'The address is not a valid web address';
+
 export interface LoadErrorEvent {
   /** Address of the failed request, when the platform reports it. */
   readonly url: string | undefined;

@@ -215,6 +215,24 @@ describe('native web view events', () => {
     expect(calls.downloads).toEqual([{ url: 'https://site.example/f.zip', userAgent: 'Tidewell-UA' }]);
   });
 
+  it.each(['http://', 'https://[', 'http://%zz/', 'http://localhost:99999/'])(
+    'reports %s as a failed load, first or later, and loads nothing for it',
+    async (bad) => {
+      const first = makeProps({ initialUrl: bad });
+      render(<PlatformWebView {...first.props} />);
+      expect(library.last.source).toEqual({ uri: 'about:blank' });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      const failed = { url: bad, isMainFrame: true, description: 'The address is not a valid web address' };
+      expect(first.calls.errors).toEqual([failed]);
+
+      const later = makeProps();
+      render(<PlatformWebView {...later.props} />);
+      act(() => handleOf(later.calls).loadUrl(bad));
+      expect(library.last.source).toEqual({ uri: 'https://site.example/' });
+      expect(later.calls.errors).toEqual([failed]);
+    },
+  );
+
   it('does not let a throwing decision break the web view', () => {
     const log = captureLog();
     const { props } = makeProps({
