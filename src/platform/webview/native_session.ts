@@ -1,12 +1,12 @@
 import { debugPrint, reportUnhandledError } from '../log';
 import { permissions } from '../permissions';
-import { originOf } from '../url';
+import { isLoadableWebAddress, originOf } from '../url';
 import { looksLikeFileDownload } from './download_addresses';
 import { acceptsInternalMessage, routeMessage } from './internal_messages';
 import { admissionScript, newFrameKey, readKeyedMessage } from './main_frame_channel';
 import { evaluationScripts, FILE_CHOOSER_CAMERA_ANSWER } from './page_scripts';
 import { PendingEvaluations } from './pending_evaluations';
-import type { NavigationOrigin, PlatformWebViewHandle, PlatformWebViewProps } from './types';
+import { INVALID_ADDRESS, type NavigationOrigin, type PlatformWebViewHandle, type PlatformWebViewProps } from './types';
 
 /** The operations of the library's web view that the session drives (its ref). */
 export interface NativeWebViewCommands {
@@ -81,6 +81,13 @@ export function isFragmentNavigation(from: string, to: string): boolean {
   return base(from) === to.slice(0, hash);
 }
 
+const BLANK_PAGE = 'about:blank';
+
+// An http(s) address without an origin: the native side would load nothing, or a blank page, and say nothing.
+function isUnloadable(url: string): boolean {
+  return /^https?:/i.test(url) && !isLoadableWebAddress(url);
+}
+
 async function requestCamera(): Promise<boolean> {
   return (await permissions.request('camera')) === 'granted';
 }
@@ -109,6 +116,8 @@ export class NativeWebViewSession {
   private commands: NativeWebViewCommands | null = null;
   // The main frame's key: a new one for each document that asks (see main_frame_channel).
   private frameKey: string | undefined;
+  // A first address that cannot be loaded, until it is reported as a failed load.
+  private invalidInitialUrl: string | undefined;
   // Android: the renderer is gone, and with it this WebView (it must not be used again).
   private rendererGone = false;
   private disposed = false;
@@ -123,7 +132,10 @@ export class NativeWebViewSession {
     private props: PlatformWebViewProps,
     private readonly cameraForFileChooser: () => Promise<boolean> = requestCamera,
   ) {
-    this.state = { source: { uri: props.initialUrl }, coverErrorPage: false, pageUrl: props.initialUrl, instance: 1 };
+    // An address no web view can load is a failed load: shown as one once the web view exists.
+    this.invalidInitialUrl = isUnloadable(props.initialUrl) ? props.initialUrl : undefined;
+    const uri = this.invalidInitialUrl === undefined ? props.initialUrl : BLANK_PAGE;
+    this.state = { source: { uri }, coverErrorPage: false, pageUrl: uri, instance: 1 };
   }
 
   setProps(props: PlatformWebViewProps): void {
@@ -133,7 +145,17 @@ export class NativeWebViewSession {
   /** Ref callback for the library's web view. */
   attach = (commands: NativeWebViewCommands | null): void => {
     this.commands = commands;
+    const invalid = this.invalidInitialUrl;
+    if (commands && invalid !== undefined) {
+      this.invalidInitialUrl = undefined;
+      // After the mount, so that the screen's answer (the offline screen) finds its navigator.
+      setTimeout(() => this.reportInvalidAddress(invalid), 0);
+    }
   };
+
+  private reportInvalidAddress(url: string): void {
+    this.loadError({ url, description: INVALID_ADDRESS });
+  }
 
   get view(): NativeWebViewViewState {
     return this.state;
@@ -146,6 +168,10 @@ export class NativeWebViewSession {
 
   readonly handle: PlatformWebViewHandle = {
     loadUrl: (url) => {
+      if (isUnloadable(url)) {
+        this.reportInvalidAddress(url);
+        return;
+      }
       // Both native sides drop a load of the address shown (RNCWebViewManagerImpl.loadSource,
       // RNCWebViewImpl visitSource): a tab tapped on its own page reloads it instead.
       if (url === this.state.pageUrl && this.commands) {
@@ -311,6 +337,15 @@ export class NativeWebViewSession {
             suggestedFilename: message.suggestedFilename,
             mimeType: message.mimeType,
             userAgent: message.userAgent ?? props.userAgent,
+          }),
+        );
+        break;
+      case 'file':
+        this.guard(() =>
+          props.onFileFromPage({
+            base64: message.base64,
+            ...(message.suggestedFilename !== undefined && { suggestedFilename: message.suggestedFilename }),
+            ...(message.mimeType !== undefined && { mimeType: message.mimeType }),
           }),
         );
         break;

@@ -57,6 +57,7 @@ function makeProps(overrides: Partial<PlatformWebViewProps> = {}) {
     shouldStartLoad: (url) => (url.startsWith('tel:') ? 'cancel' : 'allow'),
     onConsoleMessage: (message, level) => calls.console.push([message, level]),
     onDownloadRequest: (request) => calls.downloads.push(request),
+    onFileFromPage: (file) => calls.downloads.push(file),
     onMessage: (text, sender) => calls.messages.push([text, sender]),
     onProcessGone: (event) => calls.events.push(`process gone ${event.reason} ${event.url}`),
     refreshing: false,
@@ -213,6 +214,24 @@ describe('native web view events', () => {
     library.last.onFileDownload({ nativeEvent: { downloadUrl: 'https://site.example/f.zip' } });
     expect(calls.downloads).toEqual([{ url: 'https://site.example/f.zip', userAgent: 'Tidewell-UA' }]);
   });
+
+  it.each(['http://', 'https://[', 'http://%zz/', 'http://localhost:99999/'])(
+    'reports %s as a failed load, first or later, and loads nothing for it',
+    async (bad) => {
+      const first = makeProps({ initialUrl: bad });
+      render(<PlatformWebView {...first.props} />);
+      expect(library.last.source).toEqual({ uri: 'about:blank' });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      const failed = { url: bad, isMainFrame: true, description: 'The address is not a valid web address' };
+      expect(first.calls.errors).toEqual([failed]);
+
+      const later = makeProps();
+      render(<PlatformWebView {...later.props} />);
+      act(() => handleOf(later.calls).loadUrl(bad));
+      expect(library.last.source).toEqual({ uri: 'https://site.example/' });
+      expect(later.calls.errors).toEqual([failed]);
+    },
+  );
 
   it('does not let a throwing decision break the web view', () => {
     const log = captureLog();
