@@ -178,6 +178,32 @@ describe('offline screen and back navigation', () => {
   );
 });
 
+describe('sign-in pages that refuse embedded web views', () => {
+  appTest('a configured sign-in page opens in a window of its own; the frame stays on its page', {}, async (app) => {
+    await app.waitForSite('Tidewell demo');
+    const popup = app.page.context().waitForEvent('page', { timeout: WAIT.ui });
+    await app.site.locator('#link-sign-in').click();
+    const signIn = await popup;
+    await signIn.waitForLoadState('domcontentloaded');
+    assert.equal(new URL(signIn.url()).origin, new URL(session.preview.foreignUrl).origin);
+    assert.match(signIn.url(), /\/sign-in\.html\?client_id=demo/);
+    await app.waitForLog((line) => line === 'Sign-in session closed');
+    assert.ok(app.logLines().includes('Sign-in page opened in the authentication session'));
+    // The frame did not follow the link.
+    await app.waitForSite('Tidewell demo');
+    assert.ok(!app.logLines().some((line) => line.includes('sign-in.html')), 'the sign-in address is not logged');
+  });
+});
+
+describe('push notifications in the browser', () => {
+  appTest('a build without a push key answers "not configured"', {}, async (app) => {
+    await openBridgePage(app);
+    for (const name of ['pushPermission', 'pushToken']) {
+      assert.deepEqual((await callFromBridgePage(app, name)).value, { success: false, message: 'not configured' }, name);
+    }
+  });
+});
+
 describe('desktop preview', () => {
   appTest(
     'in a wide window the app sits in a phone-sized frame whose back button reaches the back action',
