@@ -16,6 +16,18 @@ const PACKAGED_TEXT_FILES = ['asset/appConfig.json', 'asset/js_bridge.js'].map((
 
 config.transformerPath = require.resolve('./scripts/packaged-assets-transformer.js');
 
+// The ads and contacts packages export only their index, which loads every feature they have; the
+// app requires the few modules it uses one by one (src/platform/ads/library.ts,
+// src/platform/contacts). Those paths are resolved by file, as the packages' files lie, instead of
+// through their exports.
+const FILE_RESOLVED_PREFIXES = ['react-native-google-mobile-ads/src/', 'expo-contacts/src/'];
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FILE_RESOLVED_PREFIXES.some((prefix) => moduleName.startsWith(prefix))) {
+    return context.resolveRequest({ ...context, unstable_enablePackageExports: false }, moduleName, platform);
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 // The development server serves assets only for assetExts; these two are served here.
 const enhance = config.server.enhanceMiddleware;
 config.server.enhanceMiddleware = (middleware, server) => {

@@ -100,6 +100,22 @@ describe('offline screen and back navigation', () => {
     },
   );
 
+  appTest(
+    'a start address that does not parse opens the offline screen',
+    {
+      // The configuration the app reads, with a port no address can have.
+      route: (page) =>
+        page.route(/appConfig[^/]*\.json$/, async (route) => {
+          const config = await (await route.fetch()).json();
+          config.public.initialUrl = 'http://localhost:99999/';
+          await route.fulfill({ json: config });
+        }),
+    },
+    async (app) => {
+      await app.page.getByText('No internet connection!', { exact: true }).waitFor({ state: 'visible', timeout: WAIT.ui });
+    },
+  );
+
   appTest('back walks the page history first, then asks before closing; "No" keeps the app', {}, async (app) => {
     await app.waitForSite('Tidewell demo');
     await app.site.locator('#link-about').click();
@@ -160,6 +176,32 @@ describe('offline screen and back navigation', () => {
       assert.ok(!lines.some((line) => line.includes('forged')), 'no page text reached the log');
     },
   );
+});
+
+describe('sign-in pages that refuse embedded web views', () => {
+  appTest('a configured sign-in page opens in a window of its own; the frame stays on its page', {}, async (app) => {
+    await app.waitForSite('Tidewell demo');
+    const popup = app.page.context().waitForEvent('page', { timeout: WAIT.ui });
+    await app.site.locator('#link-sign-in').click();
+    const signIn = await popup;
+    await signIn.waitForLoadState('domcontentloaded');
+    assert.equal(new URL(signIn.url()).origin, new URL(session.preview.foreignUrl).origin);
+    assert.match(signIn.url(), /\/sign-in\.html\?client_id=demo/);
+    await app.waitForLog((line) => line === 'Sign-in session closed');
+    assert.ok(app.logLines().includes('Sign-in page opened in the authentication session'));
+    // The frame did not follow the link.
+    await app.waitForSite('Tidewell demo');
+    assert.ok(!app.logLines().some((line) => line.includes('sign-in.html')), 'the sign-in address is not logged');
+  });
+});
+
+describe('push notifications in the browser', () => {
+  appTest('a build without a push key answers "not configured"', {}, async (app) => {
+    await openBridgePage(app);
+    for (const name of ['pushPermission', 'pushToken']) {
+      assert.deepEqual((await callFromBridgePage(app, name)).value, { success: false, message: 'not configured' }, name);
+    }
+  });
 });
 
 describe('desktop preview', () => {

@@ -39,6 +39,12 @@ function describe(error) {
       return [keyPath(error.instancePath, error.params.missingProperty), 'is missing'];
     case 'additionalProperties':
       return [keyPath(error.instancePath, error.params.additionalProperty), 'is not a known key'];
+    case 'pattern':
+      // An address's pattern is long and says little: say what it asks for.
+      if (/\/(initialUrl|url)\/pattern$/.test(error.schemaPath)) {
+        return [keyPath(error.instancePath), 'must be an absolute http or https address with a valid host and port'];
+      }
+      return [keyPath(error.instancePath), error.message];
     case 'enum':
       return [keyPath(error.instancePath), `must be one of ${error.params.allowedValues.map((v) => JSON.stringify(v)).join(', ')}`];
     default:

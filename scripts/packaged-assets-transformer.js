@@ -31,10 +31,13 @@ async function transformPackagedTextFile(config, projectRoot, filename, options)
   );
   const { code } = generate(ast);
   // The registering code is ordinary JavaScript: compile it as a module (under a .js name, so
-  // that the worker does not read it as JSON), then mark the output as an asset's.
+  // that the worker does not read it as JSON), then mark the output as an asset's. With graph
+  // optimisation (tree shaking) the worker leaves module wrapping to a later step that skips
+  // assets, so this small module is compiled whole, wrapped, as without optimisation.
   const result = await upstream.transform(config, projectRoot, `${filename}.asset.js`, Buffer.from(code), {
     ...options,
     type: 'module',
+    customTransformOptions: { ...options.customTransformOptions, optimize: false },
   });
   return {
     ...result,
@@ -51,6 +54,6 @@ module.exports = {
     return await upstream.transform(config, projectRoot, filename, data, options);
   },
   getCacheKey(config) {
-    return `${upstream.getCacheKey(config)}:packaged-text-assets-1`;
+    return `${upstream.getCacheKey(config)}:packaged-text-assets-2`;
   },
 };

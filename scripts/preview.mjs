@@ -2,7 +2,7 @@
 // Preview of the web target: builds the app (unless --no-build finds a build) and serves it with the
 // demo site. Usage: node scripts/preview.mjs [--port 8090] [--foreign-port 8091] [--config file.json] [--no-build]
 // [--build-only]
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,7 +24,10 @@ const DEFAULT_DEMO_ORIGIN = 'http://localhost:8090';
 function packagedConfigFor(port) {
   const text = readFileSync(packagedConfigFile, 'utf8');
   if (port === 8090 || port === 0 || !text.includes(DEFAULT_DEMO_ORIGIN)) return undefined;
-  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'tidewell-preview-')), 'appConfig.json');
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'tidewell-preview-'));
+  // Gone with the process, however it ends (Ctrl+C, a failed start, a normal exit).
+  process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  const file = path.join(folder, 'appConfig.json');
   writeFileSync(file, text.replaceAll(DEFAULT_DEMO_ORIGIN, `http://localhost:${port}`));
   return file;
 }

@@ -1,19 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createElement, type ComponentProps, type ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { constant, DEFAULT_SIGN_IN_PREFIXES, type ArgbColor, type TabEntry } from './constant';
 import { debugPrint, reportUnhandledError } from './platform/log';
 import { textForm } from './text_form';
+import { MaterialIcons, type MaterialIconName } from './ui/MaterialIcons';
 
 export { textForm } from './text_form';
 
 // ---------------------------------------------------------------------------------------------
 // Icons
 // ---------------------------------------------------------------------------------------------
-
-/** A glyph name of the Material Design icon font that @expo/vector-icons ships. */
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /**
  * An icon that a configured tab can show: a glyph of a named icon font. It is plain data, so it

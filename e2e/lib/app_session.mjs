@@ -35,6 +35,8 @@ export async function startSession() {
       workDir,
       firstPort: Number(process.env.TIDEWELL_E2E_PORT ?? 18090),
       distDir: process.env.TIDEWELL_DIST ?? path.join(projectDir, 'dist'),
+      // The demo's stand-in sign-in page is on the foreign origin, the port after the app's.
+      editConfig: (text, port) => text.replaceAll('http://localhost:8091/', `http://localhost:${port + 1}/`),
     });
     browser = await launchChromium([
       '--use-fake-device-for-media-stream',

@@ -56,6 +56,22 @@ test('every problem is printed with its key path, and the exit code is 1', async
   assert.match(output, /6 problem\(s\)/);
 });
 
+test('addresses a web view cannot load are refused with their key path', async () => {
+  const doc = JSON.parse(await readFile(shipped, 'utf8'));
+  const bad = ['http://', 'https://[', 'http://%zz/', 'http://localhost:99999/'];
+  doc.public.initialUrl = bad[0];
+  doc.navigations.tab.menus = bad.slice(1).map((url) => ({ label: 'x', url, icon: 'Icons.home' }));
+  doc.navigations.tab.menus.push({ label: 'IDN', url: 'https://bücher.example/', icon: 'Icons.home' });
+  const { code, output } = await check(await fixture('addresses.json', JSON.stringify(doc)));
+  assert.equal(code, 1);
+  const rule = 'must be an absolute http or https address with a valid host and port';
+  for (const keyPath of ['public.initialUrl', 'navigations.tab.menus[0].url', 'navigations.tab.menus[1].url', 'navigations.tab.menus[2].url']) {
+    assert.ok(output.includes(`${keyPath}: ${rule}`), `missing ${keyPath} in:\n${output}`);
+  }
+  assert.ok(!output.includes('menus[3]'), 'an internationalised host is a valid address');
+  assert.match(output, /4 problem\(s\)/);
+});
+
 test('a file that is not JSON, or not there, is a problem', async () => {
   const broken = await check(await fixture('broken.json', '{ "public": '));
   assert.equal(broken.code, 1);

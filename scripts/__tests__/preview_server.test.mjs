@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startPreviewServer } from '../lib/preview_server.mjs';
+import { MAX_FRAME_CHECKS, startPreviewServer } from '../lib/preview_server.mjs';
 
 let root;
 let preview;
 let headerSite;
 let headerSitePort;
+let otherHost;
+let otherHostHits = 0;
+const heldAnswers = [];
 
 async function write(file, text) {
   await mkdir(path.dirname(file), { recursive: true });
@@ -27,12 +30,34 @@ before(async () => {
   await write(path.join(root, 'demo/foreign/foreign.html'), '<h1>foreign</h1>');
   await write(path.join(root, 'secret.txt'), 'outside');
   await write(path.join(root, 'other-config.json'), '{"other":true}');
+  // Links inside the served folders: one to a file of the folder, one out of it.
+  await symlink(path.join(root, 'demo/index.html'), path.join(root, 'demo/alias.html'));
+  await symlink(path.join(root, 'secret.txt'), path.join(root, 'demo/leak.txt'));
+  await symlink(path.join(root), path.join(root, 'dist/up'));
+
+  // Another host (127.0.0.2 is loopback too) that counts the requests reaching it.
+  otherHost = http.createServer((req, res) => {
+    otherHostHits += 1;
+    res.writeHead(200, { 'X-Frame-Options': 'DENY' });
+    res.end();
+  });
+  await new Promise((resolve) => otherHost.listen(0, '127.0.0.2', resolve));
 
   // A site whose pages refuse or allow framing by their answer headers.
   headerSite = http.createServer((req, res) => {
     if (req.url === '/deny') res.writeHead(200, { 'X-Frame-Options': 'DENY' });
     else if (req.url === '/redirect-to-deny') res.writeHead(302, { Location: '/deny' });
     else if (req.url === '/csp') res.writeHead(200, { 'Content-Security-Policy': "frame-ancestors 'self'" });
+    else if (req.url === '/redirect-elsewhere') res.writeHead(302, { Location: `http://127.0.0.2:${otherHost.address().port}/` });
+    else if (req.url === '/redirect-loop') res.writeHead(302, { Location: '/redirect-loop' });
+    else if (req.url === '/slow') {
+      // Answered only when the test lets it.
+      heldAnswers.push(() => {
+        res.writeHead(200);
+        res.end();
+      });
+      return;
+    }
     else res.writeHead(200);
     res.end('<p>page</p>');
   });
@@ -51,8 +76,20 @@ before(async () => {
 after(async () => {
   await preview?.close();
   await new Promise((resolve) => headerSite?.close(resolve));
+  await new Promise((resolve) => otherHost?.close(resolve));
   await rm(root, { recursive: true, force: true });
 });
+
+// fetch() keeps its own Host header, so these requests are written by hand.
+function statusWithHost(port, host, requestPath) {
+  return new Promise((resolve, reject) => {
+    const request = http.get({ host: '127.0.0.1', port, path: requestPath, headers: { host } }, (response) => {
+      response.resume();
+      resolve(response.statusCode);
+    });
+    request.on('error', reject);
+  });
+}
 
 async function get(url, init) {
   const response = await fetch(url, { redirect: 'manual', ...init });
@@ -73,6 +110,9 @@ describe('files', () => {
       ['encoded climb out of the demo folder', `${app}demo/..%2f..%2fsecret.txt`, 404, 'Not found'],
       ['climb out of the app folder', `${app}..%2fsecret.txt`, 404, 'Not found'],
       ['foreign page on the second origin', `${preview.foreignUrl}foreign.html`, 200, '<h1>foreign</h1>'],
+      ['a link to a file of the folder', `${app}demo/alias.html`, 200, '<h1>demo'],
+      ['a link out of the demo folder', `${app}demo/leak.txt`, 404, 'Not found'],
+      ['a link out of the app folder', `${app}up/secret.txt`, 404, 'Not found'],
       ['configuration replaced', `${app}assets/asset/appConfig.0123abcd.json`, 200, '{"other":true}'],
     ];
     for (const [label, url, status, body] of cases) {
@@ -112,6 +152,15 @@ describe('files', () => {
     assert.equal(redirect.response.headers.get('location'), '/demo/');
   });
 
+  test('both servers answer only the loopback names of their own port', async () => {
+    for (const url of [preview.appUrl, preview.foreignUrl]) {
+      const { port } = new URL(url);
+      for (const [host, expected] of [[`localhost:${port}`, 200], [`127.0.0.1:${port}`, 200], [`rebound.example:${port}`, 403], ['localhost:1', 403]]) {
+        assert.equal(await statusWithHost(port, host, url === preview.appUrl ? '/' : '/foreign.html'), expected, `${url} as ${host}`);
+      }
+    }
+  });
+
   test('a build without a configuration asset cannot take --config', async () => {
     await write(path.join(root, 'bare/index.html'), 'x');
     await assert.rejects(
@@ -122,7 +171,8 @@ describe('files', () => {
 });
 
 describe('frame check', () => {
-  const check = (address, headers) =>
+  // The app's own page asks: its browser marks the request same-origin.
+  const check = (address, headers = { 'sec-fetch-site': 'same-origin' }) =>
     get(`${preview.appUrl}__tidewell/frame-check?url=${encodeURIComponent(address)}`, { headers }).then((a) => ({
       status: a.status,
       json: JSON.parse(a.body),
@@ -137,10 +187,31 @@ describe('frame check', () => {
       ["frame-ancestors 'self'", `${site}/csp`, { framable: false, reason: "Content-Security-Policy frame-ancestors 'self'" }],
       ['same-origin address, not fetched', `${preview.appUrl}demo/index.html`, { framable: true }],
       ['unreachable address', 'http://127.0.0.1:9/', { framable: true }],
+      ['a redirect to another host is not followed', `${site}/redirect-elsewhere`, { framable: true }],
+      ['a redirect loop ends', `${site}/redirect-loop`, { framable: true }],
     ];
     for (const [label, address, expected] of cases) {
       assert.deepEqual(await check(address), { status: 200, json: expected }, label);
     }
+    assert.equal(otherHostHits, 0, 'the other host was never asked');
+  });
+
+  test('answers only the app itself: a request not marked same-origin by the browser is refused', async () => {
+    const address = `http://127.0.0.1:${headerSitePort}/deny`;
+    for (const headers of [{}, { 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site' }, { 'sec-fetch-site': 'none' }]) {
+      assert.equal((await check(address, headers)).status, 403, JSON.stringify(headers));
+    }
+  });
+
+  test(`runs at most ${MAX_FRAME_CHECKS} checks at once and refuses more meanwhile`, async () => {
+    const slow = `http://127.0.0.1:${headerSitePort}/slow`;
+    const running = Array.from({ length: MAX_FRAME_CHECKS }, () => check(slow));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal((await check(`http://127.0.0.1:${headerSitePort}/plain`)).status, 503);
+    assert.equal(heldAnswers.length, MAX_FRAME_CHECKS);
+    for (const answer of heldAnswers.splice(0)) answer();
+    for (const answer of await Promise.all(running)) assert.equal(answer.status, 200);
+    assert.equal((await check(`http://127.0.0.1:${headerSitePort}/plain`)).status, 200);
   });
 
   test('refuses addresses that are not http(s) and hosts it does not answer to', async () => {

@@ -4,10 +4,13 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { framingVerdict } from './frame_policy.mjs';
-import { existingFile, resolveInside, sendFile, sendJson, sendText } from './static_files.mjs';
+import { existingFile, existingFileInside, resolveInside, sendFile, sendJson, sendText } from './static_files.mjs';
 
 export const FRAME_CHECK_PATH = '/__tidewell/frame-check';
 const FRAME_CHECK_TIMEOUT_MS = 8000;
+/** Framing checks answered at once; more wait for none (answered 503, which the app takes as framable). */
+export const MAX_FRAME_CHECKS = 4;
+const MAX_REDIRECTS = 5;
 
 /** URL paths (below `distDir`) where the web export keeps the packaged appConfig.json. */
 export async function findConfigAssetPaths(distDir, packagedConfigText) {
@@ -34,32 +37,47 @@ export async function findConfigAssetPaths(distDir, packagedConfigText) {
 
 /**
  * Asks the page at `address` whether it lets the app frame it. Only http(s) addresses are fetched,
- * without cookies; the body is never read. A failed fetch answers framable, so the web view's own
- * error handling decides what the user sees.
+ * without cookies; the body is never read. Redirects are followed on the address's own host only:
+ * a redirect elsewhere, like a failed fetch, answers framable, so the web view's own handling
+ * decides what the user sees and the check never becomes a way to reach other hosts.
  */
 export async function checkFraming(address, appOrigin, fetchImpl = fetch) {
   const target = new URL(address);
   if (target.origin === appOrigin) return { framable: true };
+  const signal = AbortSignal.timeout(FRAME_CHECK_TIMEOUT_MS);
+  let current = target;
   let response;
-  try {
-    response = await fetchImpl(target.href, {
-      method: 'GET',
-      redirect: 'follow',
-      credentials: 'omit',
-      headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
-      signal: AbortSignal.timeout(FRAME_CHECK_TIMEOUT_MS),
-    });
-  } catch {
-    return { framable: true };
+  for (let redirects = 0; ; redirects += 1) {
+    try {
+      response = await fetchImpl(current.href, {
+        method: 'GET',
+        redirect: 'manual',
+        credentials: 'omit',
+        headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+        signal,
+      });
+    } catch {
+      return { framable: true };
+    }
+    try {
+      await response.body?.cancel();
+    } catch {
+      // the body is not needed
+    }
+    const location = response.status >= 300 && response.status < 400 ? response.headers.get('location') : null;
+    if (location === null) break;
+    let next;
+    try {
+      next = new URL(location, current);
+    } catch {
+      return { framable: true };
+    }
+    const sameHost = next.hostname === target.hostname && (next.protocol === 'http:' || next.protocol === 'https:');
+    if (!sameHost || redirects >= MAX_REDIRECTS) return { framable: true };
+    current = next;
   }
-  try {
-    await response.body?.cancel();
-  } catch {
-    // the body is not needed
-  }
-  const finalUrl = response.url || target.href;
-  if (new URL(finalUrl).origin === appOrigin) return { framable: true };
-  return framingVerdict({ appOrigin, pageUrl: finalUrl, header: (name) => response.headers.get(name) });
+  if (current.origin === appOrigin) return { framable: true };
+  return framingVerdict({ appOrigin, pageUrl: current.href, header: (name) => response.headers.get(name) });
 }
 
 function parseFrameCheckAddress(searchParams) {
@@ -73,6 +91,7 @@ function parseFrameCheckAddress(searchParams) {
   }
 }
 
+/** Only the names of this machine's loopback, with the server's port (a rebound DNS name is refused). */
 function isLocalHost(hostHeader, port) {
   return [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`].includes(String(hostHeader).toLowerCase());
 }
@@ -133,8 +152,14 @@ export async function startPreviewServer(options) {
   }
 
   let appPort = options.port;
+  let foreignPort = options.foreignPort;
+  let frameChecksRunning = 0;
   const appServer = http.createServer(async (req, res) => {
     try {
+      if (!isLocalHost(req.headers.host, appPort)) {
+        sendText(res, 403, 'Unexpected Host header');
+        return;
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
         return;
@@ -143,9 +168,10 @@ export async function startPreviewServer(options) {
       const urlPath = url.pathname;
 
       if (urlPath === FRAME_CHECK_PATH) {
-        // Only the browser on this machine asks, by the names it knows this server under (no rebinding).
-        if (!isLocalHost(req.headers.host, appPort)) {
-          sendJson(res, 403, { error: 'unexpected Host header' });
+        // Only the app's own pages ask: the browser marks their requests same-origin, and pages of
+        // other sites cannot make it say so.
+        if (req.headers['sec-fetch-site'] !== 'same-origin') {
+          sendJson(res, 403, { error: 'only the app itself may ask' });
           return;
         }
         const address = parseFrameCheckAddress(url.searchParams);
@@ -153,9 +179,18 @@ export async function startPreviewServer(options) {
           sendJson(res, 400, { error: 'the url parameter must be an http or https address' });
           return;
         }
+        if (frameChecksRunning >= MAX_FRAME_CHECKS) {
+          sendJson(res, 503, { error: 'too many framing checks at once' });
+          return;
+        }
         // The app's origin is the name the browser used to reach it.
         const appOrigin = `http://${String(req.headers.host).toLowerCase()}`;
-        sendJson(res, 200, await checkFraming(address.href, appOrigin, fetchImpl));
+        frameChecksRunning += 1;
+        try {
+          sendJson(res, 200, await checkFraming(address.href, appOrigin, fetchImpl));
+        } finally {
+          frameChecksRunning -= 1;
+        }
         return;
       }
 
@@ -178,14 +213,14 @@ export async function startPreviewServer(options) {
       if (urlPath.startsWith('/demo/')) {
         const inside = urlPath.slice('/demo/'.length);
         const file = resolveInside(demoDir, inside);
-        const found = file && !(file === foreignDir || file.startsWith(foreignDir + path.sep)) ? await existingFile(file) : null;
+        const found = file && !(file === foreignDir || file.startsWith(foreignDir + path.sep)) ? await existingFileInside(demoDir, file) : null;
         if (found) sendFile(req, res, found);
         else sendText(res, 404, 'Not found');
         return;
       }
 
       const file = resolveInside(distDir, urlPath);
-      const found = file ? await existingFile(file) : null;
+      const found = file ? await existingFileInside(distDir, file) : null;
       if (found) {
         sendFile(req, res, found);
       } else if (file && wantsPage(req, urlPath)) {
@@ -200,6 +235,10 @@ export async function startPreviewServer(options) {
   });
 
   const foreignServer = http.createServer(async (req, res) => {
+    if (!isLocalHost(req.headers.host, foreignPort)) {
+      sendText(res, 403, 'Unexpected Host header');
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
       return;
@@ -211,14 +250,14 @@ export async function startPreviewServer(options) {
       return;
     }
     const file = resolveInside(foreignDir, urlPath);
-    const found = file ? await existingFile(file) : null;
+    const found = file ? await existingFileInside(foreignDir, file) : null;
     if (found) sendFile(req, res, found);
     else sendText(res, 404, 'Not found');
   });
 
   try {
     appPort = await listen(appServer, options.port, host);
-    const foreignPort = await listen(foreignServer, options.foreignPort, host);
+    foreignPort = await listen(foreignServer, options.foreignPort, host);
     return {
       appUrl: `http://localhost:${appPort}/`,
       demoUrl: `http://localhost:${appPort}/demo/`,

@@ -1,7 +1,7 @@
 // Serving files from one folder: safe path mapping and content types. Node's own modules only.
 import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 const CONTENT_TYPES = {
@@ -50,6 +50,21 @@ export function resolveInside(root, urlPath) {
   const file = path.resolve(resolvedRoot, ...segments);
   if (file !== resolvedRoot && !file.startsWith(resolvedRoot + path.sep)) return null;
   return file;
+}
+
+/**
+ * `existingFile` for a file that `resolveInside` mapped below `root`, answered only when its real
+ * path (symbolic links followed) is inside the real path of `root` too.
+ */
+export async function existingFileInside(root, file) {
+  const found = await existingFile(file);
+  if (!found) return null;
+  try {
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(found.file)]);
+    return realFile === realRoot || realFile.startsWith(realRoot + path.sep) ? found : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The file to answer for `file`: itself, or its index.html when it is a folder; null when neither exists. */

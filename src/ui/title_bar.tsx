@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { argbToCss } from './colors';
+import { MaterialIcons } from './MaterialIcons';
 import { appTheme, titleBarMetrics } from './theme';
 
 export interface TitleBarProps {

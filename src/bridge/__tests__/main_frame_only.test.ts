@@ -100,7 +100,7 @@ function webViewWithFrame(platform: Platform, frameOrigin: string, frameRequestU
   const frame = makeFrame(originOf(frameRequestUrl) ?? 'null', (text) => deliver(text, false), main);
   session.attach({ injectJavaScript: (script) => queue.push(() => main.run(script)), goBack: () => {}, reload: () => {} });
   // The document-start script runs in the main frame alone.
-  main.run(`${facilityScript({ reportScroll: false, interceptDownloadLinks: false, suppressLinkCallout: false })}\n${pageTransportScript}`);
+  main.run(`${facilityScript({ recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: false, suppressLinkCallout: false })}\n${pageTransportScript}`);
   return { main, frame, flush, downloads, handled };
 }
 
@@ -152,7 +152,7 @@ describe('a sub-frame running the page side itself', () => {
     const posted: string[] = [];
     const main = makeFrame(SITE, () => {});
     const frame = makeFrame(SITE, (text) => posted.push(text), main);
-    frame.run(`${facilityScript({ reportScroll: false, interceptDownloadLinks: false, suppressLinkCallout: false })}\n${pageTransportScript}`);
+    frame.run(`${facilityScript({ recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: false, suppressLinkCallout: false })}\n${pageTransportScript}`);
     await expect(frame.window.tidewell.callHandler('deviceInfo')).rejects.toThrow("Only the site's main page may use the app's bridge.");
     expect(posted).toEqual([]);
   });

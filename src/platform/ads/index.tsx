@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { TurboModuleRegistry } from 'react-native';
 
+import { loadAdsLibrary, type AdsLibrary } from './library';
 import {
   ADS_UNAVAILABLE_MESSAGE,
   type AdConsentInfo,
@@ -12,22 +12,6 @@ import {
 import { unavailableAds } from './unavailable';
 
 export type { AdConsentInfo, AdError, Banner, FullScreenCallbacks, Interstitial } from './types';
-
-type Library = typeof import('react-native-google-mobile-ads');
-
-/**
- * The library is an optional native module and looks its native side up when imported, throwing
- * when it is missing: look it up first, so a build without it runs on without ads.
- */
-function loadLibrary(): Library | undefined {
-  if (TurboModuleRegistry.get('RNGoogleMobileAdsModule') == null) return undefined;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- looked up lazily, see above
-    return require('react-native-google-mobile-ads') as Library;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Maps whatever the library hands us (its error objects or a thrown Error) to our error. */
 export function toAdError(raw: unknown): AdError {
@@ -45,7 +29,7 @@ const later = (fn: () => void) => void Promise.resolve().then(fn);
 
 let requestCount = 0;
 
-type LibraryConsentInfo = Awaited<ReturnType<Library['AdsConsent']['getConsentInfo']>>;
+type LibraryConsentInfo = Awaited<ReturnType<AdsLibrary['AdsConsent']['getConsentInfo']>>;
 
 const CONSENT_STATUSES: Readonly<Record<string, AdConsentInfo['status']>> = {
   UNKNOWN: 'unknown',
@@ -63,7 +47,7 @@ export function toConsentInfo(info: LibraryConsentInfo): AdConsentInfo {
   };
 }
 
-export function createAdsFacility(lib: Library): AdsFacility {
+export function createAdsFacility(lib: AdsLibrary): AdsFacility {
   const { AdEventType, AdsConsent, BannerAd, BannerAdSize, InterstitialAd, default: mobileAds } = lib;
 
   return {
@@ -199,7 +183,7 @@ export function createAdsFacility(lib: Library): AdsFacility {
   };
 }
 
-const library = loadLibrary();
+const library = loadAdsLibrary();
 
 export const ads: AdsFacility = library ? createAdsFacility(library) : unavailableAds;
 

@@ -2,7 +2,7 @@ import type { ContactsFacility, PickedContact } from './types';
 
 export type { PickedContact } from './types';
 
-type Library = typeof import('expo-contacts');
+type Library = Pick<typeof import('expo-contacts'), 'Contact'>;
 
 // Loaded at first use, not at import: the module needs its native half, which Expo Go's older
 // clients and Jest lack; without it the picker fails with a clear message instead of the app.
@@ -11,8 +11,10 @@ let loaded: Library | undefined;
 function library(): Library {
   if (loaded === undefined) {
     try {
+      // The module of the Contact class alone: the package's index also loads the legacy API's
+      // warnings and the access button, which the picker never uses.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      loaded = require('expo-contacts') as Library;
+      loaded = require('expo-contacts/src/ContactsModule') as Library;
     } catch (error) {
       throw new Error(`The contact picker is not available in this build (${error instanceof Error ? error.message : String(error)})`);
     }

@@ -1,4 +1,10 @@
-import * as SecureStore from 'expo-secure-store';
+import {
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  getItemAsync,
+  isAvailableAsync,
+  setItemAsync,
+  type SecureStoreOptions,
+} from 'expo-secure-store';
 
 import { assertCredentialKey, openOnce } from './credential_key';
 import type { CredentialStore, CredentialStoreFacility } from './types';
@@ -10,29 +16,29 @@ export type { CredentialStore, CredentialStoreFacility } from './types';
  * iOS: the keychain, readable only while the device is unlocked and never moved to another
  * device by a backup.
  */
-export const SECURE_STORE_OPTIONS: SecureStore.SecureStoreOptions = Object.freeze({
+export const SECURE_STORE_OPTIONS: SecureStoreOptions = Object.freeze({
   keychainService: 'tidewell.credentials',
-  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  keychainAccessible: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 });
 
 const secureStore: CredentialStore = {
   async read(key) {
     assertCredentialKey(key);
-    return SecureStore.getItemAsync(key, SECURE_STORE_OPTIONS);
+    return getItemAsync(key, SECURE_STORE_OPTIONS);
   },
   async write(key, value) {
     assertCredentialKey(key);
-    await SecureStore.setItemAsync(key, value, SECURE_STORE_OPTIONS);
+    await setItemAsync(key, value, SECURE_STORE_OPTIONS);
   },
   async containsKey(key) {
     assertCredentialKey(key);
-    return (await SecureStore.getItemAsync(key, SECURE_STORE_OPTIONS)) !== null;
+    return (await getItemAsync(key, SECURE_STORE_OPTIONS)) !== null;
   },
 };
 
 export const credentialStorage = {
   open: openOnce(async () => {
-    if (!(await SecureStore.isAvailableAsync())) {
+    if (!(await isAvailableAsync())) {
       throw new Error('The protected credential storage is not available on this device.');
     }
     return secureStore;

@@ -1,4 +1,14 @@
-import * as Location from 'expo-location';
+import {
+  Accuracy,
+  PermissionStatus,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  hasServicesEnabledAsync,
+  requestForegroundPermissionsAsync,
+  reverseGeocodeAsync,
+  type LocationGeocodedAddress,
+  type LocationPermissionResponse,
+} from 'expo-location';
 
 import type { Coordinates, LocationPermission, LocationService, Placemark, PositionRequest } from './types';
 
@@ -9,20 +19,20 @@ export type * from './types';
  * prompt can still be shown: that is `denied` (askable). iOS answers a refusal with canAskAgain
  * false, Android after "don't ask again": both are `denied-forever`.
  */
-function toPermission(response: Location.LocationPermissionResponse): LocationPermission {
+function toPermission(response: LocationPermissionResponse): LocationPermission {
   switch (response.status) {
-    case Location.PermissionStatus.GRANTED:
+    case PermissionStatus.GRANTED:
       return response.ios?.scope === 'always' ? 'allowed-always' : 'allowed-while-in-use';
-    case Location.PermissionStatus.UNDETERMINED:
+    case PermissionStatus.UNDETERMINED:
       return 'denied';
-    case Location.PermissionStatus.DENIED:
+    case PermissionStatus.DENIED:
       return response.canAskAgain ? 'denied' : 'denied-forever';
     default:
       return 'unable-to-determine';
   }
 }
 
-const ACCURACY = { high: Location.Accuracy.High } as const;
+const ACCURACY = { high: Accuracy.High } as const;
 
 function textOrAbsent(value: string | null | undefined): string | undefined {
   return value === null || value === undefined || value === '' ? undefined : value;
@@ -32,7 +42,7 @@ function textOrAbsent(value: string | null | undefined): string | undefined {
  * Expo's fields to ours. "street" and "thoroughfare" both carry the street name: the geocoders
  * give the house number apart ("subThoroughfare"), and its place beside the name varies by locale.
  */
-function toPlacemark(address: Location.LocationGeocodedAddress): Placemark {
+function toPlacemark(address: LocationGeocodedAddress): Placemark {
   return {
     name: textOrAbsent(address.name),
     street: textOrAbsent(address.street),
@@ -49,19 +59,19 @@ function toPlacemark(address: Location.LocationGeocodedAddress): Placemark {
 }
 
 export const locationService = {
-  servicesEnabled: () => Location.hasServicesEnabledAsync(),
+  servicesEnabled: () => hasServicesEnabledAsync(),
 
   async checkPermission() {
-    return toPermission(await Location.getForegroundPermissionsAsync());
+    return toPermission(await getForegroundPermissionsAsync());
   },
 
   async requestPermission() {
-    return toPermission(await Location.requestForegroundPermissionsAsync());
+    return toPermission(await requestForegroundPermissionsAsync());
   },
 
   async currentPosition(request: PositionRequest): Promise<Coordinates> {
     // No timeInterval (Android's update pacing) and no settings-dialog override: the service's defaults.
-    const { coords } = await Location.getCurrentPositionAsync({
+    const { coords } = await getCurrentPositionAsync({
       accuracy: ACCURACY[request.accuracy],
       distanceInterval: request.distanceFilterMeters,
     });
@@ -69,7 +79,7 @@ export const locationService = {
   },
 
   async placemarksAt(position: Coordinates) {
-    const addresses = await Location.reverseGeocodeAsync({ latitude: position.latitude, longitude: position.longitude });
+    const addresses = await reverseGeocodeAsync({ latitude: position.latitude, longitude: position.longitude });
     return addresses.map(toPlacemark);
   },
 } satisfies LocationService;

@@ -1,4 +1,16 @@
-import * as Notifications from 'expo-notifications';
+import {
+  AndroidImportance,
+  DEFAULT_ACTION_IDENTIFIER,
+  addNotificationResponseReceivedListener,
+  getDevicePushTokenAsync,
+  getExpoPushTokenAsync,
+  getLastNotificationResponse,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  type NotificationResponse,
+} from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { buildSettings } from '../build_settings';
@@ -15,9 +27,9 @@ const CHANNEL_ID = 'default';
 let channelReady: Promise<unknown> | undefined;
 function ensureChannel(): Promise<unknown> {
   if (Platform.OS !== 'android') return Promise.resolve();
-  channelReady ??= Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+  channelReady ??= setNotificationChannelAsync(CHANNEL_ID, {
     name: 'Notifications',
-    importance: Notifications.AndroidImportance.HIGH,
+    importance: AndroidImportance.HIGH,
   }).catch((error: unknown) => {
     channelReady = undefined;
     reportUnhandledError(error);
@@ -25,18 +37,18 @@ function ensureChannel(): Promise<unknown> {
   return channelReady;
 }
 
-function tapOf(response: Notifications.NotificationResponse): NotificationTap | undefined {
+function tapOf(response: NotificationResponse): NotificationTap | undefined {
   // Only the tap on the notification itself opens anything (not a category's action button, not a dismissal).
-  if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
+  if (response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return undefined;
   const { request, date } = response.notification;
   return { key: `${request.identifier}@${date}`, url: tapAddress(request) };
 }
 
 async function devicePushToken(): Promise<PushToken> {
-  const device = await Notifications.getDevicePushTokenAsync();
+  const device = await getDevicePushTokenAsync();
   const { expoProjectId } = buildSettings.pushSettings();
   if (expoProjectId !== undefined) {
-    const expo = await Notifications.getExpoPushTokenAsync({ projectId: expoProjectId, devicePushToken: device });
+    const expo = await getExpoPushTokenAsync({ projectId: expoProjectId, devicePushToken: device });
     return { token: expo.data, type: 'expo' };
   }
   if (typeof device.data !== 'string' || device.data === '') throw new Error('The platform gave no push token');
@@ -47,17 +59,17 @@ export const notifications = {
   support: () => (buildSettings.pushSettings().configured ? 'configured' : 'not configured'),
   async requestPermission() {
     await ensureChannel();
-    const current = await Notifications.getPermissionsAsync();
+    const current = await getPermissionsAsync();
     if (current.granted || !current.canAskAgain) return current.granted;
-    return (await Notifications.requestPermissionsAsync()).granted;
+    return (await requestPermissionsAsync()).granted;
   },
   async hasPermission() {
-    return (await Notifications.getPermissionsAsync()).granted;
+    return (await getPermissionsAsync()).granted;
   },
   pushToken: devicePushToken,
   showWhileInForeground() {
     void ensureChannel();
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -69,15 +81,15 @@ export const notifications = {
   onTap(listener) {
     // The tap that started the app may arrive as an event, as the last response, or as both.
     const seen = new Set<string>();
-    const deliver = (response: Notifications.NotificationResponse | null) => {
+    const deliver = (response: NotificationResponse | null) => {
       const tap = response ? tapOf(response) : undefined;
       if (!tap || seen.has(tap.key)) return;
       seen.add(tap.key);
       listener(tap);
     };
-    const subscription = Notifications.addNotificationResponseReceivedListener(deliver);
+    const subscription = addNotificationResponseReceivedListener(deliver);
     try {
-      deliver(Notifications.getLastNotificationResponse());
+      deliver(getLastNotificationResponse());
     } catch (error) {
       reportUnhandledError(error);
     }

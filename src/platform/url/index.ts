@@ -5,14 +5,36 @@
  * every platform.
  */
 
+import { punycodeLabel } from './punycode';
+
 // scheme "://" authority, then the rest; "\" counts as "/" in web addresses.
 const HIERARCHICAL = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/\\?#]*)/;
-const AUTHORITY = /^(?:[^@]*@)?(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::([0-9]*))?$/;
+// A registered name may be internationalised (non-ASCII letters); it is compared in its ASCII form.
+const AUTHORITY = /^(?:[^@]*@)?(\[[0-9A-Fa-f:.]+\]|(?:[A-Za-z0-9.-]|[^\u0000-\u007f])+)(?::([0-9]*))?$/;
+const ASCII_HOST = /^(?:\[[0-9a-f:.]+\]|[a-z0-9.-]+)$/;
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
 
 /**
+ * A host as browsers compare it: in lower case, and each internationalised label in its ASCII
+ * (Punycode, "xn--") form, so "bücher.example" is "xn--bcher-kva.example". Undefined when a label
+ * cannot be written so. (The full IDNA mapping also folds look-alike characters; a configured
+ * address is expected in its plain form.)
+ */
+export function asciiHost(host: string): string | undefined {
+  const lower = host.normalize('NFC').toLowerCase();
+  const labels = lower.split('.').map((label) => (/^[\u0000-\u007f]*$/.test(label) ? label : `xn--${punycodeLabel(label)}`));
+  const ascii = labels.join('.');
+  return ASCII_HOST.test(ascii) ? ascii : undefined;
+}
+
+/** Whether an address is an absolute http(s) address a web view can load: it has an origin. */
+export function isLoadableWebAddress(address: unknown): boolean {
+  return originOf(address) !== undefined;
+}
+
+/**
  * The origin ("scheme://host[:port]") of an absolute http or https address, in the browser's form:
- * scheme and host in lower case, the default port left out. Anything else (other schemes, which
+ * scheme and host in lower case (internationalised labels in their ASCII form), the default port left out. Anything else (other schemes, which
  * have opaque origins; relative or malformed text; a non-text) has none.
  */
 export function originOf(address: unknown): string | undefined {
@@ -24,8 +46,8 @@ export function originOf(address: unknown): string | undefined {
   if (defaultPort === undefined) return undefined;
   const authority = AUTHORITY.exec(parts[2] as string);
   if (!authority) return undefined;
-  const host = (authority[1] as string).toLowerCase();
-  if (host.startsWith('.') || host.endsWith('..') || host.includes('..')) return undefined;
+  const host = asciiHost(authority[1] as string);
+  if (host === undefined || host.startsWith('.') || host.endsWith('..') || host.includes('..')) return undefined;
   const portText = authority[2];
   let port = '';
   if (portText !== undefined && portText !== '') {

@@ -12,6 +12,7 @@ export type {
   LoadErrorEvent,
   NavigationDecision,
   NavigationOrigin,
+  PageFileEvent,
   PlatformWebViewHandle,
   PlatformWebViewProps,
 } from './types';
@@ -33,8 +34,10 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
   // Fixed at creation, like the web view's other settings.
   const [pageScript] = useState(() => {
     const own = facilityScript({
-      reportScroll: isAndroid,
+      recognisePull: isAndroid,
+      askCameraForFileChooser: isAndroid,
       interceptDownloadLinks: isAndroid,
+      savePageFiles: true,
       siteOrigins: props.permissionOrigins,
       suppressLinkCallout: true,
       ...(isAndroid && { captureOrigins: props.permissionOrigins }),
@@ -65,6 +68,8 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       injectedJavaScriptBeforeContentLoaded={pageScript}
       injectedJavaScript={pageScript}
       mediaPlaybackRequiresUserAction={false}
+      // iOS: the web view's cookies reach the system's cookie store, so downloads carry the site's login.
+      sharedCookiesEnabled
       allowsLinkPreview={false}
       fraudulentWebsiteWarningEnabled
       mediaCapturePermissionGrantType={captureGrant}
@@ -103,14 +108,14 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
     );
   }
 
-  // Android has no pull-to-refresh of its own: a refresh control around the web view, armed only at the page's top.
+  // Android has no pull-to-refresh of its own: a refresh control around the web view shows the
+  // indicator, but never takes a touch itself (it would decide before the page sees the touch); the
+  // page script recognises the pull (see PULL_GESTURE in page_scripts.ts).
   return (
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.fill}
-      refreshControl={
-        <RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} enabled={view.pageAtTop} />
-      }
+      refreshControl={<RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} enabled={false} />}
     >
       {webView}
       {cover}

@@ -20,8 +20,12 @@ export type InternalMessage =
       readonly mimeType?: string;
       readonly userAgent?: string;
     }
-  /** Whether the page is scrolled to its top (arms the pull-to-refresh gesture). */
-  | { readonly kind: 'scroll'; readonly atTop: boolean };
+  /** A file the page made (a `blob:` or `data:` download link), read out of the page. */
+  | { readonly kind: 'file'; readonly base64: string; readonly suggestedFilename?: string; readonly mimeType?: string }
+  /** The user pulled the page down at its top and let go: refresh it. */
+  | { readonly kind: 'pull' }
+  /** A file input that would offer the camera was clicked before the app answered whether it may use it. */
+  | { readonly kind: 'file-chooser-camera' };
 
 export type RoutedMessage =
   | { readonly route: 'internal'; readonly message: InternalMessage }
@@ -46,6 +50,10 @@ export function routeMessage(text: string): RoutedMessage {
 export function encodeInternalMessage(message: InternalMessage): string {
   return INTERNAL_MESSAGE_PREFIX + JSON.stringify(message);
 }
+
+// Base64 text as FileReader writes it, at most as long as the page script sends (4/3 of its bytes).
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const MAX_BASE64_LENGTH = Math.ceil((20 * 1024 * 1024) / 3) * 4;
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -78,8 +86,21 @@ function toInternalMessage(payload: unknown): InternalMessage | undefined {
         ...(userAgent !== undefined && { userAgent }),
       };
     }
-    case 'scroll':
-      return typeof p.atTop === 'boolean' ? { kind: 'scroll', atTop: p.atTop } : undefined;
+    case 'file': {
+      if (typeof p.base64 !== 'string' || p.base64.length > MAX_BASE64_LENGTH || !BASE64.test(p.base64)) return undefined;
+      const suggestedFilename = optionalText(p.suggestedFilename);
+      const mimeType = optionalText(p.mimeType);
+      return {
+        kind: 'file',
+        base64: p.base64,
+        ...(suggestedFilename !== undefined && { suggestedFilename }),
+        ...(mimeType !== undefined && { mimeType }),
+      };
+    }
+    case 'pull':
+      return { kind: 'pull' };
+    case 'file-chooser-camera':
+      return { kind: 'file-chooser-camera' };
     default:
       return undefined;
   }
@@ -88,7 +109,8 @@ function toInternalMessage(payload: unknown): InternalMessage | undefined {
 /**
  * Whether a message of the main frame (its key was checked) is believed. Downloads and console
  * lines reach the download manager and the log, so they are taken only from a page of the
- * configured site; scroll and evaluation reports concern the page shown, whatever it is.
+ * configured site; pulls, camera questions (answered by origin) and evaluation reports concern
+ * the page shown, whatever it is.
  */
 export function acceptsInternalMessage(
   message: InternalMessage,

@@ -1,11 +1,12 @@
 import { debugPrint, reportUnhandledError } from '../log';
-import { originOf } from '../url';
+import { permissions } from '../permissions';
+import { isLoadableWebAddress, originOf } from '../url';
 import { looksLikeFileDownload } from './download_addresses';
 import { acceptsInternalMessage, routeMessage } from './internal_messages';
 import { admissionScript, newFrameKey, readKeyedMessage } from './main_frame_channel';
-import { evaluationScripts } from './page_scripts';
+import { evaluationScripts, FILE_CHOOSER_CAMERA_ANSWER } from './page_scripts';
 import { PendingEvaluations } from './pending_evaluations';
-import type { NavigationOrigin, PlatformWebViewHandle, PlatformWebViewProps } from './types';
+import { INVALID_ADDRESS, type NavigationOrigin, type PlatformWebViewHandle, type PlatformWebViewProps } from './types';
 
 /** The operations of the library's web view that the session drives (its ref). */
 export interface NativeWebViewCommands {
@@ -18,8 +19,6 @@ export interface NativeWebViewCommands {
 export interface NativeWebViewViewState {
   /** The request shown by the web view; changed only by `loadUrl`. */
   readonly source: { readonly uri: string; readonly method?: 'GET' };
-  /** The page reports being scrolled to its top (Android pull-to-refresh arms only then). */
-  readonly pageAtTop: boolean;
   /** Covers the web view's own error page after a main-frame error, until the next load starts. */
   readonly coverErrorPage: boolean;
   /** The address of the page being shown, for the iOS capture permission setting. */
@@ -82,6 +81,17 @@ export function isFragmentNavigation(from: string, to: string): boolean {
   return base(from) === to.slice(0, hash);
 }
 
+const BLANK_PAGE = 'about:blank';
+
+// An http(s) address without an origin: the native side would load nothing, or a blank page, and say nothing.
+function isUnloadable(url: string): boolean {
+  return /^https?:/i.test(url) && !isLoadableWebAddress(url);
+}
+
+async function requestCamera(): Promise<boolean> {
+  return (await permissions.request('camera')) === 'granted';
+}
+
 export type MediaCaptureGrant = 'grantIfSameHostElseDeny' | 'deny';
 
 /**
@@ -106,16 +116,26 @@ export class NativeWebViewSession {
   private commands: NativeWebViewCommands | null = null;
   // The main frame's key: a new one for each document that asks (see main_frame_channel).
   private frameKey: string | undefined;
+  // A first address that cannot be loaded, until it is reported as a failed load.
+  private invalidInitialUrl: string | undefined;
   // Android: the renderer is gone, and with it this WebView (it must not be used again).
   private rendererGone = false;
   private disposed = false;
 
   /** `props` are the first props; later ones arrive through `setProps` (events go to the newest handlers). */
+  /**
+   * `cameraForFileChooser` asks for the camera permission and answers whether it is granted; by
+   * default through the permissions facility.
+   */
   constructor(
     private readonly os: string,
     private props: PlatformWebViewProps,
+    private readonly cameraForFileChooser: () => Promise<boolean> = requestCamera,
   ) {
-    this.state = { source: { uri: props.initialUrl }, pageAtTop: true, coverErrorPage: false, pageUrl: props.initialUrl, instance: 1 };
+    // An address no web view can load is a failed load: shown as one once the web view exists.
+    this.invalidInitialUrl = isUnloadable(props.initialUrl) ? props.initialUrl : undefined;
+    const uri = this.invalidInitialUrl === undefined ? props.initialUrl : BLANK_PAGE;
+    this.state = { source: { uri }, coverErrorPage: false, pageUrl: uri, instance: 1 };
   }
 
   setProps(props: PlatformWebViewProps): void {
@@ -125,7 +145,17 @@ export class NativeWebViewSession {
   /** Ref callback for the library's web view. */
   attach = (commands: NativeWebViewCommands | null): void => {
     this.commands = commands;
+    const invalid = this.invalidInitialUrl;
+    if (commands && invalid !== undefined) {
+      this.invalidInitialUrl = undefined;
+      // After the mount, so that the screen's answer (the offline screen) finds its navigator.
+      setTimeout(() => this.reportInvalidAddress(invalid), 0);
+    }
   };
+
+  private reportInvalidAddress(url: string): void {
+    this.loadError({ url, description: INVALID_ADDRESS });
+  }
 
   get view(): NativeWebViewViewState {
     return this.state;
@@ -138,6 +168,10 @@ export class NativeWebViewSession {
 
   readonly handle: PlatformWebViewHandle = {
     loadUrl: (url) => {
+      if (isUnloadable(url)) {
+        this.reportInvalidAddress(url);
+        return;
+      }
       // Both native sides drop a load of the address shown (RNCWebViewManagerImpl.loadSource,
       // RNCWebViewImpl visitSource): a tab tapped on its own page reloads it instead.
       if (url === this.state.pageUrl && this.commands) {
@@ -217,7 +251,7 @@ export class NativeWebViewSession {
       this.sameDocumentNavigation(url);
       return;
     }
-    this.update({ pageAtTop: true, coverErrorPage: false, ...(url !== undefined && { pageUrl: url }) });
+    this.update({ coverErrorPage: false, ...(url !== undefined && { pageUrl: url }) });
     this.guard(() => this.props.onLoadStart(url));
   };
 
@@ -306,11 +340,35 @@ export class NativeWebViewSession {
           }),
         );
         break;
-      case 'scroll':
-        this.update({ pageAtTop: message.atTop });
+      case 'file':
+        this.guard(() =>
+          props.onFileFromPage({
+            base64: message.base64,
+            ...(message.suggestedFilename !== undefined && { suggestedFilename: message.suggestedFilename }),
+            ...(message.mimeType !== undefined && { mimeType: message.mimeType }),
+          }),
+        );
+        break;
+      case 'pull':
+        this.guard(() => props.onRefresh());
+        break;
+      case 'file-chooser-camera':
+        void this.answerFileChooserCamera(senderUrl);
         break;
     }
   };
+
+  /**
+   * Asks for the camera permission for a page of the configured site (the system prompt names this
+   * app, so other sites' pages do not get to raise it) and hands the answer to the page, which then
+   * opens its file chooser.
+   */
+  private async answerFileChooserCamera(senderUrl: string | undefined): Promise<void> {
+    const origin = originOf(senderUrl);
+    const ours = origin !== undefined && this.props.permissionOrigins.includes(origin);
+    const granted = ours ? await this.cameraForFileChooser().catch(() => false) : false;
+    this.commands?.injectJavaScript(`(function(){var a=window.${FILE_CHOOSER_CAMERA_ANSWER};if(typeof a==="function")a(${granted});})();true;`);
+  }
 
   /**
    * A new document asks once for its key: the key changes, so a document gone by (or one that

@@ -7,8 +7,10 @@ import { MAIN_FRAME_CHANNEL, MAIN_FRAME_CHANNEL_SCRIPT } from './main_frame_chan
  */
 
 export interface FacilityScriptOptions {
-  /** Report whether the page is scrolled to its top (arms the Android pull-to-refresh). */
-  readonly reportScroll: boolean;
+  /** Recognise the pull-to-refresh gesture in the page and report it (Android). */
+  readonly recognisePull: boolean;
+  /** Ask the app for the camera permission before the first file chooser that offers the camera (Android). */
+  readonly askCameraForFileChooser: boolean;
   /** Report clicks on `<a download>` links as download requests instead of letting the web view handle them. */
   readonly interceptDownloadLinks: boolean;
   /**
@@ -16,6 +18,11 @@ export interface FacilityScriptOptions {
    * keeps them): the app takes downloads from the configured site alone.
    */
   readonly siteOrigins?: readonly string[];
+  /**
+   * Read the file behind a `<a download>` link to a `blob:` or `data:` address out of the page and
+   * report it with its content: no download manager can fetch such an address.
+   */
+  readonly savePageFiles?: boolean;
   /** Hide the long-press menu of links (`-webkit-touch-callout`). */
   readonly suppressLinkCallout: boolean;
   /**
@@ -57,16 +64,140 @@ const CONSOLE_SHIM = `function describe(value) {
     console[level] = wrapped;
   });`;
 
-const SCROLL_REPORTER = `var atTop = null;
-    var report = function () {
-      var top = (window.scrollY || (document.documentElement && document.documentElement.scrollTop) || 0) <= 0;
-      if (top !== atTop) {
-        atTop = top;
-        post({ kind: 'scroll', atTop: top });
+/**
+ * The page sends its own pull-to-refresh. Android's swipe layout (androidx SwipeRefreshLayout, via
+ * React Native's ReactSwipeRefreshLayout.onInterceptTouchEvent) decides at the touch's ACTION_DOWN,
+ * before the page has seen its touchstart, and then takes every downward drag while the page is at
+ * its top, also from inner scrollers, maps and canvases. So the layout only shows the indicator, and
+ * the pull is recognised here: a single touch whose element and every scrollable ancestor (and the
+ * page) are at their top, on a path that lets the browser pan vertically (touch-action) and has no
+ * overscroll-behavior-y of none or contain, dragged down far enough and let go while nothing scrolled
+ * and no page handler took the touch. The distance is the swipe layout's: 64 dp of indicator at its
+ * drag rate of 0.5.
+ */
+export const PULL_DISTANCE_DP = 128;
+
+const PULL_GESTURE = `var pull = null;
+    var style = function (element, name) {
+      try {
+        return String(window.getComputedStyle(element).getPropertyValue(name) || '').toLowerCase();
+      } catch (ignored) {
+        return '';
       }
     };
-    window.addEventListener('scroll', report, { passive: true });
-    report();`;
+    var pageTop = function () {
+      return (window.scrollY || (document.documentElement && document.documentElement.scrollTop) || 0) <= 0;
+    };
+    var scrollsVertically = function (element) {
+      return element.scrollHeight > element.clientHeight && /(auto|scroll|overlay)/.test(style(element, 'overflow-y'));
+    };
+    // The scrollable elements from the touched one up, or null when a pull must not start there.
+    var pullPath = function (target) {
+      var scrollers = [];
+      for (var node = target; node && node.nodeType === 1; node = node.parentElement) {
+        if (/^(none|contain)$/.test(style(node, 'overscroll-behavior-y'))) return null;
+        var touchAction = style(node, 'touch-action');
+        if (touchAction !== '' && !/(auto|manipulation|pan-y|pan-down)/.test(touchAction)) return null;
+        if (scrollsVertically(node)) {
+          if (node.scrollTop > 0) return null;
+          scrollers.push(node);
+        }
+      }
+      return scrollers;
+    };
+    var stillAtTop = function (scrollers) {
+      if (!pageTop()) return false;
+      for (var i = 0; i < scrollers.length; i++) if (scrollers[i].scrollTop > 0) return false;
+      return true;
+    };
+    var scale = function () {
+      var viewport = window.visualViewport;
+      return viewport && viewport.scale > 0 ? viewport.scale : 1;
+    };
+    window.addEventListener('touchstart', function (event) {
+      pull = null;
+      if (event.touches.length !== 1 || event.defaultPrevented || !pageTop()) return;
+      var scrollers = pullPath(event.target);
+      if (scrollers) pull = { x: event.touches[0].clientX, y: event.touches[0].clientY, scrollers: scrollers };
+    }, { passive: true });
+    window.addEventListener('touchmove', function (event) {
+      if (!pull) return;
+      var touch = event.touches[0];
+      if (event.defaultPrevented || event.touches.length !== 1 || !touch || !stillAtTop(pull.scrollers)) {
+        pull = null;
+        return;
+      }
+      var dx = touch.clientX - pull.x;
+      var dy = touch.clientY - pull.y;
+      // Upwards, or more sideways than down: the page's own gesture.
+      if (dy < -10 || (Math.abs(dx) > 10 && Math.abs(dx) > dy)) pull = null;
+    }, { passive: true });
+    window.addEventListener('touchend', function (event) {
+      var started = pull;
+      pull = null;
+      var touch = event.changedTouches && event.changedTouches[0];
+      if (!started || !touch || event.touches.length !== 0 || !stillAtTop(started.scrollers)) return;
+      if ((touch.clientY - started.y) * scale() >= ${PULL_DISTANCE_DP}) post({ kind: 'pull' });
+    }, { passive: true });
+    window.addEventListener('touchcancel', function () {
+      pull = null;
+    }, { passive: true });`;
+
+/**
+ * Android's web view opens nothing for `<input type=file capture>` while the app lacks the camera
+ * permission, and leaves the camera out of other image choosers (RNCWebViewModuleImpl
+ * startPhotoPickerIntent: without the permission the photo intent is null, and a capture chooser is
+ * that intent alone; the page's file callback is never answered, so the input stays dead). So the
+ * first click on a file input that would offer the camera waits while the app asks for the
+ * permission, then clicks again (the tap's user activation lasts a few seconds). Refused: a capture
+ * input loses its capture attribute, so the plain file chooser opens instead.
+ */
+export const FILE_CHOOSER_CAMERA_ANSWER = '__tidewellFileChooserCamera';
+
+const FILE_CHOOSER_CAMERA = `var cameraAnswer = null;
+    var asking = false;
+    var waiting = null;
+    // The library adds the camera for an empty accept list or one naming images (RNCWebViewModuleImpl.acceptsImages).
+    var offersCamera = function (input) {
+      if (input.hasAttribute('capture')) return true;
+      var types = String(input.getAttribute('accept') || '').toLowerCase().split(',');
+      var any = false;
+      for (var i = 0; i < types.length; i++) {
+        var type = types[i].replace(/^\\s+|\\s+$/g, '');
+        if (type === '') continue;
+        any = true;
+        if (type === '*/*' || type.indexOf('image') >= 0 || /^\\.(jpe?g|png|gif|webp|heic|heif|bmp)$/.test(type)) return true;
+      }
+      return !any;
+    };
+    var prepare = function (input) {
+      if (cameraAnswer === false && input.hasAttribute('capture')) input.removeAttribute('capture');
+    };
+    window.${FILE_CHOOSER_CAMERA_ANSWER} = function (granted) {
+      cameraAnswer = granted === true;
+      asking = false;
+      var input = waiting;
+      waiting = null;
+      if (input && input.isConnected !== false) {
+        prepare(input);
+        input.click();
+      }
+    };
+    document.addEventListener('click', function (event) {
+      var input = event.target;
+      if (!input || String(input.tagName).toUpperCase() !== 'INPUT' || String(input.type).toLowerCase() !== 'file' || input.disabled) return;
+      if (cameraAnswer !== null) {
+        prepare(input);
+        return;
+      }
+      if (!offersCamera(input)) return;
+      event.preventDefault();
+      waiting = input;
+      if (!asking) {
+        asking = true;
+        post({ kind: 'file-chooser-camera' });
+      }
+    }, true);`;
 
 // Bubble phase: a page handler that already took the click (preventDefault) keeps it.
 function downloadLinks(siteOrigins: readonly string[] | undefined): string {
@@ -87,6 +218,27 @@ function downloadLinks(siteOrigins: readonly string[] | undefined): string {
       });
     }, false);`;
 }
+
+// Files the page made (FileSaver-style `a.download` clicks); larger ones are left to the web view.
+export const MAX_PAGE_FILE_BYTES = 20 * 1024 * 1024;
+const PAGE_FILE_LINKS = `document.addEventListener('click', function (event) {
+      if (event.defaultPrevented || event.button !== 0) return;
+      var target = event.target;
+      var link = target && typeof target.closest === 'function' ? target.closest('a[download]') : null;
+      var href = link ? String(link.href || '') : '';
+      if (!/^(blob|data):/i.test(href) || typeof fetch !== 'function' || typeof FileReader !== 'function') return;
+      event.preventDefault();
+      var name = link.getAttribute('download') || undefined;
+      fetch(href).then(function (response) { return response.blob(); }).then(function (blob) {
+        if (blob.size > ${MAX_PAGE_FILE_BYTES}) return;
+        var reader = new FileReader();
+        reader.onload = function () {
+          var text = String(reader.result || '');
+          post({ kind: 'file', suggestedFilename: name, mimeType: blob.type || link.type || undefined, base64: text.slice(text.indexOf(',') + 1) });
+        };
+        reader.readAsDataURL(blob);
+      })['catch'](function () {});
+    }, false);`;
 
 const LINK_CALLOUT = `var addStyle = function () {
       if (document.getElementById('tidewell-link-callout')) return true;
@@ -128,8 +280,10 @@ function captureGuard(origins: readonly string[]): string {
  */
 export function facilityScript(options: FacilityScriptOptions): string {
   const onceParts = [
-    options.reportScroll ? SCROLL_REPORTER : '',
+    options.recognisePull ? PULL_GESTURE : '',
+    options.askCameraForFileChooser ? FILE_CHOOSER_CAMERA : '',
     options.interceptDownloadLinks ? downloadLinks(options.siteOrigins) : '',
+    options.savePageFiles ? PAGE_FILE_LINKS : '',
     options.suppressLinkCallout ? LINK_CALLOUT : '',
     options.captureOrigins ? captureGuard(options.captureOrigins) : '',
   ].filter((part) => part !== '');

@@ -1,9 +1,11 @@
-import { Contact } from 'expo-contacts';
+import type { Contact as ContactInstance } from 'expo-contacts';
 
 import { contacts } from '../index';
 
-jest.mock('expo-contacts', () => ({ Contact: { presentPicker: jest.fn() } }));
+// The module the facility loads: the one that defines the Contact class.
+jest.mock('expo-contacts/src/ContactsModule', () => ({ Contact: { presentPicker: jest.fn() } }));
 
+const { Contact } = require('expo-contacts/src/ContactsModule') as Pick<typeof import('expo-contacts'), 'Contact'>;
 const presentPicker = jest.mocked(Contact.presentPicker);
 
 describe('native contact picker', () => {
@@ -18,7 +20,7 @@ describe('native contact picker', () => {
       { id: '2', label: 'fax' },
       { id: '3', number: '0800 234 0003' },
     ]);
-    presentPicker.mockResolvedValueOnce({ getPhones } as unknown as Contact);
+    presentPicker.mockResolvedValueOnce({ getPhones } as unknown as ContactInstance);
 
     await expect(contacts.pickContact()).resolves.toEqual({ phoneNumbers: ['+234 800 000 0001', '0800 234 0003'] });
   });

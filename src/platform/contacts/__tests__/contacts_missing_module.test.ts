@@ -1,6 +1,6 @@
 import { contacts } from '../index';
 
-jest.mock('expo-contacts', () => {
+jest.mock('expo-contacts/src/ContactsModule', () => {
   throw new Error('Cannot find native module ExpoContactsNext');
 });
 

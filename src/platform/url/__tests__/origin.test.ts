@@ -1,3 +1,5 @@
+import { URL as WhatwgUrl } from 'node:url';
+
 import { originOf } from '../index';
 
 describe('originOf', () => {
@@ -31,6 +33,15 @@ describe('originOf', () => {
     ['https://example.com:99999', undefined],
     ['https://example.com:12a', undefined],
     ['https://..example.com', undefined],
+    // Addresses a site owner might mistype: none has an origin, so none is loaded.
+    ['http://', undefined],
+    ['https://[', undefined],
+    ['http://%zz/', undefined],
+    ['http://localhost:99999/', undefined],
+    // Internationalised hosts are compared in their ASCII form, as browsers report them.
+    ['https://bücher.example/buch', 'https://xn--bcher-kva.example'],
+    ['https://BÜCHER.example', 'https://xn--bcher-kva.example'],
+    ['https://xn--bcher-kva.example', 'https://xn--bcher-kva.example'],
     [undefined, undefined],
     [42, undefined],
   ])('%p → %p', (address, expected) => {
@@ -38,8 +49,17 @@ describe('originOf', () => {
   });
 
   test('agrees with the WHATWG parser on the addresses it accepts', () => {
-    for (const address of ['https://A.example:443/x', 'http://b.example:81', 'https://u@c.example/']) {
-      expect(originOf(address)).toBe(new URL(address).origin);
+    for (const address of [
+      'https://A.example:443/x',
+      'http://b.example:81',
+      'https://u@c.example/',
+      'https://bücher.example/',
+      'https://münchen.straße.example:8443/',
+      'https://日本語.example/',
+      'https://пример.испытание/',
+      'https://ünïcödé-ünd-äscii.example/',
+    ]) {
+      expect(originOf(address)).toBe(new WhatwgUrl(address).origin);
     }
   });
 });

@@ -4,6 +4,7 @@ import { Platform, RefreshControl, View } from 'react-native';
 import { PlatformWebView } from '..';
 import { captureLog } from '../../log';
 import { encodeInternalMessage, INTERNAL_MESSAGE_PREFIX } from '../internal_messages';
+import { FILE_CHOOSER_CAMERA_ANSWER } from '../page_scripts';
 import { KEY_REQUEST, KEYED_PREFIX } from '../main_frame_channel';
 import type { PlatformWebViewHandle, PlatformWebViewProps } from '../types';
 
@@ -56,6 +57,7 @@ function makeProps(overrides: Partial<PlatformWebViewProps> = {}) {
     shouldStartLoad: (url) => (url.startsWith('tel:') ? 'cancel' : 'allow'),
     onConsoleMessage: (message, level) => calls.console.push([message, level]),
     onDownloadRequest: (request) => calls.downloads.push(request),
+    onFileFromPage: (file) => calls.downloads.push(file),
     onMessage: (text, sender) => calls.messages.push([text, sender]),
     onProcessGone: (event) => calls.events.push(`process gone ${event.reason} ${event.url}`),
     refreshing: false,
@@ -93,6 +95,17 @@ function handleOf(calls: { created: PlatformWebViewHandle[] }): PlatformWebViewH
   if (!handle) throw new Error('no handle was created');
   return handle;
 }
+
+// The permissions facility answers `answer` and records what it was asked for.
+const mockPermissions = { answer: 'granted', requests: [] as string[] };
+jest.mock('../../permissions', () => ({
+  permissions: {
+    request: async (kind: string) => {
+      mockPermissions.requests.push(kind);
+      return mockPermissions.answer;
+    },
+  },
+}));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -202,6 +215,24 @@ describe('native web view events', () => {
     expect(calls.downloads).toEqual([{ url: 'https://site.example/f.zip', userAgent: 'Tidewell-UA' }]);
   });
 
+  it.each(['http://', 'https://[', 'http://%zz/', 'http://localhost:99999/'])(
+    'reports %s as a failed load, first or later, and loads nothing for it',
+    async (bad) => {
+      const first = makeProps({ initialUrl: bad });
+      render(<PlatformWebView {...first.props} />);
+      expect(library.last.source).toEqual({ uri: 'about:blank' });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      const failed = { url: bad, isMainFrame: true, description: 'The address is not a valid web address' };
+      expect(first.calls.errors).toEqual([failed]);
+
+      const later = makeProps();
+      render(<PlatformWebView {...later.props} />);
+      act(() => handleOf(later.calls).loadUrl(bad));
+      expect(library.last.source).toEqual({ uri: 'https://site.example/' });
+      expect(later.calls.errors).toEqual([failed]);
+    },
+  );
+
   it('does not let a throwing decision break the web view', () => {
     const log = captureLog();
     const { props } = makeProps({
@@ -254,10 +285,12 @@ describe('native web view messages', () => {
     const foreign = 'https://evil.example/page';
     post(encodeInternalMessage({ kind: 'download', url: 'https://evil.example/app.apk' }), foreign);
     post(encodeInternalMessage({ kind: 'console', level: 'log', text: 'forged\nline' }), foreign);
-    post(encodeInternalMessage({ kind: 'scroll', atTop: false }), foreign);
+    post(encodeInternalMessage({ kind: 'pull' }), foreign);
     post(encodeInternalMessage({ kind: 'console', level: 'log', text: 'mine' }));
     log.stop();
     expect(calls.downloads).toEqual([]);
+    // A pull concerns the page shown, whatever it is.
+    expect(calls.events).toContain('refresh');
     expect(calls.console).toEqual([['mine', 'log']]);
     expect(log.lines()).toEqual([
       'Web view download message refused: the page is not of the configured site',
@@ -304,19 +337,39 @@ describe('native web view messages', () => {
 describe('native web view on Android', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 
-  it('arms pull-to-refresh only while the page is at its top', () => {
+  it('refreshes on the pull the page recognised; the swipe layout only shows the indicator', () => {
     const { props, calls } = makeProps({ refreshing: true });
     const view = render(<PlatformWebView {...props} />);
     const refreshControl = () => view.UNSAFE_getByType(RefreshControl).props;
     expect(library.last.pullToRefreshEnabled).toBe(false);
-    expect(refreshControl().enabled).toBe(true);
-    post(encodeInternalMessage({ kind: 'scroll', atTop: false }));
-    expect(refreshControl().enabled).toBe(false);
-    act(() => refreshControl().onRefresh());
-    expect(calls.events).toContain('refresh');
-    // A new page starts at its top (RNCWebViewClient.doUpdateVisitedHistory: `loading` while below 100).
+    // SwipeRefreshLayout.onInterceptTouchEvent decides at ACTION_DOWN, before the page sees the
+    // touch: enabled, it would take downward drags from inner scrollers and maps at the page's top.
+    expect(refreshControl()).toMatchObject({ enabled: false, refreshing: true });
+    expect(library.last.injectedJavaScriptBeforeContentLoaded).toContain("post({ kind: 'pull' })");
+    post(encodeInternalMessage({ kind: 'pull' }));
+    expect(calls.events).toEqual(['refresh']);
     act(() => library.last.onLoadStart(nativeEvent({ loading: true })));
-    expect(refreshControl().enabled).toBe(true);
+    expect(refreshControl().enabled).toBe(false);
+  });
+
+  it('asks for the camera before a file chooser that offers it, for pages of the configured site only', async () => {
+    const { props } = makeProps();
+    render(<PlatformWebView {...props} />);
+    mockPermissions.answer = 'granted';
+    post(encodeInternalMessage({ kind: 'file-chooser-camera' }));
+    await act(async () => {});
+    expect(mockPermissions.requests).toEqual(['camera']);
+    expect(library.injected.at(-1)).toContain(`${FILE_CHOOSER_CAMERA_ANSWER};if(typeof a==="function")a(true)`);
+
+    mockPermissions.answer = 'blocked';
+    post(encodeInternalMessage({ kind: 'file-chooser-camera' }));
+    await act(async () => {});
+    expect(library.injected.at(-1)).toContain('a(false)');
+
+    post(encodeInternalMessage({ kind: 'file-chooser-camera' }), 'https://evil.example/upload');
+    await act(async () => {});
+    expect(mockPermissions.requests).toEqual(['camera', 'camera']);
+    expect(library.injected.at(-1)).toContain('a(false)');
   });
 
   it('hands the permitted origins to the patched native permission decision', () => {

@@ -1,3 +1,5 @@
+import { originOf } from '../../url';
+
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Pick<Response, 'ok' | 'json'>>;
 
 /** The preview server's framing check; absent (404), failing or unreadable means framable. */
@@ -28,7 +30,7 @@ export async function checkFramable(url: string, fetchFn: FetchLike): Promise<Fr
  * like any other. Other origins are asked without CORS, which still rejects when nothing answers.
  */
 export async function isReachable(url: string, appOrigin: string, fetchFn: FetchLike): Promise<boolean> {
-  const sameOrigin = new URL(url).origin === appOrigin;
+  const sameOrigin = originOf(url) === appOrigin;
   try {
     await fetchFn(url, {
       method: 'HEAD',

@@ -1,8 +1,9 @@
 import { debugPrint, reportUnhandledError } from '../../log';
+import { isLoadableWebAddress, originOf } from '../../url';
 import { acceptsInternalMessage, routeMessage } from '../internal_messages';
 import { admissionScript, mainFrameChannelScript, newFrameKey, readKeyedMessage } from '../main_frame_channel';
 import { facilityScript } from '../page_scripts';
-import type { PlatformWebViewHandle, PlatformWebViewProps } from '../types';
+import { INVALID_ADDRESS, type PlatformWebViewHandle, type PlatformWebViewProps } from '../types';
 import { checkFramable, isReachable, type FetchLike, type FramingAnswer } from './frame_checks';
 import { FrameHistory, type ArrivalKind } from './frame_history';
 import { acceptFrameMessage, frameChannelScript } from './frame_messages';
@@ -117,6 +118,7 @@ export class FrameSession {
     frame.addEventListener('load', this.onFrameLoad);
     this.env.appWindow.addEventListener('message', this.onAppMessage);
     const initialUrl = this.props.initialUrl;
+    if (this.refuseUnloadable(initialUrl)) return;
     this.begin(initialUrl, 'push');
     frame.src = initialUrl;
   };
@@ -127,6 +129,7 @@ export class FrameSession {
 
   readonly handle: PlatformWebViewHandle = {
     loadUrl: (url) => {
+      if (this.refuseUnloadable(url)) return;
       this.begin(url, 'push');
       this.navigateFrame(url, 'assign');
     },
@@ -180,8 +183,18 @@ export class FrameSession {
     if (url !== undefined && /^https?:/i.test(url)) void this.checkAddress(url, seq);
   }
 
+  /**
+   * An http(s) address that does not parse would show the browser's blocked page and no error:
+   * it is reported as a failed load instead (after this turn, as a load's events are).
+   */
+  private refuseUnloadable(url: string): boolean {
+    if (!/^https?:/i.test(url) || isLoadableWebAddress(url)) return false;
+    setTimeout(() => this.guard(() => this.props.onReceivedError({ url, isMainFrame: true, description: INVALID_ADDRESS })), 0);
+    return true;
+  }
+
   private async checkAddress(url: string, seq: number): Promise<void> {
-    const otherOrigin = new URL(url).origin !== this.appOrigin;
+    const otherOrigin = originOf(url) !== this.appOrigin;
     const [reachable, framing] = await Promise.all([
       isReachable(url, this.appOrigin, this.env.fetch),
       otherOrigin ? checkFramable(url, this.env.fetch) : Promise.resolve<FramingAnswer>({ framable: true }),
@@ -293,7 +306,7 @@ export class FrameSession {
       win.eval(frameChannelScript(this.appOrigin));
       // Before the facility's own: this page's main frame is a frame of the app's window.
       win.eval(mainFrameChannelScript(true));
-      win.eval(facilityScript({ reportScroll: false, interceptDownloadLinks: false, suppressLinkCallout: false }));
+      win.eval(facilityScript({ recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: false, suppressLinkCallout: false }));
     } catch (error) {
       // A page whose policy forbids scripts from us keeps working without the app's services.
       reportUnhandledError(error);

@@ -59,6 +59,20 @@ describe('frame session with a same-origin page', () => {
     session.dispose();
   });
 
+  it.each(['http://', 'https://[', 'http://%zz/', 'http://localhost:99999/'])(
+    'reports %s as a failed load instead of showing the blocked page',
+    async (bad) => {
+      const errors: unknown[] = [];
+      const { frame, handle, session } = mount({ initialUrl: bad, onReceivedError: (error) => errors.push(error) });
+      expect(frame.getAttribute('src')).toBeNull();
+      handle.loadUrl(bad);
+      await settle();
+      const failed = { url: bad, isMainFrame: true, description: 'The address is not a valid web address' };
+      expect(errors).toEqual([failed, failed]);
+      session.dispose();
+    },
+  );
+
   it('offers link clicks to the decision and cancels what it cancels; takes download links', async () => {
     const { frame, decisions, events, session } = mount();
     await settle();
