@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import type { IncomingLinksFacility } from '../platform/linking/types';
 
 // The main screen as the app builds it, with its one address opener; each test is a fresh process.
+// Loading the app's modules afresh for a test takes seconds on a busy machine.
+jest.setTimeout(30_000);
 jest.mock('../platform/webview', () => ({ PlatformWebView: require('../ui/__fakes__/fake_web_view').FakePlatformWebView }));
 jest.mock('../platform/back_handler', () => ({ backHandler: require('../ui/__fakes__/fake_back_handler').fakeBackHandler }));
 const mockBrowser: string[] = [];
