@@ -98,6 +98,7 @@ export function mainWebViewProps(state: WebViewContainerState, initialUrl: strin
     shouldStartLoad: state.shouldStartLoad,
     onConsoleMessage: state.onConsoleMessage,
     onDownloadRequest: state.onDownloadRequest,
+    onFileFromPage: state.onFileFromPage,
     onMessage: state.bridgeHost.receiveMessage,
     onProcessGone: state.onProcessGone,
     refreshing,

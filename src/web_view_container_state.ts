@@ -10,7 +10,7 @@ import type { AddressOpener } from './navigation/address_opener';
 import { parseIntentLink, storePagesOf } from './navigation/intent_links';
 import type { SignInHandOff } from './navigation/sign_in_handoff';
 import { pushOffline } from './navigation/routes';
-import type { DownloadsFacility } from './platform/downloads/types';
+import type { DownloadsFacility, FileNameHints } from './platform/downloads/types';
 import type { LinkingFacility } from './platform/linking/types';
 import { debugPrint, reportUnhandledError } from './platform/log';
 import type {
@@ -18,6 +18,7 @@ import type {
   LoadErrorEvent,
   NavigationDecision,
   NavigationOrigin,
+  PageFileEvent,
   PlatformWebViewHandle,
   ProcessGoneEvent,
 } from './platform/webview/types';
@@ -75,6 +76,9 @@ export function schemeOf(address: string | undefined | null): string {
 
 /** Schemes the web view loads itself; every other scheme is offered to the other apps. */
 export const WEB_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
+
+/** Addresses only the page itself can answer (no other app can open them): the web view shows them. */
+const IN_PAGE_SCHEMES: readonly string[] = ['blob'];
 
 /** The text form of a download request for the debug log. */
 export function downloadRequestText(request: DownloadRequest): string {
@@ -262,7 +266,7 @@ export class WebViewContainerState {
    */
   readonly shouldStartLoad = (url: string, origin: NavigationOrigin): NavigationDecision => {
     if (this.services.signIn.take(url, (back) => this.platformHandle?.loadUrl(back))) return 'cancel';
-    if (WEB_SCHEMES.includes(schemeOf(url))) return 'allow';
+    if (WEB_SCHEMES.includes(schemeOf(url)) || IN_PAGE_SCHEMES.includes(schemeOf(url))) return 'allow';
     if (origin.mainFrame || origin.userGesture) runDetached(() => this.handToOtherApp(url));
     return 'cancel';
   };
@@ -280,7 +284,7 @@ export class WebViewContainerState {
     }
     if (intent.target !== undefined && (await this.openInOtherApp(intent.target))) return;
     if (intent.fallbackUrl !== undefined) {
-      this.wvcgx.webViewHandle?.loadUrl(intent.fallbackUrl);
+      this.platformHandle?.loadUrl(intent.fallbackUrl);
       return;
     }
     if (intent.packageName === undefined) return;
@@ -304,10 +308,27 @@ export class WebViewContainerState {
   readonly onDownloadRequest = (request: DownloadRequest): void => {
     debugPrint(`onDownloadStart ${downloadRequestText(request)}`);
     if (!DOWNLOADABLE_SCHEMES.includes(schemeOf(request.url))) return;
-    void this.queueDownload(addressText(request.url));
+    void this.queueDownload(addressText(request.url), {
+      ...(request.contentDisposition !== undefined && { contentDisposition: request.contentDisposition }),
+      ...(request.mimeType !== undefined && { mimeType: request.mimeType }),
+      ...(request.suggestedFilename !== undefined && { suggestedFilename: request.suggestedFilename }),
+    });
   };
 
-  private async queueDownload(url: string): Promise<void> {
+  /** A file the page made (a `blob:` or `data:` download): saved where the platform keeps downloads. */
+  readonly onFileFromPage = (file: PageFileEvent): void => {
+    debugPrint(`onDownloadStart page file ${file.suggestedFilename ?? 'null'} (${file.mimeType ?? 'null'})`);
+    void this.savePageFile(file);
+  };
+
+  private async savePageFile(file: PageFileEvent): Promise<void> {
+    const { downloads } = this.services;
+    await downloads.requestStoragePermission().catch(() => undefined);
+    // A file that cannot be written is dropped without a message, like a refused download.
+    await downloads.saveFile(file).catch(() => undefined);
+  }
+
+  private async queueDownload(url: string, nameHints: FileNameHints): Promise<void> {
     const { downloads } = this.services;
     // A refused or failed permission request does not stop the download.
     await downloads.requestStoragePermission().catch(() => undefined);
@@ -320,7 +341,8 @@ export class WebViewContainerState {
       .enqueue({
         url,
         savedDir,
-        // No name of our own: the download manager chooses it.
+        // No name of our own: the download manager chooses it, from what the request says.
+        nameHints,
         headers: '{}',
         showNotification: true,
         openFileFromNotification: true,

@@ -18,6 +18,11 @@ export interface FacilityScriptOptions {
    * keeps them): the app takes downloads from the configured site alone.
    */
   readonly siteOrigins?: readonly string[];
+  /**
+   * Read the file behind a `<a download>` link to a `blob:` or `data:` address out of the page and
+   * report it with its content: no download manager can fetch such an address.
+   */
+  readonly savePageFiles?: boolean;
   /** Hide the long-press menu of links (`-webkit-touch-callout`). */
   readonly suppressLinkCallout: boolean;
   /**
@@ -214,6 +219,27 @@ function downloadLinks(siteOrigins: readonly string[] | undefined): string {
     }, false);`;
 }
 
+// Files the page made (FileSaver-style `a.download` clicks); larger ones are left to the web view.
+export const MAX_PAGE_FILE_BYTES = 20 * 1024 * 1024;
+const PAGE_FILE_LINKS = `document.addEventListener('click', function (event) {
+      if (event.defaultPrevented || event.button !== 0) return;
+      var target = event.target;
+      var link = target && typeof target.closest === 'function' ? target.closest('a[download]') : null;
+      var href = link ? String(link.href || '') : '';
+      if (!/^(blob|data):/i.test(href) || typeof fetch !== 'function' || typeof FileReader !== 'function') return;
+      event.preventDefault();
+      var name = link.getAttribute('download') || undefined;
+      fetch(href).then(function (response) { return response.blob(); }).then(function (blob) {
+        if (blob.size > ${MAX_PAGE_FILE_BYTES}) return;
+        var reader = new FileReader();
+        reader.onload = function () {
+          var text = String(reader.result || '');
+          post({ kind: 'file', suggestedFilename: name, mimeType: blob.type || link.type || undefined, base64: text.slice(text.indexOf(',') + 1) });
+        };
+        reader.readAsDataURL(blob);
+      })['catch'](function () {});
+    }, false);`;
+
 const LINK_CALLOUT = `var addStyle = function () {
       if (document.getElementById('tidewell-link-callout')) return true;
       var parent = document.head || document.documentElement;
@@ -257,6 +283,7 @@ export function facilityScript(options: FacilityScriptOptions): string {
     options.recognisePull ? PULL_GESTURE : '',
     options.askCameraForFileChooser ? FILE_CHOOSER_CAMERA : '',
     options.interceptDownloadLinks ? downloadLinks(options.siteOrigins) : '',
+    options.savePageFiles ? PAGE_FILE_LINKS : '',
     options.suppressLinkCallout ? LINK_CALLOUT : '',
     options.captureOrigins ? captureGuard(options.captureOrigins) : '',
   ].filter((part) => part !== '');

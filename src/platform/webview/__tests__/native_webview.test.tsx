@@ -57,6 +57,7 @@ function makeProps(overrides: Partial<PlatformWebViewProps> = {}) {
     shouldStartLoad: (url) => (url.startsWith('tel:') ? 'cancel' : 'allow'),
     onConsoleMessage: (message, level) => calls.console.push([message, level]),
     onDownloadRequest: (request) => calls.downloads.push(request),
+    onFileFromPage: (file) => calls.downloads.push(file),
     onMessage: (text, sender) => calls.messages.push([text, sender]),
     onProcessGone: (event) => calls.events.push(`process gone ${event.reason} ${event.url}`),
     refreshing: false,

@@ -111,4 +111,26 @@ describe('facility script', () => {
       { kind: 'download', url: 'https://site.example/f.csv', suggestedFilename: 'data.csv', mimeType: 'text/csv', userAgent: navigator.userAgent },
     ]);
   });
+
+  it('reads the file of a blob: or data: download link out of the page and reports its content', async () => {
+    (window as any).__tidewellWebViewInstalled = undefined;
+    (window as any).fetch = async () => ({ blob: async () => new Blob(['a,b\n1,2'], { type: 'text/csv' }) });
+    runInPage(facilityScript({ recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: false, suppressLinkCallout: false, savePageFiles: true }));
+    document.body.innerHTML = `
+      <a id="made" href="blob:https://site.example/6f1c" download="orders.csv">save</a>
+      <a id="inline" href="data:text/csv;base64,YSxiCjEsMg==" download>save</a>
+      <a id="view" href="blob:https://site.example/6f1d">view</a>`;
+    const click = (id: string) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+      document.getElementById(id)?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([click('made'), click('inline'), click('view')]).toEqual([true, true, false]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const content = Buffer.from('a,b\n1,2').toString('base64');
+    expect(posted.filter((m) => m.kind === 'file')).toEqual([
+      { kind: 'file', suggestedFilename: 'orders.csv', mimeType: 'text/csv', base64: content },
+      { kind: 'file', mimeType: 'text/csv', base64: content },
+    ]);
+  });
 });
