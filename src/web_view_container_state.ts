@@ -284,7 +284,7 @@ export class WebViewContainerState {
     }
     if (intent.target !== undefined && (await this.openInOtherApp(intent.target))) return;
     if (intent.fallbackUrl !== undefined) {
-      this.wvcgx.webViewHandle?.loadUrl(intent.fallbackUrl);
+      this.platformHandle?.loadUrl(intent.fallbackUrl);
       return;
     }
     if (intent.packageName === undefined) return;

@@ -11,3 +11,15 @@ test('entries longer than the log keeps are cut, saying how much was left out', 
   expect(cut?.message).toBe(`[${'y'.repeat(MAX_ENTRY_LENGTH - 1)}… [12 more characters]`);
   expect(named).toEqual({ name: 'JavaScript Handler "share"', message: `${'z'.repeat(MAX_ENTRY_LENGTH)}… [1 more characters]` });
 });
+
+test('a plain line stays one line: control characters and line separators are written as escapes', () => {
+  const log = captureLog();
+  debugPrint('forged\nBridge call served\r\t\u001b[31mred\u0000\u0085\u2028\u2029 end');
+  logNamed('JavaScript Handler "x\ny"', 'first\nsecond');
+  log.stop();
+  expect(log.entries).toEqual([
+    { message: 'forged\\nBridge call served\\r\\t\\u001b[31mred\\u0000\\u0085\\u2028\\u2029 end' },
+    // A named entry's own text may span lines (a stack); its name may not.
+    { name: 'JavaScript Handler "x\\ny"', message: 'first\nsecond' },
+  ]);
+});
