@@ -6,7 +6,7 @@ import { Bottomnavigation } from './bottomnavigation';
 import { pageTransportScript } from './bridge/page_transport';
 import { constant } from './constant';
 import { addressOpener } from './navigation/address_opener';
-import { SignInHandOff } from './navigation/sign_in_handoff';
+import { signInHandOff } from './navigation/sign_in_handoff';
 import { downloads } from './platform/downloads';
 import { linking } from './platform/linking';
 import { debugPrint } from './platform/log';
@@ -29,7 +29,7 @@ const platformServices: WebViewServices = {
   downloads,
   closeApp: () => closeApp(constant.appName),
   incomingAddresses: addressOpener,
-  signIn: new SignInHandOff(),
+  signIn: signInHandOff,
 };
 
 /** Whether the main screen shows the tab bar, from the settings. */

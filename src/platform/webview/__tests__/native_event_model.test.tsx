@@ -559,6 +559,9 @@ describe('the model of the library', () => {
     ['Android drops a load of the address shown', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt', /previousUrl != null && previousUrl == url/],
     // Our patch: without it a frame's navigation cannot be told from the page's.
     ['Android navigation decisions carry the frame and the gesture', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java', /event\.putBoolean\("isTopFrame", request\.isForMainFrame\(\)\);\s*event\.putBoolean\("hasGesture", request\.hasGesture\(\)\)/],
+    // The page's file-chooser camera question rests on these (page_scripts.ts FILE_CHOOSER_CAMERA).
+    ['Android leaves the camera out of the chooser without the permission', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java', /if \(!needsCameraPermission\(\)\) \{\s*if \(acceptsImages\(acceptTypes\)\) \{\s*photoIntent = getPhotoIntent\(\);/],
+    ['Android opens only the camera for a capture input, nothing without it', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java', /if \(isCaptureEnabled\) \{\s*chooserIntent = photoIntent;[\s\S]{0,700}there is no Camera permission/],
     ['Android windows go to onOpenWindow only when it is set', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java', /if\(mHasOnOpenWindowEvent\)/],
     ['iOS load starts come from the navigation decision', 'apple/RNCWebViewImpl.m', /if \(isTopFrame\) \{[\s\S]{0,300}_onLoadingStart\(event\)/],
     ['iOS history calls send a load finish', 'apple/RNCWebViewImpl.m', /HistoryShimName\]\) \{\s*if \(_onLoadingFinish\)/],

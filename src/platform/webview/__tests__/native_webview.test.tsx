@@ -129,6 +129,10 @@ describe('native web view settings', () => {
       mediaPlaybackRequiresUserAction: false,
       allowsLinkPreview: false,
       fraudulentWebsiteWarningEnabled: true,
+      // iOS downloads fetch through the system's cookie store: it must hold the site's cookies.
+      sharedCookiesEnabled: true,
+      // Without it Android opens new windows in the system browser.
+      onOpenWindow: expect.any(Function),
       pullToRefreshEnabled: true,
       mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
       geolocationEnabled: true,
