@@ -45,6 +45,22 @@ function describe(error) {
   }
 }
 
+/** The app refuses a document that nests deeper than this (src/config_manager.ts, MAX_CONFIG_DEPTH). */
+export const MAX_CONFIG_DEPTH = 64;
+
+/** The key path of the first value nested deeper than the app reads, or undefined (a walk with its own stack). */
+function tooDeepAt(document) {
+  const stack = [{ value: document, path: '', depth: 1 }];
+  while (stack.length > 0) {
+    const { value, path: at, depth } = stack.pop();
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > MAX_CONFIG_DEPTH) return at === '' ? '(the document)' : at;
+    const entries = Array.isArray(value) ? value.map((item, i) => [`[${i}]`, item]) : Object.entries(value).map(([k, item]) => [at === '' ? k : `.${k}`, item]);
+    for (const [step, item] of entries.reverse()) stack.push({ value: item, path: at + step, depth: depth + 1 });
+  }
+  return undefined;
+}
+
 /** The problems of one configuration text, each "key.path: what is wrong". */
 export async function problemsOf(text) {
   let document;
@@ -53,6 +69,8 @@ export async function problemsOf(text) {
   } catch (error) {
     return [`(the document): not valid JSON: ${error.message}`];
   }
+  const deep = tooDeepAt(document);
+  if (deep !== undefined) return [`${deep}: nests lists and objects deeper than the app reads (${MAX_CONFIG_DEPTH} levels)`];
   const schema = JSON.parse(await readFile(schemaFile, 'utf8'));
   const ajv = new Ajv2020({ allErrors: true, strict: true });
   const validate = ajv.compile(schema);

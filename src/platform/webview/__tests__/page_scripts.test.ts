@@ -50,6 +50,21 @@ beforeEach(() => {
 
 afterEach(() => expect(unkeyed).toEqual([]));
 
+describe('main frame channel', () => {
+  it('asks for a new key when the page comes back from the back-forward cache, holding texts until it arrives', () => {
+    const requests = jest.spyOn((window as any).ReactNativeWebView, 'postMessage');
+    const channel = (window as any).__tidewellMainFrame;
+    channel.post('before');
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: false }));
+    expect(requests.mock.calls.filter(([text]) => text === KEY_REQUEST)).toHaveLength(0);
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    channel.post('after');
+    expect(requests.mock.calls.filter(([text]) => text === KEY_REQUEST)).toHaveLength(1);
+    expect(pageTexts).toEqual(['before', 'after']);
+    requests.mockRestore();
+  });
+});
+
 describe('evaluation scripts', () => {
   it.each([
     ['a script that runs', 'window.evaluated = 40 + 2;', { ran: true }],
