@@ -221,13 +221,14 @@ function downloadLinks(siteOrigins: readonly string[] | undefined): string {
 
 // Files the page made (FileSaver-style `a.download` clicks); larger ones are left to the web view.
 export const MAX_PAGE_FILE_BYTES = 20 * 1024 * 1024;
-const PAGE_FILE_LINKS = `document.addEventListener('click', function (event) {
-      if (event.defaultPrevented || event.button !== 0) return;
-      var target = event.target;
-      var link = target && typeof target.closest === 'function' ? target.closest('a[download]') : null;
-      var href = link ? String(link.href || '') : '';
-      if (!/^(blob|data):/i.test(href) || typeof fetch !== 'function' || typeof FileReader !== 'function') return;
-      event.preventDefault();
+// Files the page made: download links to blob: or data: addresses, in the document (their click
+// bubbles here) or detached, as file-saving libraries click them (their click reaches no document).
+const PAGE_FILE_LINKS = `var pageFileLink = function (link) {
+      if (!link || !link.hasAttribute || !link.hasAttribute('download')) return false;
+      return /^(blob|data):/i.test(String(link.href || '')) && typeof fetch === 'function' && typeof FileReader === 'function';
+    };
+    var savePageFile = function (link) {
+      var href = String(link.href);
       var name = link.getAttribute('download') || undefined;
       fetch(href).then(function (response) { return response.blob(); }).then(function (blob) {
         if (blob.size > ${MAX_PAGE_FILE_BYTES}) return;
@@ -238,7 +239,29 @@ const PAGE_FILE_LINKS = `document.addEventListener('click', function (event) {
         };
         reader.readAsDataURL(blob);
       })['catch'](function () {});
-    }, false);`;
+    };
+    document.addEventListener('click', function (event) {
+      if (event.defaultPrevented || event.button !== 0) return;
+      var target = event.target;
+      var link = target && typeof target.closest === 'function' ? target.closest('a[download]') : null;
+      if (!pageFileLink(link)) return;
+      event.preventDefault();
+      savePageFile(link);
+    }, false);
+    var anchor = window.HTMLAnchorElement && window.HTMLAnchorElement.prototype;
+    if (anchor) {
+      var detached = function (link) { return link.isConnected === false && pageFileLink(link); };
+      var click = anchor.click;
+      anchor.click = function () {
+        if (detached(this)) { savePageFile(this); return; }
+        return click.apply(this, arguments);
+      };
+      var dispatch = anchor.dispatchEvent;
+      anchor.dispatchEvent = function (event) {
+        if (event && event.type === 'click' && detached(this)) { savePageFile(this); return false; }
+        return dispatch.apply(this, arguments);
+      };
+    }`;
 
 const LINK_CALLOUT = `var addStyle = function () {
       if (document.getElementById('tidewell-link-callout')) return true;

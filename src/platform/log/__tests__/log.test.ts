@@ -1,4 +1,4 @@
-import { captureLog, debugPrint, logNamed, MAX_ENTRY_LENGTH } from '../index';
+import { captureLog, debugPrint, logNamed, MAX_ENTRY_LENGTH, reportUnhandledError } from '../index';
 
 test('entries longer than the log keeps are cut, saying how much was left out', () => {
   const log = captureLog();
@@ -22,4 +22,20 @@ test('a plain line stays one line: control characters and line separators are wr
     // A named entry's own text may span lines (a stack); its name may not.
     { name: 'JavaScript Handler "x\\ny"', message: 'first\nsecond' },
   ]);
+});
+
+test("an unhandled error's text from a page cannot add lines; its stack keeps its own", () => {
+  const log = captureLog();
+  const error = new Error('script failed\n[Unhandled error] forged');
+  reportUnhandledError(error);
+  reportUnhandledError('thrown text\nforged');
+  log.stop();
+  const [first, second] = log.lines();
+  const frames = (error.stack ?? '').split('\n').length - 2;
+  expect(first?.split('\n')).toEqual([
+    'script failed\\n[Unhandled error] forged',
+    'Error: script failed\\n[Unhandled error] forged',
+    ...Array(frames).fill(expect.stringMatching(/^\s+at /)),
+  ]);
+  expect(second).toBe('thrown text\\nforged');
 });

@@ -141,11 +141,22 @@ describe('facility script', () => {
       return event.defaultPrevented;
     };
     expect([click('made'), click('inline'), click('view')]).toEqual([true, true, false]);
+    // File-saving libraries click a link that is in no document.
+    const detached = document.createElement('a');
+    detached.href = 'blob:https://site.example/6f1e';
+    detached.download = 'saved.csv';
+    detached.dispatchEvent(new MouseEvent('click'));
+    const clicked = document.createElement('a');
+    clicked.href = 'blob:https://site.example/6f1f';
+    clicked.download = 'clicked.csv';
+    clicked.click();
     await new Promise((resolve) => setTimeout(resolve, 50));
     const content = Buffer.from('a,b\n1,2').toString('base64');
     expect(posted.filter((m) => m.kind === 'file')).toEqual([
       { kind: 'file', suggestedFilename: 'orders.csv', mimeType: 'text/csv', base64: content },
       { kind: 'file', mimeType: 'text/csv', base64: content },
+      { kind: 'file', suggestedFilename: 'saved.csv', mimeType: 'text/csv', base64: content },
+      { kind: 'file', suggestedFilename: 'clicked.csv', mimeType: 'text/csv', base64: content },
     ]);
   });
 });
