@@ -6,7 +6,7 @@ import { Bottomnavigation } from './bottomnavigation';
 import { pageTransportScript } from './bridge/page_transport';
 import { constant } from './constant';
 import { addressOpener } from './navigation/address_opener';
-import { SignInHandOff } from './navigation/sign_in_handoff';
+import { signInHandOff } from './navigation/sign_in_handoff';
 import { downloads } from './platform/downloads';
 import { linking } from './platform/linking';
 import { debugPrint } from './platform/log';
@@ -29,7 +29,7 @@ const platformServices: WebViewServices = {
   downloads,
   closeApp: () => closeApp(constant.appName),
   incomingAddresses: addressOpener,
-  signIn: new SignInHandOff(),
+  signIn: signInHandOff,
 };
 
 /** Whether the main screen shows the tab bar, from the settings. */
@@ -73,7 +73,7 @@ const WebViewArea = memo(function WebViewArea({ state }: { state: WebViewContain
   const url = state.wvcgx.url.use();
   debugPrint('wvcgx.url');
   debugPrint(url);
-  return <MainWebView state={state} initialUrl={url} />;
+  return <MainWebView state={state} initialUrl={state.startAddress ?? url} />;
 });
 
 // Reads the refresh indicator itself, so a pull redraws the web view without rebuilding its area.
@@ -98,6 +98,7 @@ export function mainWebViewProps(state: WebViewContainerState, initialUrl: strin
     shouldStartLoad: state.shouldStartLoad,
     onConsoleMessage: state.onConsoleMessage,
     onDownloadRequest: state.onDownloadRequest,
+    onFileFromPage: state.onFileFromPage,
     onMessage: state.bridgeHost.receiveMessage,
     onProcessGone: state.onProcessGone,
     refreshing,

@@ -10,7 +10,7 @@ import type { AddressOpener } from './navigation/address_opener';
 import { parseIntentLink, storePagesOf } from './navigation/intent_links';
 import type { SignInHandOff } from './navigation/sign_in_handoff';
 import { pushOffline } from './navigation/routes';
-import type { DownloadsFacility } from './platform/downloads/types';
+import type { DownloadsFacility, FileNameHints } from './platform/downloads/types';
 import type { LinkingFacility } from './platform/linking/types';
 import { debugPrint, reportUnhandledError } from './platform/log';
 import type {
@@ -18,6 +18,7 @@ import type {
   LoadErrorEvent,
   NavigationDecision,
   NavigationOrigin,
+  PageFileEvent,
   PlatformWebViewHandle,
   ProcessGoneEvent,
 } from './platform/webview/types';
@@ -76,6 +77,9 @@ export function schemeOf(address: string | undefined | null): string {
 /** Schemes the web view loads itself; every other scheme is offered to the other apps. */
 export const WEB_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
 
+/** Addresses only the page itself can answer (no other app can open them): the web view shows them. */
+const IN_PAGE_SCHEMES: readonly string[] = ['blob'];
+
 /** The text form of a download request for the debug log. */
 export function downloadRequestText(request: DownloadRequest): string {
   const field = (value: string | number | undefined) => (value === undefined ? 'null' : String(value));
@@ -97,8 +101,8 @@ export interface WebViewServices {
   readonly downloads: DownloadsFacility;
   /** Closes the app when the back action leaves its bottom screen. */
   readonly closeApp: () => void;
-  /** Opens addresses from outside the page (tapped notifications) in the newest main web view. */
-  readonly incomingAddresses: Pick<AddressOpener, 'attach'>;
+  /** Opens addresses from outside the page (tapped notifications, links) in the newest main web view. */
+  readonly incomingAddresses: Pick<AddressOpener, 'attach' | 'takeStartAddress'>;
   /** Takes navigations to sign-in pages that refuse embedded web views. */
   readonly signIn: Pick<SignInHandOff, 'take'>;
 }
@@ -148,6 +152,11 @@ export class WebViewContainerState {
   readonly bridgeHost: BridgeHost;
   /** Page permission requests from these origins are granted, all others denied. */
   readonly permissionOrigins: readonly string[] = configuredOrigins();
+  /**
+   * Where this screen's web view starts instead of the current address: a page of the site that
+   * started the app (a link or a notification tap) and waited for the first main screen.
+   */
+  readonly startAddress: string | undefined;
 
   private platformHandle: PlatformWebViewHandle | undefined;
   /** When the page's process was lost, within the last minute. */
@@ -170,6 +179,7 @@ export class WebViewContainerState {
       isAllowedOrigin: isConfiguredOrigin,
     });
     this.pullToRefreshController = new PullToRefreshController(() => this.wvcgx.webViewHandle?.reload());
+    this.startAddress = services.incomingAddresses.takeStartAddress();
   }
 
   /** Runs once per screen, when it is inserted; later calls do nothing. */
@@ -268,7 +278,7 @@ export class WebViewContainerState {
    */
   readonly shouldStartLoad = (url: string, origin: NavigationOrigin): NavigationDecision => {
     if (this.services.signIn.take(url, (back) => this.platformHandle?.loadUrl(back))) return 'cancel';
-    if (WEB_SCHEMES.includes(schemeOf(url))) return 'allow';
+    if (WEB_SCHEMES.includes(schemeOf(url)) || IN_PAGE_SCHEMES.includes(schemeOf(url))) return 'allow';
     if (origin.mainFrame || origin.userGesture) runDetached(() => this.handToOtherApp(url));
     return 'cancel';
   };
@@ -286,7 +296,7 @@ export class WebViewContainerState {
     }
     if (intent.target !== undefined && (await this.openInOtherApp(intent.target))) return;
     if (intent.fallbackUrl !== undefined) {
-      this.wvcgx.webViewHandle?.loadUrl(intent.fallbackUrl);
+      this.platformHandle?.loadUrl(intent.fallbackUrl);
       return;
     }
     if (intent.packageName === undefined) return;
@@ -310,10 +320,27 @@ export class WebViewContainerState {
   readonly onDownloadRequest = (request: DownloadRequest): void => {
     debugPrint(`onDownloadStart ${downloadRequestText(request)}`);
     if (!DOWNLOADABLE_SCHEMES.includes(schemeOf(request.url))) return;
-    void this.queueDownload(addressText(request.url));
+    void this.queueDownload(addressText(request.url), {
+      ...(request.contentDisposition !== undefined && { contentDisposition: request.contentDisposition }),
+      ...(request.mimeType !== undefined && { mimeType: request.mimeType }),
+      ...(request.suggestedFilename !== undefined && { suggestedFilename: request.suggestedFilename }),
+    });
   };
 
-  private async queueDownload(url: string): Promise<void> {
+  /** A file the page made (a `blob:` or `data:` download): saved where the platform keeps downloads. */
+  readonly onFileFromPage = (file: PageFileEvent): void => {
+    debugPrint(`onDownloadStart page file ${file.suggestedFilename ?? 'null'} (${file.mimeType ?? 'null'})`);
+    void this.savePageFile(file);
+  };
+
+  private async savePageFile(file: PageFileEvent): Promise<void> {
+    const { downloads } = this.services;
+    await downloads.requestStoragePermission().catch(() => undefined);
+    // A file that cannot be written is dropped without a message, like a refused download.
+    await downloads.saveFile(file).catch(() => undefined);
+  }
+
+  private async queueDownload(url: string, nameHints: FileNameHints): Promise<void> {
     const { downloads } = this.services;
     // A refused or failed permission request does not stop the download.
     await downloads.requestStoragePermission().catch(() => undefined);
@@ -326,7 +353,8 @@ export class WebViewContainerState {
       .enqueue({
         url,
         savedDir,
-        // No name of our own: the download manager chooses it.
+        // No name of our own: the download manager chooses it, from what the request says.
+        nameHints,
         headers: '{}',
         showNotification: true,
         openFileFromNotification: true,

@@ -72,6 +72,15 @@ test('addresses a web view cannot load are refused with their key path', async (
   assert.match(output, /4 problem\(s\)/);
 });
 
+test('a value nested deeper than the app reads is refused with its key path', async () => {
+  const doc = JSON.parse(await readFile(shipped, 'utf8'));
+  const text = JSON.stringify(doc).replace('"label":', () => `"label":${'['.repeat(5000)}"deep"${']'.repeat(5000)},"x":`);
+  const { code, output } = await check(await fixture('deep.json', text));
+  assert.equal(code, 1);
+  assert.ok(output.includes('navigations.tab.menus[0].label[0]'), output);
+  assert.ok(output.includes('nests lists and objects deeper than the app reads (64 levels)'), output);
+});
+
 test('a file that is not JSON, or not there, is a problem', async () => {
   const broken = await check(await fixture('broken.json', '{ "public": '));
   assert.equal(broken.code, 1);

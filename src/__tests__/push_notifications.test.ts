@@ -108,6 +108,20 @@ describe('tapped notifications', () => {
     expect(app.loaded).toEqual([`${SITE}/second`]);
   });
 
+  it('leave an address alone that an open sign-in session waits for', () => {
+    Object.assign(constant, { appUrl: SITE, bottomurl: [SITE] });
+    const loaded: string[] = [];
+    const opener = new AddressOpener({
+      isConfiguredOrigin,
+      browser: { open: async () => undefined },
+      isClaimed: (url) => url.startsWith(`${SITE}/auth/callback`),
+    });
+    opener.attach({ loadUrl: (url) => loaded.push(url) });
+    opener.open(`${SITE}/auth/callback?code=1`);
+    opener.open(`${SITE}/orders`);
+    expect(loaded).toEqual([`${SITE}/orders`]);
+  });
+
   it('are not listened to in a build without push', () => {
     const { facility, listeners } = fakeNotifications('not configured');
     startPushNotifications(facility, fakeApp().opener);

@@ -17,7 +17,7 @@ import {
   WebViewContainerState,
   type WebViewServices,
 } from '../web_view_container_state';
-import type { DownloadOptions, DownloadsFacility, PermissionAnswer } from '../platform/downloads/types';
+import type { DownloadOptions, DownloadsFacility, PageFile, PermissionAnswer } from '../platform/downloads/types';
 
 jest.mock('../advertgogle', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
 jest.mock('../js_handler', () => ({
@@ -42,6 +42,7 @@ function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
   const opened: string[] = [];
   const asked: string[] = [];
   const tasks: DownloadOptions[] = [];
+  const saved: PageFile[] = [];
   const downloads: DownloadsFacility & {
     permission: () => Promise<PermissionAnswer>;
     directory: () => Promise<string | undefined>;
@@ -57,6 +58,11 @@ function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
       tasks.push(task);
       return 'task-1';
     },
+    saveFile: async (file) => {
+      if (downloads.refuse) throw new Error('cannot write');
+      saved.push(file);
+      return `/Download/${file.suggestedFilename ?? 'download'}`;
+    },
   };
   const closeApp = jest.fn();
   const services: WebViewServices = {
@@ -69,10 +75,10 @@ function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
     },
     downloads,
     closeApp,
-    incomingAddresses: { attach: jest.fn() },
+    incomingAddresses: { attach: jest.fn(), takeStartAddress: () => undefined },
     signIn: { take: (_url: string, _load: (url: string) => void) => false },
   };
-  return { services, opened, asked, tasks, downloads, closeApp };
+  return { services, opened, asked, tasks, saved, downloads, closeApp };
 }
 
 /** A main screen state whose web view has been created. */
@@ -350,6 +356,7 @@ describe('download requests', () => {
       {
         url: 'https://shop.example.com/invoice.pdf',
         savedDir: '/storage/emulated/0',
+        nameHints: { mimeType: 'application/pdf', suggestedFilename: 'invoice.pdf' },
         headers: '{}',
         showNotification: true,
         openFileFromNotification: true,
@@ -378,6 +385,18 @@ describe('download requests', () => {
     screenWithWebView(fakes.services).state.onDownloadRequest(request);
     await flush();
     expect(log.lines()).toHaveLength(1);
+  });
+
+  it('saves a file the page made, and drops one that cannot be written without a message', async () => {
+    const fakes = fakeServices();
+    const { state } = screenWithWebView(fakes.services);
+    state.onFileFromPage({ base64: 'YSxi', suggestedFilename: 'orders.csv', mimeType: 'text/csv' });
+    await flush();
+    expect(fakes.saved).toEqual([{ base64: 'YSxi', suggestedFilename: 'orders.csv', mimeType: 'text/csv' }]);
+    fakes.downloads.refuse = true;
+    state.onFileFromPage({ base64: 'YSxi' });
+    await flush();
+    expect(log.lines()).toEqual(['onDownloadStart page file orders.csv (text/csv)', 'onDownloadStart page file null (null)']);
   });
 
   it('never hands a local or inline address to the download manager', async () => {

@@ -1,4 +1,4 @@
-import { debugPrint, escapeControlCharacters, logNamed } from '../platform/log';
+import { debugPrint, escapeControlCharacters, logNamed, stackWithEscapedMessage } from '../platform/log';
 import { nestsWithin } from '../json_depth';
 import type { BridgeHandler, JsonValue } from './types';
 
@@ -86,7 +86,7 @@ function errorText(error: unknown): string {
 }
 
 function stackText(error: unknown): string {
-  return isErrorLike(error) && typeof error.stack === 'string' ? error.stack : '';
+  return isErrorLike(error) ? stackWithEscapedMessage(error.stack, error.name, error.message) : '';
 }
 
 // Duck-typed so that errors made in another realm (a page sandbox, a test context) are read too.

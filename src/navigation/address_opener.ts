@@ -3,11 +3,14 @@ import type { PlatformWebViewHandle } from '../platform/webview/types';
 import { linking } from '../platform/linking';
 import type { LinkingFacility } from '../platform/linking/types';
 import { debugPrint, reportUnhandledError } from '../platform/log';
+import { signInHandOff } from './sign_in_handoff';
 
 export interface AddressOpenerServices {
   /** Whether the address belongs to the configured site; asked only once the configuration is applied. */
   readonly isConfiguredOrigin: (url: string) => boolean;
   readonly browser: Pick<LinkingFacility, 'open'>;
+  /** Addresses something else in the app waits for (the way back of an open sign-in session): not opened here. */
+  readonly isClaimed?: (url: string) => boolean;
 }
 
 const BROWSER_SCHEMES: readonly string[] = ['http', 'https'];
@@ -34,11 +37,23 @@ export class AddressOpener {
 
   /** Opens the address now, or once the main web view exists. */
   open(url: string): void {
+    if (this.services.isClaimed?.(url) === true) return;
     if (this.webView === undefined) {
       this.waiting = url;
       return;
     }
     this.route(url);
+  }
+
+  /**
+   * The waiting address when it belongs to the configured site, handed over once: a main screen
+   * made now starts its web view there instead of at the start address (a cold start from a link).
+   */
+  takeStartAddress(): string | undefined {
+    const waiting = this.waiting;
+    if (waiting === undefined || !this.services.isConfiguredOrigin(waiting)) return undefined;
+    this.waiting = undefined;
+    return waiting;
   }
 
   /** The newest main web view; called when it is created. Opens the address that waited for it. */
@@ -65,4 +80,8 @@ export class AddressOpener {
 }
 
 /** The app's one opener: the main screens attach their web views, notifications and links open addresses. */
-export const addressOpener = new AddressOpener({ isConfiguredOrigin, browser: linking });
+export const addressOpener = new AddressOpener({
+  isConfiguredOrigin,
+  browser: linking,
+  isClaimed: (url) => signInHandOff.awaits(url),
+});

@@ -30,6 +30,8 @@ function decoded(text: string): string | undefined {
  */
 export class SignInHandOff {
   private sessionOpen = false;
+  // The way back the open session waits for.
+  private awaitedRedirect: string | undefined;
 
   constructor(private readonly services: SignInHandOffServices = { authSession, isConfiguredOrigin }) {}
 
@@ -45,8 +47,18 @@ export class SignInHandOff {
     debugPrint('Sign-in page opened in the authentication session');
     void this.run(url, load).finally(() => {
       this.sessionOpen = false;
+      this.awaitedRedirect = undefined;
     });
     return true;
+  }
+
+  /**
+   * Whether an open session waits for this address. On Android the way back reaches the app as a
+   * link (the session listens for it); the app's other link handling must then leave it alone, or
+   * the one-time sign-in code would be loaded twice.
+   */
+  awaits(url: string): boolean {
+    return this.awaitedRedirect !== undefined && url.startsWith(this.awaitedRedirect);
   }
 
   /** The way back the session watches for: the sign-in address's own redirect when it is the site's, else the site's start origin. */
@@ -59,8 +71,9 @@ export class SignInHandOff {
 
   private async run(signInUrl: string, load: (url: string) => void): Promise<void> {
     let result;
+    this.awaitedRedirect = this.redirectFor(signInUrl);
     try {
-      result = await this.services.authSession.open(signInUrl, this.redirectFor(signInUrl));
+      result = await this.services.authSession.open(signInUrl, this.awaitedRedirect);
     } catch (error) {
       debugPrint(`Sign-in session could not start: ${error instanceof Error ? error.message : String(error)}`);
       return;
@@ -78,3 +91,6 @@ export class SignInHandOff {
     load(result.url);
   }
 }
+
+/** The app's one hand-off: the main screens' navigation decisions and the address opener share it. */
+export const signInHandOff = new SignInHandOff();

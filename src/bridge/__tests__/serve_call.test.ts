@@ -77,4 +77,14 @@ describe('serveCall', () => {
     await serveCall(tableOf({ vibrate: () => { throw error; } }), 'vibrate', '[]');
     expect(log.entries).toEqual([{ name: 'JavaScript Handler "vibrate"', message: `Exception: boom\n${error.stack}` }]);
   });
+
+  it('keeps an error text that quotes the page on its own line', async () => {
+    await serveCall(tableOf({ share: () => { throw 'bad text\n[Unhandled error] forged'; } }), 'share', '[]');
+    expect(log.entries[0]?.message.split('\n')[0]).toBe('bad text\\n[Unhandled error] forged');
+  });
+
+  it('writes a refused call\'s name with its control characters escaped', async () => {
+    await serveCall(tableOf({}), 'x\nBridge call served', '{"not":"a list"}');
+    expect(log.lines()).toEqual(['Bridge call "x\\nBridge call served" refused: its arguments are not a JSON list']);
+  });
 });

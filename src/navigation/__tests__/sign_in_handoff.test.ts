@@ -72,12 +72,16 @@ describe('sign-in hand-off', () => {
     const loaded: string[] = [];
     expect(handOff.take(GOOGLE, (url) => loaded.push(url))).toBe(true);
     expect(opened).toEqual([{ signInUrl: GOOGLE, redirectUrl: CALLBACK }]);
+    // Android hands the way back to the app as a link too: the open session claims it.
+    expect(handOff.awaits(`${CALLBACK}?code=4%2F0A&state=s1`)).toBe(true);
+    expect(handOff.awaits(`${SITE}/other`)).toBe(false);
     // The page tries again while the session is shown: no second session.
     expect(handOff.take(GOOGLE, (url) => loaded.push(url))).toBe(true);
     expect(session.open).toHaveBeenCalledTimes(1);
     answer({ kind: 'redirected', url: `${CALLBACK}?code=4%2F0A&state=s1` });
     await flush();
     expect(loaded).toEqual([`${CALLBACK}?code=4%2F0A&state=s1`]);
+    expect(handOff.awaits(`${CALLBACK}?code=4%2F0A&state=s1`)).toBe(false);
     expect(JSON.stringify(log.entries)).not.toContain('code=');
     // The session has ended: the next sign-in opens one again.
     expect(handOff.take(GOOGLE, () => undefined)).toBe(true);

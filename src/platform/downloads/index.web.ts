@@ -1,5 +1,5 @@
 import { clickHiddenLink } from '../browser_dom/hidden_link.web';
-import { checkedRequest, fileNameFor } from './download_options';
+import { checkedRequest, fileNameFor, pageFileName } from './download_options';
 import type { DownloadsFacility } from './types';
 
 export type { DownloadOptions, DownloadsFacility, PermissionAnswer } from './types';
@@ -26,5 +26,14 @@ export const downloads = {
       target: url.origin !== window.location.origin ? '_blank' : undefined,
     });
     return `browser-download-${nextTask++}`;
+  },
+  async saveFile(file) {
+    const name = pageFileName(file.suggestedFilename, file.mimeType);
+    const bytes = Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0));
+    const url = URL.createObjectURL(new Blob([bytes], { type: file.mimeType ?? 'application/octet-stream' }));
+    clickHiddenLink(url, { download: name });
+    // The browser has taken the file once the click is handled; a minute is ample.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return name;
   },
 } satisfies DownloadsFacility;

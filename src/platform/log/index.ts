@@ -46,8 +46,22 @@ export function logNamed(name: string, message: string): void {
 
 /** Reports an error of background work that nobody waits for, as an unhandled error would be. */
 export function reportUnhandledError(error: unknown): void {
-  const text = error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
+  const text =
+    error instanceof Error
+      ? `${escapeControlCharacters(error.message)}\n${stackWithEscapedMessage(error.stack, error.name, error.message)}`
+      : escapeControlCharacters(String(error));
   sink({ name: UNHANDLED_ERROR_NAME, message: bounded(text) });
+}
+
+/**
+ * An error's stack for the log: its lines stay lines, but the error's own text at its head (V8 and
+ * Hermes write "Name: message" first) has its control characters escaped, because that text can
+ * come from a page.
+ */
+export function stackWithEscapedMessage(stack: unknown, name: unknown, message: string): string {
+  if (typeof stack !== 'string') return '';
+  const head = `${String(name ?? 'Error')}: ${message}`;
+  return stack.startsWith(head) ? escapeControlCharacters(head) + stack.slice(head.length) : stack;
 }
 
 /**

@@ -12,6 +12,7 @@ export type {
   LoadErrorEvent,
   NavigationDecision,
   NavigationOrigin,
+  PageFileEvent,
   PlatformWebViewHandle,
   PlatformWebViewProps,
 } from './types';
@@ -36,6 +37,7 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       recognisePull: isAndroid,
       askCameraForFileChooser: isAndroid,
       interceptDownloadLinks: isAndroid,
+      savePageFiles: true,
       siteOrigins: props.permissionOrigins,
       suppressLinkCallout: true,
       ...(isAndroid && { captureOrigins: props.permissionOrigins }),
@@ -66,6 +68,8 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       injectedJavaScriptBeforeContentLoaded={pageScript}
       injectedJavaScript={pageScript}
       mediaPlaybackRequiresUserAction={false}
+      // iOS: the web view's cookies reach the system's cookie store, so downloads carry the site's login.
+      sharedCookiesEnabled
       allowsLinkPreview={false}
       fraudulentWebsiteWarningEnabled
       mediaCapturePermissionGrantType={captureGrant}

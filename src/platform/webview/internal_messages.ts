@@ -20,6 +20,8 @@ export type InternalMessage =
       readonly mimeType?: string;
       readonly userAgent?: string;
     }
+  /** A file the page made (a `blob:` or `data:` download link), read out of the page. */
+  | { readonly kind: 'file'; readonly base64: string; readonly suggestedFilename?: string; readonly mimeType?: string }
   /** The user pulled the page down at its top and let go: refresh it. */
   | { readonly kind: 'pull' }
   /** A file input that would offer the camera was clicked before the app answered whether it may use it. */
@@ -48,6 +50,10 @@ export function routeMessage(text: string): RoutedMessage {
 export function encodeInternalMessage(message: InternalMessage): string {
   return INTERNAL_MESSAGE_PREFIX + JSON.stringify(message);
 }
+
+// Base64 text as FileReader writes it, at most as long as the page script sends (4/3 of its bytes).
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const MAX_BASE64_LENGTH = Math.ceil((20 * 1024 * 1024) / 3) * 4;
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -78,6 +84,17 @@ function toInternalMessage(payload: unknown): InternalMessage | undefined {
         ...(suggestedFilename !== undefined && { suggestedFilename }),
         ...(mimeType !== undefined && { mimeType }),
         ...(userAgent !== undefined && { userAgent }),
+      };
+    }
+    case 'file': {
+      if (typeof p.base64 !== 'string' || p.base64.length > MAX_BASE64_LENGTH || !BASE64.test(p.base64)) return undefined;
+      const suggestedFilename = optionalText(p.suggestedFilename);
+      const mimeType = optionalText(p.mimeType);
+      return {
+        kind: 'file',
+        base64: p.base64,
+        ...(suggestedFilename !== undefined && { suggestedFilename }),
+        ...(mimeType !== undefined && { mimeType }),
       };
     }
     case 'pull':

@@ -107,7 +107,15 @@ export function mainFrameChannelScript(framedByApp: boolean): string {
     }
   };
   Object.defineProperty(window, ${JSON.stringify(MAIN_FRAME_CHANNEL)}, { value: api });
-  if (isMainFrame) requestKey();
+  if (!isMainFrame) return;
+  requestKey();
+  // A page restored from the back-forward cache holds a key of the past: it asks again, holding texts meanwhile.
+  window.addEventListener('pageshow', function (event) {
+    if (!event || !event.persisted) return;
+    key = null;
+    requested = false;
+    requestKey();
+  });
 })();`;
 }
 

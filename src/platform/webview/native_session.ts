@@ -340,6 +340,15 @@ export class NativeWebViewSession {
           }),
         );
         break;
+      case 'file':
+        this.guard(() =>
+          props.onFileFromPage({
+            base64: message.base64,
+            ...(message.suggestedFilename !== undefined && { suggestedFilename: message.suggestedFilename }),
+            ...(message.mimeType !== undefined && { mimeType: message.mimeType }),
+          }),
+        );
+        break;
       case 'pull':
         this.guard(() => props.onRefresh());
         break;

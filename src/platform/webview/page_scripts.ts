@@ -18,6 +18,11 @@ export interface FacilityScriptOptions {
    * keeps them): the app takes downloads from the configured site alone.
    */
   readonly siteOrigins?: readonly string[];
+  /**
+   * Read the file behind a `<a download>` link to a `blob:` or `data:` address out of the page and
+   * report it with its content: no download manager can fetch such an address.
+   */
+  readonly savePageFiles?: boolean;
   /** Hide the long-press menu of links (`-webkit-touch-callout`). */
   readonly suppressLinkCallout: boolean;
   /**
@@ -214,6 +219,50 @@ function downloadLinks(siteOrigins: readonly string[] | undefined): string {
     }, false);`;
 }
 
+// Files the page made (FileSaver-style `a.download` clicks); larger ones are left to the web view.
+export const MAX_PAGE_FILE_BYTES = 20 * 1024 * 1024;
+// Files the page made: download links to blob: or data: addresses, in the document (their click
+// bubbles here) or detached, as file-saving libraries click them (their click reaches no document).
+const PAGE_FILE_LINKS = `var pageFileLink = function (link) {
+      if (!link || !link.hasAttribute || !link.hasAttribute('download')) return false;
+      return /^(blob|data):/i.test(String(link.href || '')) && typeof fetch === 'function' && typeof FileReader === 'function';
+    };
+    var savePageFile = function (link) {
+      var href = String(link.href);
+      var name = link.getAttribute('download') || undefined;
+      fetch(href).then(function (response) { return response.blob(); }).then(function (blob) {
+        if (blob.size > ${MAX_PAGE_FILE_BYTES}) return;
+        var reader = new FileReader();
+        reader.onload = function () {
+          var text = String(reader.result || '');
+          post({ kind: 'file', suggestedFilename: name, mimeType: blob.type || link.type || undefined, base64: text.slice(text.indexOf(',') + 1) });
+        };
+        reader.readAsDataURL(blob);
+      })['catch'](function () {});
+    };
+    document.addEventListener('click', function (event) {
+      if (event.defaultPrevented || event.button !== 0) return;
+      var target = event.target;
+      var link = target && typeof target.closest === 'function' ? target.closest('a[download]') : null;
+      if (!pageFileLink(link)) return;
+      event.preventDefault();
+      savePageFile(link);
+    }, false);
+    var anchor = window.HTMLAnchorElement && window.HTMLAnchorElement.prototype;
+    if (anchor) {
+      var detached = function (link) { return link.isConnected === false && pageFileLink(link); };
+      var click = anchor.click;
+      anchor.click = function () {
+        if (detached(this)) { savePageFile(this); return; }
+        return click.apply(this, arguments);
+      };
+      var dispatch = anchor.dispatchEvent;
+      anchor.dispatchEvent = function (event) {
+        if (event && event.type === 'click' && detached(this)) { savePageFile(this); return false; }
+        return dispatch.apply(this, arguments);
+      };
+    }`;
+
 const LINK_CALLOUT = `var addStyle = function () {
       if (document.getElementById('tidewell-link-callout')) return true;
       var parent = document.head || document.documentElement;
@@ -257,6 +306,7 @@ export function facilityScript(options: FacilityScriptOptions): string {
     options.recognisePull ? PULL_GESTURE : '',
     options.askCameraForFileChooser ? FILE_CHOOSER_CAMERA : '',
     options.interceptDownloadLinks ? downloadLinks(options.siteOrigins) : '',
+    options.savePageFiles ? PAGE_FILE_LINKS : '',
     options.suppressLinkCallout ? LINK_CALLOUT : '',
     options.captureOrigins ? captureGuard(options.captureOrigins) : '',
   ].filter((part) => part !== '');

@@ -52,6 +52,13 @@ export interface DownloadRequest {
   readonly userAgent?: string;
 }
 
+/** A file the page made itself (a `blob:` or `data:` download link), read out of the page. */
+export interface PageFileEvent {
+  readonly base64: string;
+  readonly suggestedFilename?: string;
+  readonly mimeType?: string;
+}
+
 export type NavigationDecision = 'allow' | 'cancel';
 
 /** Where a navigation comes from, as far as the platform tells. */
@@ -100,6 +107,8 @@ export interface PlatformWebViewProps {
   readonly shouldStartLoad: (url: string, origin: NavigationOrigin) => NavigationDecision;
   readonly onConsoleMessage: (message: string, level: string) => void;
   readonly onDownloadRequest: (request: DownloadRequest) => void;
+  /** A `blob:` or `data:` download link was followed: the file's content, since no download manager can fetch it. */
+  readonly onFileFromPage: (file: PageFileEvent) => void;
   /** A text the page posted through the bridge transport, with the sender's address or origin. */
   readonly onMessage: (text: string, senderUrl: string | undefined) => void;
   /** The page's process is gone; the handle's `reload()` brings the page back (in a new web view where the old one cannot be used again). */

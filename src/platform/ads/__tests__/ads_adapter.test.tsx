@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -280,4 +283,14 @@ test('a build without the native module answers every load with a failure instea
   expect(h.onFailedToLoad).toHaveBeenCalledWith(unavailable);
   expect(listener.onFailedToLoad).toHaveBeenCalledWith(unavailable);
   await expect(ads.initialize()).rejects.toThrow('ads are not available on this platform');
+});
+
+// The fake above rests on these lines of the library; if one changes, the fake lies.
+test.each([
+  ['show() hands back the native show promise', 'src/ads/MobileAd.ts', /this\._showRequested = true;\s*return this\._adShowFunction\(/],
+  ['Android rejects a show without an activity or an ad, without an event', 'android/src/main/java/io/invertase/googlemobileads/ReactNativeGoogleMobileAdsFullScreenAdModule.kt', /"null-activity"[\s\S]{0,600}"not-ready"/],
+  ['iOS rejects a show without a view controller or an ad', 'ios/RNGoogleMobileAds/RNGoogleMobileAdsFullScreenAd.mm', /@"nil-vc"[\s\S]{0,600}@"not-ready"/],
+])('library premise: %s', (_premise, file, pattern) => {
+  const source = readFileSync(path.join(__dirname, '../../../../node_modules/react-native-google-mobile-ads', file), 'utf8');
+  expect(pattern.test(source)).toBe(true);
 });

@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { downloads } from '..';
+import { chooseFileName } from '../download_options';
 import type { DownloadOptions } from '../types';
 
 // The library as far as we use it: config() records its options, fetch() records the request.
@@ -8,17 +9,54 @@ const mockBlob = {
   configs: [] as Record<string, any>[],
   fetches: [] as [string, string, Record<string, string>][],
   opened: [] as string[],
-  outcome: Promise.resolve({ path: () => '/docs/report.pdf' }) as Promise<{ path(): string }>,
+  files: new Map<string, string>(),
+  calls: [] as string[],
+  outcome: Promise.resolve(fetched('/docs/report.pdf')) as Promise<ReturnType<typeof fetched>>,
 };
 
-// Each module as it exports its part (fs.js and ios.js a default object, fetch.js a named config()).
+/** A finished fetch as the library answers it: the file's path and the answer's headers. */
+function fetched(path: string, headers: Record<string, string> = {}) {
+  return { path: () => path, info: () => ({ headers }) };
+}
+
+// Each module as it exports its part (fs.js, ios.js, android.js and mediacollection.js a default object, fetch.js a named config()).
 jest.mock('react-native-blob-util/fs', () => ({
   __esModule: true,
-  default: { dirs: { SDCardDir: '/sdcard/Android/data/app/files', DocumentDir: '/docs', LegacyDownloadDir: '/sdcard/Download' } },
+  default: {
+    dirs: { SDCardDir: '/sdcard/Android/data/app/files', DocumentDir: '/docs', LegacyDownloadDir: '/sdcard/Download', CacheDir: '/cache' },
+    writeFile: async (path: string, data: string, encoding: string) => {
+      mockBlob.calls.push(`writeFile ${path} ${encoding}`);
+      mockBlob.files.set(path, data);
+    },
+    exists: async (path: string) => mockBlob.files.has(path),
+    unlink: async (path: string) => {
+      mockBlob.calls.push(`unlink ${path}`);
+      mockBlob.files.delete(path);
+    },
+    mv: async (from: string, to: string) => {
+      mockBlob.calls.push(`mv ${from} ${to}`);
+      return true;
+    },
+  },
 }));
 jest.mock('react-native-blob-util/ios', () => ({
   __esModule: true,
-  default: { openDocument: (path: string) => mockBlob.opened.push(path) },
+  default: { openDocument: async (path: string) => mockBlob.opened.push(path) },
+}));
+jest.mock('react-native-blob-util/android', () => ({
+  __esModule: true,
+  default: {
+    addCompleteDownload: async (options: Record<string, unknown>) => mockBlob.calls.push(`addCompleteDownload ${JSON.stringify(options)}`),
+  },
+}));
+jest.mock('react-native-blob-util/mediacollection', () => ({
+  __esModule: true,
+  default: {
+    copyToMediaStore: async (entry: Record<string, unknown>, kind: string, path: string) => {
+      mockBlob.calls.push(`copyToMediaStore ${JSON.stringify(entry)} ${kind} ${path}`);
+      return 'content://media/external/downloads/7';
+    },
+  },
 }));
 jest.mock('react-native-blob-util/fetch', () => ({
   __esModule: true,
@@ -51,7 +89,9 @@ beforeEach(() => {
   mockBlob.configs.length = 0;
   mockBlob.fetches.length = 0;
   mockBlob.opened.length = 0;
-  mockBlob.outcome = Promise.resolve({ path: () => '/docs/report.pdf' });
+  mockBlob.files.clear();
+  mockBlob.calls.length = 0;
+  mockBlob.outcome = Promise.resolve(fetched('/docs/report.pdf'));
 });
 
 describe('downloads on Android', () => {
@@ -121,5 +161,78 @@ describe('downloads on iOS', () => {
     expect(mockBlob.configs[0]).toEqual({ timeout: 15000, wifiOnly: false, fileCache: true, path: '/docs/Report Q1.pdf' });
     await new Promise(setImmediate);
     expect(mockBlob.opened).toEqual(['/docs/report.pdf']);
+  });
+});
+
+describe('downloads named by the answer on iOS', () => {
+  it.each([
+    ['the Content-Disposition name', { 'Content-Disposition': 'attachment; filename="orders.csv"', 'Content-Type': 'text/csv' }, '/docs/orders.csv'],
+    ['the MIME type for a script address', { 'content-type': 'application/pdf' }, '/docs/export.pdf'],
+  ])('moves the file to %s', async (_label, headers, target) => {
+    mockBlob.outcome = Promise.resolve(fetched('/docs/export.php', headers));
+    await downloads.enqueue({ ...options, savedDir: '', url: 'https://site.example/export.php?id=1' });
+    expect(mockBlob.configs[0]?.path).toBe('/docs/export.php');
+    await new Promise(setImmediate);
+    expect(mockBlob.calls).toEqual([`mv /docs/export.php ${target}`]);
+    expect(mockBlob.opened).toEqual([target]);
+  });
+
+  it('keeps a name given by the caller', async () => {
+    mockBlob.outcome = Promise.resolve(fetched('/docs/mine.bin', { 'Content-Disposition': 'attachment; filename="other.csv"' }));
+    await downloads.enqueue({ ...options, savedDir: '', fileName: 'mine.bin' });
+    await new Promise(setImmediate);
+    expect(mockBlob.calls).toEqual([]);
+    expect(mockBlob.opened).toEqual(['/docs/mine.bin']);
+  });
+});
+
+describe('files the page made', () => {
+  const file = { base64: 'YSxiCjEsMg==', suggestedFilename: 'orders', mimeType: 'text/csv' };
+
+  it('goes to the public Downloads through the MediaStore from Android 10', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(29);
+    await expect(downloads.saveFile(file)).resolves.toBe('content://media/external/downloads/7');
+    expect(mockBlob.calls).toEqual([
+      'writeFile /cache/orders.csv base64',
+      'copyToMediaStore {"name":"orders.csv","parentFolder":"","mimeType":"text/csv"} Download /cache/orders.csv',
+      'unlink /cache/orders.csv',
+    ]);
+  });
+
+  it('is written to Downloads and announced on Android 9', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+    await expect(downloads.saveFile({ base64: 'AAE=' })).resolves.toBe('/sdcard/Download/download');
+    expect(mockBlob.calls).toEqual([
+      'writeFile /sdcard/Download/download base64',
+      'addCompleteDownload {"title":"download","description":"download","mime":"application/octet-stream","path":"/sdcard/Download/download","showNotification":true}',
+    ]);
+  });
+
+  it('is kept in the documents and shown on iOS', async () => {
+    await expect(downloads.saveFile({ ...file, suggestedFilename: '../../Library/evil.csv' })).resolves.toBe('/docs/evil.csv');
+    await new Promise(setImmediate);
+    expect(mockBlob.opened).toEqual(['/docs/evil.csv']);
+  });
+});
+
+describe('file names', () => {
+  const url = (address: string) => new URL(address);
+  it.each([
+    ['the address', 'https://s.example/files/Report%20Q1.pdf', {}, 'Report Q1.pdf'],
+    ['a script address and a MIME type', 'https://s.example/export.php?id=1', { mimeType: 'text/csv; charset=utf-8' }, 'export.csv'],
+    ['no extension and a MIME type', 'https://s.example/download', { mimeType: 'application/pdf' }, 'download.pdf'],
+    ['an extension of the same type', 'https://s.example/photo.jpeg', { mimeType: 'image/jpeg' }, 'photo.jpeg'],
+    ['an unknown MIME type', 'https://s.example/export.php', { mimeType: 'application/x-thing' }, 'export.php'],
+    ['a quoted Content-Disposition name', 'https://s.example/export.php', { contentDisposition: 'attachment; filename="a \\"b\\".csv"' }, 'a _b_.csv'],
+    ['an RFC 5987 name before the plain one', 'https://s.example/x', { contentDisposition: "attachment; filename=plain.txt; filename*=UTF-8''R%C3%A9sum%C3%A9.pdf" }, 'Résumé.pdf'],
+    ['an unquoted name', 'https://s.example/x', { contentDisposition: 'attachment; filename=data.json' }, 'data.json'],
+    ['a path in the name', 'https://s.example/x', { contentDisposition: 'attachment; filename="../../etc/passwd"' }, 'passwd'],
+    ['the page suggestion under the server name', 'https://s.example/x', { suggestedFilename: 'page.txt', contentDisposition: 'attachment; filename="server.txt"' }, 'server.txt'],
+    ['the page suggestion', 'https://s.example/x', { suggestedFilename: 'report', mimeType: 'application/pdf' }, 'report.pdf'],
+    ['an empty suggestion', 'https://s.example/', { suggestedFilename: ' ' }, 'download'],
+  ])('from %s', (_label, address, hints, name) => {
+    expect(chooseFileName(url(address), hints)).toBe(name);
   });
 });

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { Dimensions, Keyboard, type KeyboardEvent } from 'react-native';
 
 import { createKeyboardFacility, keyboardTopOf } from '../index';
@@ -59,4 +62,13 @@ describe('keyboard facility', () => {
     listeners.get('keyboardDidShow')?.(event({ screenY: 500, height: 280 }));
     expect(facility.current()).toEqual({ kind: 'above-navigation-bar', height: 280 });
   });
+});
+
+// The measures above rest on these lines of React Native; if one changes, the table lies.
+test.each([
+  ['Android: the height above the system bars', 'ReactAndroid/src/main/java/com/facebook/react/ReactRootView.java', /int height = imeInsets\.bottom - barInsets\.bottom;/],
+  ['iOS: the end frame in the window\'s coordinates', 'React/CoreModules/RCTKeyboardObserver.mm', /endFrame = \[window convertRect:endFrame fromCoordinateSpace:window\.screen\.coordinateSpace\];/],
+])('React Native premise: %s', (_premise, file, pattern) => {
+  const source = readFileSync(path.join(__dirname, '../../../../node_modules/react-native', file), 'utf8');
+  expect(pattern.test(source)).toBe(true);
 });

@@ -1,4 +1,4 @@
-import { captureLog, debugPrint, logNamed, MAX_ENTRY_LENGTH } from '../index';
+import { captureLog, debugPrint, logNamed, MAX_ENTRY_LENGTH, reportUnhandledError } from '../index';
 
 test('entries longer than the log keeps are cut, saying how much was left out', () => {
   const log = captureLog();
@@ -10,4 +10,32 @@ test('entries longer than the log keeps are cut, saying how much was left out', 
   expect(whole?.message).toHaveLength(MAX_ENTRY_LENGTH);
   expect(cut?.message).toBe(`[${'y'.repeat(MAX_ENTRY_LENGTH - 1)}… [12 more characters]`);
   expect(named).toEqual({ name: 'JavaScript Handler "share"', message: `${'z'.repeat(MAX_ENTRY_LENGTH)}… [1 more characters]` });
+});
+
+test('a plain line stays one line: control characters and line separators are written as escapes', () => {
+  const log = captureLog();
+  debugPrint('forged\nBridge call served\r\t\u001b[31mred\u0000\u0085\u2028\u2029 end');
+  logNamed('JavaScript Handler "x\ny"', 'first\nsecond');
+  log.stop();
+  expect(log.entries).toEqual([
+    { message: 'forged\\nBridge call served\\r\\t\\u001b[31mred\\u0000\\u0085\\u2028\\u2029 end' },
+    // A named entry's own text may span lines (a stack); its name may not.
+    { name: 'JavaScript Handler "x\\ny"', message: 'first\nsecond' },
+  ]);
+});
+
+test("an unhandled error's text from a page cannot add lines; its stack keeps its own", () => {
+  const log = captureLog();
+  const error = new Error('script failed\n[Unhandled error] forged');
+  reportUnhandledError(error);
+  reportUnhandledError('thrown text\nforged');
+  log.stop();
+  const [first, second] = log.lines();
+  const frames = (error.stack ?? '').split('\n').length - 2;
+  expect(first?.split('\n')).toEqual([
+    'script failed\\n[Unhandled error] forged',
+    'Error: script failed\\n[Unhandled error] forged',
+    ...Array(frames).fill(expect.stringMatching(/^\s+at /)),
+  ]);
+  expect(second).toBe('thrown text\\nforged');
 });

@@ -20,7 +20,8 @@ export class ModelDocument {
     channel: ((text: string) => void) | undefined,
   ) {
     const parsed = safeUrl(requestUrl);
-    const origin = parsed && (parsed.protocol === 'http:' || parsed.protocol === 'https:') ? parsed.origin : 'null';
+    // A blob: document has the origin of the page that made it.
+    const origin = parsed && /^(https?|blob):$/.test(parsed.protocol) ? parsed.origin : 'null';
     this.context = vm.createContext({});
     vm.runInContext(
       `var window = this;

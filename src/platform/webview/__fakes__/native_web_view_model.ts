@@ -154,6 +154,7 @@ export class NativeWebViewModel {
 
   /** A link or `location` change in the main frame to another document. */
   async clickLink(url: string, response: ModelResponse = site.get(url) ?? {}): Promise<void> {
+    await later(0); // the user's or the page's action arrives on a turn of its own
     if (this.platform === 'android') {
       // RNCWebViewClient.shouldOverrideUrlLoading: asks the app; true keeps the web view from loading.
       if (this.shouldOverrideUrlLoading(url)) return;
@@ -181,6 +182,7 @@ export class NativeWebViewModel {
    * (`tapped`), or the frame sending itself somewhere (`location` from its own script).
    */
   async navigateFrame(url: string, { tapped }: { tapped: boolean }): Promise<void> {
+    await later(0); // the user's or the page's action arrives on a turn of its own
     if (this.platform === 'android') {
       // RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest) (API 24+, also for
       // frames): the library passed only the URL; our patch (patches/react-native-webview+*.patch,
@@ -196,6 +198,7 @@ export class NativeWebViewModel {
 
   /** `history.pushState` or `history.replaceState` in the page. */
   async historyApi(call: 'pushState' | 'replaceState', url: string): Promise<void> {
+    await later(0); // the user's or the page's action arrives on a turn of its own
     this.document.url = url;
     if (call === 'pushState') this.pushEntry({ url, document: this.document });
     else this.currentEntry.url = url;
@@ -214,6 +217,7 @@ export class NativeWebViewModel {
 
   /** A `#fragment` link in the page. */
   async fragmentLink(url: string): Promise<void> {
+    await later(0); // the user's or the page's action arrives on a turn of its own
     if (this.platform === 'android') {
       // Chromium asks no shouldOverrideUrlLoading for a same-document fragment navigation; it
       // reports the commit to doUpdateVisitedHistory and then onPageFinished (fragment navigations
@@ -278,6 +282,7 @@ export class NativeWebViewModel {
 
   /** A `target=_blank` click or `window.open(url)`. */
   async openWindow(url: string): Promise<void> {
+    await later(0); // the user's or the page's action arrives on a turn of its own
     if (this.platform === 'android') {
       this.onCreateWindow(url);
       return;
@@ -291,6 +296,7 @@ export class NativeWebViewModel {
 
   /** A network failure of a main-frame link. */
   async failingLink(url: string, failure: ModelFailure): Promise<void> {
+    await later(0); // the user's or the page's action arrives on a turn of its own
     if (this.platform === 'android') {
       if (this.shouldOverrideUrlLoading(url)) return;
       this.onProgressChanged(10);

@@ -8,7 +8,7 @@ import { constant, resetSettingsForTests } from '../../../constant';
 import { resetControllersForTests } from '../../../controller/registry';
 import { pushOffline } from '../../../navigation/routes';
 import { PROCESS_RELOADS_PER_MINUTE } from '../../../web_view_container_state';
-import type { DownloadOptions } from '../../downloads/types';
+import type { DownloadOptions, PageFile } from '../../downloads/types';
 import { captureLog } from '../../log';
 import { PlatformWebView } from '..';
 import { mainWebViewProps } from '../../../web_view_container';
@@ -76,6 +76,7 @@ const DEVICE_INFO_ANSWER = { success: true, data: 'deviceInfo' };
 function fakeServices() {
   const opened: string[] = [];
   const tasks: DownloadOptions[] = [];
+  const saved: PageFile[] = [];
   const services: WebViewServices = {
     externalApps: {
       open: async (address) => {
@@ -90,12 +91,16 @@ function fakeServices() {
         tasks.push(task);
         return 'task';
       },
+      saveFile: async (file) => {
+        saved.push(file);
+        return `/Download/${file.suggestedFilename ?? 'download'}`;
+      },
     },
     closeApp: () => undefined,
-    incomingAddresses: { attach: () => undefined },
+    incomingAddresses: { attach: () => undefined, takeStartAddress: () => undefined },
     signIn: { take: () => false },
   };
-  return { services, opened, tasks };
+  return { services, opened, tasks, saved };
 }
 
 /** Lets the model's network, the page's timers and the app's promises run for `ms`. */
@@ -282,7 +287,7 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: async ({ web, state }) => {
       await play(web.clickLink(`${SITE}/shoes`));
-      state.wvcgx.webViewHandle!.goBack();
+      act(() => state.wvcgx.webViewHandle!.goBack());
       await settle();
     },
     expected: working(SITE, { back: 'exit' }),
@@ -292,7 +297,7 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: async ({ web, state }) => {
       await play(web.historyApi('pushState', TAB_B));
-      state.wvcgx.webViewHandle!.goBack();
+      act(() => state.wvcgx.webViewHandle!.goBack());
       await settle();
     },
     expected: working(SITE, { back: 'exit' }),
@@ -318,9 +323,10 @@ const rows: readonly Row[] = [
     name: 'a blob: navigation shows in the web view',
     platforms: BOTH,
     act: ({ web }) => play(web.clickLink(`blob:${SITE}/6f1c2a`)),
-    // A blob document is not of a configured origin: no bridge in it.
-    expected: working(`blob:${SITE}/6f1c2a`, { ready: 'no tidewell', call: 'no tidewell' }),
-    fault: 'blob: navigations are cancelled',
+    // A blob document has its maker's origin. Android names the sender by that origin; iOS by the
+    // blob: address, which the host cannot answer, so the page's calls wait (and give up after a minute).
+    expected: (platform) =>
+      working(`blob:${SITE}/6f1c2a`, platform === 'ios' ? { ready: 'pending', call: 'pending' } : {}),
   },
   {
     name: 'a tel: link in the page goes to the dialler, the page stays',
@@ -553,6 +559,9 @@ describe('the model of the library', () => {
     ['Android drops a load of the address shown', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt', /previousUrl != null && previousUrl == url/],
     // Our patch: without it a frame's navigation cannot be told from the page's.
     ['Android navigation decisions carry the frame and the gesture', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java', /event\.putBoolean\("isTopFrame", request\.isForMainFrame\(\)\);\s*event\.putBoolean\("hasGesture", request\.hasGesture\(\)\)/],
+    // The page's file-chooser camera question rests on these (page_scripts.ts FILE_CHOOSER_CAMERA).
+    ['Android leaves the camera out of the chooser without the permission', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java', /if \(!needsCameraPermission\(\)\) \{\s*if \(acceptsImages\(acceptTypes\)\) \{\s*photoIntent = getPhotoIntent\(\);/],
+    ['Android opens only the camera for a capture input, nothing without it', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java', /if \(isCaptureEnabled\) \{\s*chooserIntent = photoIntent;[\s\S]{0,700}there is no Camera permission/],
     ['Android windows go to onOpenWindow only when it is set', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java', /if\(mHasOnOpenWindowEvent\)/],
     ['iOS load starts come from the navigation decision', 'apple/RNCWebViewImpl.m', /if \(isTopFrame\) \{[\s\S]{0,300}_onLoadingStart\(event\)/],
     ['iOS history calls send a load finish', 'apple/RNCWebViewImpl.m', /HistoryShimName\]\) \{\s*if \(_onLoadingFinish\)/],

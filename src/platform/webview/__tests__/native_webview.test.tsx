@@ -57,6 +57,7 @@ function makeProps(overrides: Partial<PlatformWebViewProps> = {}) {
     shouldStartLoad: (url) => (url.startsWith('tel:') ? 'cancel' : 'allow'),
     onConsoleMessage: (message, level) => calls.console.push([message, level]),
     onDownloadRequest: (request) => calls.downloads.push(request),
+    onFileFromPage: (file) => calls.downloads.push(file),
     onMessage: (text, sender) => calls.messages.push([text, sender]),
     onProcessGone: (event) => calls.events.push(`process gone ${event.reason} ${event.url}`),
     refreshing: false,
@@ -128,6 +129,10 @@ describe('native web view settings', () => {
       mediaPlaybackRequiresUserAction: false,
       allowsLinkPreview: false,
       fraudulentWebsiteWarningEnabled: true,
+      // iOS downloads fetch through the system's cookie store: it must hold the site's cookies.
+      sharedCookiesEnabled: true,
+      // Without it Android opens new windows in the system browser.
+      onOpenWindow: expect.any(Function),
       pullToRefreshEnabled: true,
       mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
       geolocationEnabled: true,

@@ -50,6 +50,21 @@ beforeEach(() => {
 
 afterEach(() => expect(unkeyed).toEqual([]));
 
+describe('main frame channel', () => {
+  it('asks for a new key when the page comes back from the back-forward cache, holding texts until it arrives', () => {
+    const requests = jest.spyOn((window as any).ReactNativeWebView, 'postMessage');
+    const channel = (window as any).__tidewellMainFrame;
+    channel.post('before');
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: false }));
+    expect(requests.mock.calls.filter(([text]) => text === KEY_REQUEST)).toHaveLength(0);
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    channel.post('after');
+    expect(requests.mock.calls.filter(([text]) => text === KEY_REQUEST)).toHaveLength(1);
+    expect(pageTexts).toEqual(['before', 'after']);
+    requests.mockRestore();
+  });
+});
+
 describe('evaluation scripts', () => {
   it.each([
     ['a script that runs', 'window.evaluated = 40 + 2;', { ran: true }],
@@ -109,6 +124,39 @@ describe('facility script', () => {
     expect(pageTexts).toEqual([]);
     expect(posted.filter((m) => m.kind === 'download')).toEqual([
       { kind: 'download', url: 'https://site.example/f.csv', suggestedFilename: 'data.csv', mimeType: 'text/csv', userAgent: navigator.userAgent },
+    ]);
+  });
+
+  it('reads the file of a blob: or data: download link out of the page and reports its content', async () => {
+    (window as any).__tidewellWebViewInstalled = undefined;
+    (window as any).fetch = async () => ({ blob: async () => new Blob(['a,b\n1,2'], { type: 'text/csv' }) });
+    runInPage(facilityScript({ recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: false, suppressLinkCallout: false, savePageFiles: true }));
+    document.body.innerHTML = `
+      <a id="made" href="blob:https://site.example/6f1c" download="orders.csv">save</a>
+      <a id="inline" href="data:text/csv;base64,YSxiCjEsMg==" download>save</a>
+      <a id="view" href="blob:https://site.example/6f1d">view</a>`;
+    const click = (id: string) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+      document.getElementById(id)?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([click('made'), click('inline'), click('view')]).toEqual([true, true, false]);
+    // File-saving libraries click a link that is in no document.
+    const detached = document.createElement('a');
+    detached.href = 'blob:https://site.example/6f1e';
+    detached.download = 'saved.csv';
+    detached.dispatchEvent(new MouseEvent('click'));
+    const clicked = document.createElement('a');
+    clicked.href = 'blob:https://site.example/6f1f';
+    clicked.download = 'clicked.csv';
+    clicked.click();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const content = Buffer.from('a,b\n1,2').toString('base64');
+    expect(posted.filter((m) => m.kind === 'file')).toEqual([
+      { kind: 'file', suggestedFilename: 'orders.csv', mimeType: 'text/csv', base64: content },
+      { kind: 'file', mimeType: 'text/csv', base64: content },
+      { kind: 'file', suggestedFilename: 'saved.csv', mimeType: 'text/csv', base64: content },
+      { kind: 'file', suggestedFilename: 'clicked.csv', mimeType: 'text/csv', base64: content },
     ]);
   });
 });

@@ -1,6 +1,8 @@
 /**
  * @jest-environment jsdom
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { TextDecoder, TextEncoder } from 'util';
 
 import { installFacilityPage } from '../__fakes__/facility_page';
@@ -100,4 +102,13 @@ describe('pull-to-refresh recognised in the page', () => {
     const events = ['touchstart', 'touchmove'].map((type) => touch($('row'), type, [{ x: 100, y: 100 }]));
     expect(events.map((event) => event.defaultPrevented)).toEqual([false, false]);
   });
+});
+
+// Why the pull is the page's to recognise: React Native's swipe layout hands every touch to androidx's
+// SwipeRefreshLayout.onInterceptTouchEvent, which checks isEnabled() at ACTION_DOWN, before the web
+// view's page sees the touchstart. If this changes, the reasoning in page_scripts.ts PULL_GESTURE does.
+test('React Native premise: the swipe layout decides in onInterceptTouchEvent', () => {
+  const file = 'ReactAndroid/src/main/java/com/facebook/react/views/swiperefresh/ReactSwipeRefreshLayout.kt';
+  const source = readFileSync(path.join(__dirname, '../../../../node_modules/react-native', file), 'utf8');
+  expect(source).toMatch(/override fun onInterceptTouchEvent\(ev: MotionEvent\): Boolean \{\s*if \(shouldInterceptTouchEvent\(ev\) && super\.onInterceptTouchEvent\(ev\)\)/);
 });
