@@ -148,12 +148,45 @@ export const SITE_IMAGES = {
   fallbackIcon: 'asset/logo.png',
 } as const;
 
+/**
+ * Links into the app (Android App Links, iOS universal links) for the origin of the start address,
+ * switched on by TIDEWELL_APP_LINKS=1: the site must serve two files first (npm run check-config --
+ * --well-known prints them), so builds have them off by default.
+ */
+export function appLinksSwitchedOn(value: string | undefined): boolean {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new Error(`TIDEWELL_APP_LINKS is "${value}": use 1 to switch links into the app on, or leave it unset`);
+}
+
+/** The start address's origin and host for links into the app; throws where it cannot carry them. */
+export function appLinksOriginFrom(document: unknown): { origin: string; host: string } {
+  const initialUrl = publicValue(document, 'initialUrl');
+  let url: URL | undefined;
+  try {
+    url = typeof initialUrl === 'string' ? new URL(initialUrl) : undefined;
+  } catch {
+    url = undefined;
+  }
+  // App Links are verified over https on the default port only, universal links likewise.
+  if (url === undefined || url.protocol !== 'https:' || url.port !== '' || url.hostname === '') {
+    throw new Error(
+      `TIDEWELL_APP_LINKS is on, but public.initialUrl (${JSON.stringify(initialUrl ?? null)}) is not an https address ` +
+        'without a port: links into the app need one',
+    );
+  }
+  return { origin: url.origin, host: url.hostname };
+}
+
 export interface SiteBuildSettings {
   readonly appName: string;
   readonly primaryColor: string;
   /** Paths relative to the project, "./asset/…". */
   readonly icon: string;
   readonly adaptiveIcon: string | undefined;
+  /** Where links into the app are switched on: the origin they are for. */
+  readonly appLinks: { readonly origin: string; readonly host: string } | undefined;
 }
 
 export function siteBuildSettings(projectRoot: string): SiteBuildSettings {
@@ -164,6 +197,7 @@ export function siteBuildSettings(projectRoot: string): SiteBuildSettings {
     primaryColor: primaryColorFrom(document),
     icon: `./${present(SITE_IMAGES.icon) ? SITE_IMAGES.icon : SITE_IMAGES.fallbackIcon}`,
     adaptiveIcon: present(SITE_IMAGES.adaptiveIcon) ? `./${SITE_IMAGES.adaptiveIcon}` : undefined,
+    appLinks: appLinksSwitchedOn(fromEnv('TIDEWELL_APP_LINKS', '')) ? appLinksOriginFrom(document) : undefined,
   };
 }
 
@@ -216,6 +250,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     scheme: 'tidewell',
     ios: {
       bundleIdentifier: fromEnv('TIDEWELL_IOS_BUNDLE_ID', 'app.tidewell.shell'),
+      ...(site.appLinks ? { associatedDomains: [`applinks:${site.appLinks.host}`] } : {}),
       supportsTablet: true,
       // No LSApplicationQueriesSchemes (nor Android <queries>): foreign links are opened without asking
       // first whether an app can, and opening needs no query list on either platform.
@@ -224,6 +259,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     android: {
       package: fromEnv('TIDEWELL_ANDROID_PACKAGE', 'app.tidewell.shell'),
       ...(site.adaptiveIcon ? { adaptiveIcon: { foregroundImage: site.adaptiveIcon } } : {}),
+      ...(site.appLinks
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host: site.appLinks.host }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
       permissions: [...androidPermissions, ...(pushSettings.androidFirebaseFile !== undefined ? pushAndroidPermissions : [])],
       ...(pushSettings.androidFirebaseFile !== undefined && { googleServicesFile: pushSettings.androidFirebaseFile }),
       // Added by libraries for features this app does not use.
@@ -287,6 +334,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...config.extra,
       // Read at run time through the build-settings facility, never written into src/.
       admob: adSettings.unitIds,
+      ...(site.appLinks ? { appLinks: { origin: site.appLinks.origin } } : {}),
       push: {
         android: pushSettings.androidFirebaseFile !== undefined,
         ios: pushSettings.apnsEnvironment !== undefined,

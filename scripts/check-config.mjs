@@ -3,12 +3,19 @@
 // warns for plain-http addresses (which a release build loads only from the hosts allowed at build time).
 // Usage: npm run check-config [-- path/to/appConfig.json]   (default: asset/appConfig.json)
 // Exit code 0 when the file is good, 1 when it has problems or cannot be read.
+//        npm run check-config -- --well-known   prints the two files the site serves for links into
+//        the app (assetlinks.json, apple-app-site-association) for this build environment's ids
+//        (`--app-config <file>` for another project's app.config.ts).
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import Ajv2020 from 'ajv/dist/2020.js';
+
+import { loadAppConfig } from './lib/app_config.mjs';
+import { parseFingerprints, wellKnownFiles } from './lib/well_known.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const schemaFile = path.join(projectRoot, 'asset', 'appConfig.schema.json');
@@ -97,8 +104,59 @@ export function warningsOf(text) {
   ];
 }
 
+/**
+ * Prints the two files the site must serve for links into the app, for the ids of this build
+ * environment (app.config.ts with the current environment variables).
+ */
+async function printWellKnownFiles(configFile = path.join(projectRoot, 'app.config.ts')) {
+  let loaded;
+  let switchedOn = true;
+  try {
+    loaded = await loadAppConfig(configFile);
+    if (loaded.config.extra?.appLinks === undefined) {
+      // The files are the same whether or not this environment switches links on: show them anyway.
+      switchedOn = false;
+      process.env.TIDEWELL_APP_LINKS = '1';
+      loaded = await loadAppConfig(configFile);
+    }
+  } catch (error) {
+    console.error(`check-config: ${error.message}`);
+    return 1;
+  }
+  let fingerprints;
+  try {
+    fingerprints = parseFingerprints(process.env.TIDEWELL_ANDROID_CERT_SHA256);
+  } catch (error) {
+    console.error(`TIDEWELL_ANDROID_CERT_SHA256: ${error.message}`);
+    return 1;
+  }
+  const { config } = loaded;
+  const origin = config.extra.appLinks.origin;
+  const files = wellKnownFiles({
+    origin,
+    androidPackage: config.android.package,
+    fingerprints,
+    appleTeamId: process.env.TIDEWELL_APPLE_TEAM_ID?.trim() || undefined,
+    iosBundleId: config.ios.bundleIdentifier,
+  });
+  console.log(`Links into the app for ${origin}${switchedOn ? '' : ' (off in this environment: build with TIDEWELL_APP_LINKS=1)'}.`);
+  console.log('Serve both files over https at exactly these addresses, as application/json, without redirects:');
+  for (const { url, body } of files) console.log(`\n${url}\n${JSON.stringify(body, null, 2)}`);
+  const missing = [
+    ...(fingerprints.length === 0 ? ['TIDEWELL_ANDROID_CERT_SHA256 (the signing certificate\'s SHA-256 fingerprint)'] : []),
+    ...(process.env.TIDEWELL_APPLE_TEAM_ID?.trim() ? [] : ['TIDEWELL_APPLE_TEAM_ID (your Apple developer team id)']),
+  ];
+  if (missing.length > 0) console.log(`\nPlaceholders stand for values not set here: ${missing.join('; ')}.`);
+  return 0;
+}
+
 async function run() {
-  const file = path.resolve(process.argv[2] ?? path.join(projectRoot, 'asset', 'appConfig.json'));
+  const { values, positionals } = parseArgs({
+    options: { 'well-known': { type: 'boolean', default: false }, 'app-config': { type: 'string' } },
+    allowPositionals: true,
+  });
+  if (values['well-known']) return printWellKnownFiles(values['app-config'] && path.resolve(values['app-config']));
+  const file = path.resolve(positionals[0] ?? path.join(projectRoot, 'asset', 'appConfig.json'));
   let text;
   try {
     text = await readFile(file, 'utf8');

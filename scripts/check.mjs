@@ -97,12 +97,16 @@ const STEPS = [
       // As the build's environment leaves it; with push set up (a placeholder Firebase file); and a
       // copy edited the way a site owner does (their appConfig.json, icons and build environment),
       // so that every value is seen to travel from where it is set.
-      const withoutPush = { TIDEWELL_FIREBASE_ANDROID_FILE: '', TIDEWELL_APNS_ENVIRONMENT: '' };
+      const withoutPush = { TIDEWELL_FIREBASE_ANDROID_FILE: '', TIDEWELL_APNS_ENVIRONMENT: '', TIDEWELL_APP_LINKS: '' };
       const variants = [
         { label: 'as shipped', env: withoutPush },
         {
           label: 'with push',
-          env: { TIDEWELL_FIREBASE_ANDROID_FILE: './scripts/__tests__/fixtures/google-services.json', TIDEWELL_APNS_ENVIRONMENT: 'production' },
+          env: {
+            TIDEWELL_FIREBASE_ANDROID_FILE: './scripts/__tests__/fixtures/google-services.json',
+            TIDEWELL_APNS_ENVIRONMENT: 'production',
+            TIDEWELL_APP_LINKS: '',
+          },
         },
         { label: 'site owner', env: { ...withoutPush, ...SITE_OWNER_BUILD.env }, edit: writeSiteOwnerFiles },
       ];

@@ -3,7 +3,8 @@
 // iOS usage text, the AdMob application ids, the link schemes the app asks other apps about, plain
 // http for the configured http hosts only (Android network security config, iOS ATS exception domains),
 // push notifications exactly where the build's environment set them up (nothing of them elsewhere),
-// and the site's branding (the name under the icon, the ids, the icon, the primary and splash colours).
+// the site's branding (the name under the icon, the ids, the icon, the primary and splash colours), and
+// links into the app exactly where the build switched them on.
 // Usage: node scripts/verify-prebuild.mjs <prebuild folder> [--config <app.config.ts>]
 import { existsSync, readFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
@@ -13,6 +14,7 @@ import { parseArgs } from 'node:util';
 
 import { loadAppConfig } from './lib/app_config.mjs';
 import { brandingFromConfig, verifyBranding } from './lib/branding_check.mjs';
+import { appLinksHostFromConfig, verifyAppLinks } from './lib/links_check.mjs';
 import { childElements, parseXml, plistValue, textOf } from './lib/xml.mjs';
 
 const AD_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
@@ -55,6 +57,7 @@ export function expectedFromAppConfig({ exports, config }, projectDir = '.') {
     },
     cleartextHosts: [...(cleartext?.[1]?.hosts ?? [])],
     branding: brandingFromConfig(config, projectDir),
+    appLinksHost: appLinksHostFromConfig(config),
   };
 }
 
@@ -269,6 +272,13 @@ async function main() {
       expected,
     }),
   );
+  problems.push(
+    ...verifyAppLinks({
+      manifestXml,
+      entitlementsXml: existsSync(entitlementsFile) ? await readFile(entitlementsFile, 'utf8') : undefined,
+      expected,
+    }),
+  );
   const readGenerated = (relative) => {
     try {
       return readFileSync(path.join(prebuildDir, relative));
@@ -293,6 +303,7 @@ async function main() {
   );
   const { android, apnsEnvironment } = expected.push;
   console.log(`  push: Android ${android ? 'with' : 'without'} a Firebase file, iOS ${apnsEnvironment ? `APNs ${apnsEnvironment}` : 'without APNs'}`);
+  console.log(`  links into the app: ${expected.appLinksHost ? `https://${expected.appLinksHost}` : 'off'}`);
   console.log(
     `  name "${branding.appName}", primary colour ${branding.primaryColor}, splash ${branding.splashColor}, ` +
       `icon ${path.relative(path.dirname(path.resolve(configFile)), branding.iconFile ?? '')}${branding.adaptiveIcon ? ' + adaptive icon' : ''}`,

@@ -1,4 +1,5 @@
 import { initiate } from './advertgogle';
+import { startAppLinks } from './appLinks';
 import { putController } from './controller/registry';
 import { MyApp } from './my_app';
 import { desktopWindow } from './platform/desktop_window';
@@ -22,8 +23,9 @@ export async function main(args: readonly string[]): Promise<void> {
     // usable without the store, so a broken store must not keep it from starting.
     reportUnhandledError(error);
   }
-  // Before the root: a tap that started the app is taken now and opened after the splash screen.
+  // Before the root: a tap or a link that started the app is taken now and opened after the splash screen.
   startPushNotifications();
+  startAppLinks();
   if (isMobilePlatform(platformInfo.kind)) {
     await initiate();
     return;

@@ -73,7 +73,7 @@ const WebViewArea = memo(function WebViewArea({ state }: { state: WebViewContain
   const url = state.wvcgx.url.use();
   debugPrint('wvcgx.url');
   debugPrint(url);
-  return <MainWebView state={state} initialUrl={url} />;
+  return <MainWebView state={state} initialUrl={state.startAddress ?? url} />;
 });
 
 // Reads the refresh indicator itself, so a pull redraws the web view without rebuilding its area.

@@ -101,8 +101,8 @@ export interface WebViewServices {
   readonly downloads: DownloadsFacility;
   /** Closes the app when the back action leaves its bottom screen. */
   readonly closeApp: () => void;
-  /** Opens addresses from outside the page (tapped notifications) in the newest main web view. */
-  readonly incomingAddresses: Pick<AddressOpener, 'attach'>;
+  /** Opens addresses from outside the page (tapped notifications, links) in the newest main web view. */
+  readonly incomingAddresses: Pick<AddressOpener, 'attach' | 'takeStartAddress'>;
   /** Takes navigations to sign-in pages that refuse embedded web views. */
   readonly signIn: Pick<SignInHandOff, 'take'>;
 }
@@ -152,6 +152,11 @@ export class WebViewContainerState {
   readonly bridgeHost: BridgeHost;
   /** Page permission requests from these origins are granted, all others denied. */
   readonly permissionOrigins: readonly string[] = configuredOrigins();
+  /**
+   * Where this screen's web view starts instead of the current address: a page of the site that
+   * started the app (a link or a notification tap) and waited for the first main screen.
+   */
+  readonly startAddress: string | undefined;
 
   private platformHandle: PlatformWebViewHandle | undefined;
   /** When the page's process was lost, within the last minute. */
@@ -165,9 +170,16 @@ export class WebViewContainerState {
     this.wvcgx = obtainWebViewController();
     this.bridgeHost = new BridgeHost({
       sendToPage: (script) => this.platformHandle?.injectJavaScript(script),
+      postToPage: (message, targetOrigin) => {
+        const post = this.platformHandle?.postMessage;
+        if (post === undefined) return false;
+        post(message, targetOrigin);
+        return true;
+      },
       isAllowedOrigin: isConfiguredOrigin,
     });
     this.pullToRefreshController = new PullToRefreshController(() => this.wvcgx.webViewHandle?.reload());
+    this.startAddress = services.incomingAddresses.takeStartAddress();
   }
 
   /** Runs once per screen, when it is inserted; later calls do nothing. */

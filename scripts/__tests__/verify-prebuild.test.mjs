@@ -169,6 +169,7 @@ export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
       iosQuerySchemes: ['tel'],
       push: { android: false, apnsEnvironment: 'production', androidPermissions: ['android.permission.POST_NOTIFICATIONS'] },
       cleartextHosts: ['a.example'],
+      appLinksHost: undefined,
       branding: {
         appName: 'T',
         primaryColor: undefined,

@@ -2,6 +2,8 @@ import type { AdConsentServices } from '../adConsent';
 import type { FakeAds as FakeAdsType } from './fake_ads';
 
 // Each test gets a fresh process: the gate and the ads holder are process-wide by design.
+// Loading the app's modules afresh for a test takes seconds on a busy machine.
+jest.setTimeout(30_000);
 let fake: FakeAdsType;
 let log: import('../platform/log').LogEntry[];
 /** The packaged configuration's text, or the error its reading fails with. */

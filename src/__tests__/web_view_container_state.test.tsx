@@ -75,7 +75,7 @@ function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
     },
     downloads,
     closeApp,
-    incomingAddresses: { attach: jest.fn() },
+    incomingAddresses: { attach: jest.fn(), takeStartAddress: () => undefined },
     signIn: { take: (_url: string, _load: (url: string) => void) => false },
   };
   return { services, opened, asked, tasks, saved, downloads, closeApp };

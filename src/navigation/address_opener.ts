@@ -45,6 +45,17 @@ export class AddressOpener {
     this.route(url);
   }
 
+  /**
+   * The waiting address when it belongs to the configured site, handed over once: a main screen
+   * made now starts its web view there instead of at the start address (a cold start from a link).
+   */
+  takeStartAddress(): string | undefined {
+    const waiting = this.waiting;
+    if (waiting === undefined || !this.services.isConfiguredOrigin(waiting)) return undefined;
+    this.waiting = undefined;
+    return waiting;
+  }
+
   /** The newest main web view; called when it is created. Opens the address that waited for it. */
   attach(webView: Pick<PlatformWebViewHandle, 'loadUrl'>): void {
     this.webView = webView;

@@ -34,6 +34,12 @@ export function readPushSettings(extra: unknown, platform: string): PushBuildSet
   };
 }
 
+/** Reads `extra.appLinks.origin` of the embedded app config. */
+export function readAppLinksOrigin(extra: unknown): string | undefined {
+  const origin = textAt(field(extra, 'appLinks'), 'origin');
+  return origin === undefined || origin === '' ? undefined : origin;
+}
+
 function platformKey(): string {
   if (Platform.OS === 'ios' || Platform.OS === 'web') return Platform.OS;
   return 'android';
@@ -43,4 +49,5 @@ export const buildSettings = {
   // The browser preview stands in for the Android app.
   adUnitIds: () => readAdUnitIds(Constants.expoConfig?.extra, Platform.OS === 'ios' ? 'ios' : 'android'),
   pushSettings: () => readPushSettings(Constants.expoConfig?.extra, platformKey()),
+  appLinksOrigin: () => readAppLinksOrigin(Constants.expoConfig?.extra),
 } satisfies BuildSettingsFacility;

@@ -15,6 +15,11 @@ export interface PushBuildSettings {
 }
 
 export interface BuildSettingsFacility {
+  /**
+   * The origin whose links open this app (App Links, universal links), when the build switched
+   * them on; `undefined` otherwise.
+   */
+  appLinksOrigin(): string | undefined;
   /** The AdMob unit ids for the platform this build runs on; `undefined` where none was supplied. */
   adUnitIds(): AdUnitIds;
   pushSettings(): PushBuildSettings;

@@ -1,7 +1,7 @@
 import { clickHiddenLink } from '../browser_dom/hidden_link.web';
-import type { LinkingFacility } from './types';
+import type { IncomingLinksFacility, LinkingFacility } from './types';
 
-export type { LinkingFacility } from './types';
+export type { IncomingLinksFacility, LinkingFacility } from './types';
 
 // Schemes that would run or show content inside this app's own window instead of handing the address on.
 const NEVER_HANDED_ON = new Set(['javascript:', 'data:', 'blob:', 'file:', 'about:', 'vbscript:']);
@@ -32,3 +32,12 @@ export const linking = {
     clickHiddenLink(parsed.href);
   },
 } satisfies LinkingFacility;
+
+/**
+ * A browser opens no app from a link: the address in its bar is the app's own page (which React
+ * Native Web's Linking would hand back as the "initial URL"), so there is never an incoming link.
+ */
+export const incomingLinks = {
+  initialLink: async () => null,
+  onLink: () => () => undefined,
+} satisfies IncomingLinksFacility;

@@ -7,3 +7,11 @@ export interface LinkingFacility {
    */
   open(url: string): Promise<void>;
 }
+
+/** Links that open this app from outside (App Links on Android, universal links on iOS). */
+export interface IncomingLinksFacility {
+  /** The link that started the app, or `null` when something else started it. */
+  initialLink(): Promise<string | null>;
+  /** Calls `listener` with every link that reaches the app while it runs; answers a function that stops it. */
+  onLink(listener: (url: string) => void): () => void;
+}
