@@ -20,7 +20,7 @@ const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const GOAL_RATIO = 1.5;
 const LARGE_GOAL_MS = 30;
 /** Pause between batches: longer than the debug log's write interval, so its writes fall between batches. */
-const GAP_MS = 60;
+const GAP_MS = 120;
 
 function wholeOption(values, name, least) {
   const value = Number(values[name]);

@@ -52,8 +52,20 @@ async function visitApp(browser, url) {
     const frame = await siteFrame(page);
     const paint = await frame.evaluate(firstContentfulPaint);
     const frameOrigin = await frame.evaluate(() => performance.timeOrigin);
-    const appOrigin = await page.evaluate(() => performance.timeOrigin);
-    return { total: frameOrigin + paint - appOrigin, frameStart: frameOrigin - appOrigin };
+    // Where the app's own start goes: its bundle arriving, and the configuration being read.
+    const app = await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource');
+      const bundle = resources.find((r) => /\/_expo\/static\/js\/web\/index-[^/]*\.js$/.test(r.name));
+      const config = resources.find((r) => /appConfig[^/]*\.json/.test(r.name));
+      return { origin: performance.timeOrigin, bundleEnd: bundle?.responseEnd, configStart: config?.startTime, configEnd: config?.responseEnd };
+    });
+    return {
+      total: frameOrigin + paint - app.origin,
+      frameStart: frameOrigin - app.origin,
+      bundleEnd: app.bundleEnd,
+      configStart: app.configStart,
+      configEnd: app.configEnd,
+    };
   } finally {
     await context.close();
   }
@@ -102,12 +114,14 @@ async function main() {
     await visitAlone(browser, alonePage);
     const inApp = [];
     const frameStarts = [];
+    const phases = { bundleEnd: [], configStart: [], configEnd: [] };
     const alone = [];
     for (let i = 0; i < runs; i++) {
       const app = async () => {
         const visit = await visitApp(browser, preview.appUrl);
         inApp.push(visit.total);
         frameStarts.push(visit.frameStart);
+        for (const key of Object.keys(phases)) if (typeof visit[key] === 'number') phases[key].push(visit[key]);
       };
       const page = async () => alone.push(await visitAlone(browser, alonePage));
       if (i % 2 === 0) {
@@ -122,6 +136,9 @@ async function main() {
     console.log(`Chromium ${browser.version()}, ${runs} first visits of each kind (fresh context, empty cache)`);
     console.log(line('site first paint inside the app:', inApp));
     console.log(line('  of which before the site\'s request starts:', frameStarts));
+    if (phases.bundleEnd.length > 0) console.log(line('    the app bundle has arrived:', phases.bundleEnd));
+    if (phases.configStart.length > 0) console.log(line('    the configuration is asked for:', phases.configStart));
+    if (phases.configEnd.length > 0) console.log(line('    the configuration has arrived:', phases.configEnd));
     console.log(line('the page alone, first paint:', alone));
     console.log(`  ratio of medians ${ratio.toFixed(2)} (goal: at most ${GOAL_RATIO})`);
     printVerdict({ bench: 'start', ratio, goal: GOAL_RATIO, comparison: 'at most' });

@@ -8,6 +8,33 @@ const STRING_PART = /["\\]/g;
  * on some engines) ever sees it. Says nothing else about the text being valid JSON.
  */
 export function nestsWithin(text: string, limit: number): boolean {
+  return text.length <= SHORT_TEXT ? shortNestsWithin(text, limit) : longNestsWithin(text, limit);
+}
+
+// Below this length a plain character loop is cheaper than the searches (most calls are short).
+const SHORT_TEXT = 2048;
+
+function shortNestsWithin(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > limit) return false;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return true;
+}
+
+function longNestsWithin(text: string, limit: number): boolean {
   let depth = 0;
   STRUCTURE.lastIndex = 0;
   for (let match = STRUCTURE.exec(text); match !== null; match = STRUCTURE.exec(text)) {

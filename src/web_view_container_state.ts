@@ -170,6 +170,12 @@ export class WebViewContainerState {
     this.wvcgx = obtainWebViewController();
     this.bridgeHost = new BridgeHost({
       sendToPage: (script) => this.platformHandle?.injectJavaScript(script),
+      postToPage: (message, targetOrigin) => {
+        const post = this.platformHandle?.postMessage;
+        if (post === undefined) return false;
+        post(message, targetOrigin);
+        return true;
+      },
       isAllowedOrigin: isConfiguredOrigin,
     });
     this.pullToRefreshController = new PullToRefreshController(() => this.wvcgx.webViewHandle?.reload());

@@ -123,9 +123,9 @@ export class AppPage {
     return this.site.locator('h1');
   }
 
-  /** The debug log so far: the app's own console lines, in order. */
+  /** The debug log so far: the app's own console lines, in order (the browser's log writes a few lines per console call). */
   logLines() {
-    return this.messages.filter((m) => m.kind === 'log').map((m) => m.text);
+    return this.messages.filter((m) => m.kind === 'log').flatMap((m) => m.text.split('\n'));
   }
 
   async waitForLog(predicate, timeout = WAIT.ui) {

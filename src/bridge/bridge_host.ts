@@ -4,6 +4,7 @@ import {
   failureReplyText,
   leadingCallId,
   parseCallMessage,
+  replyMessage,
   replyScript,
   successReplyText,
   type CallRequest,
@@ -14,6 +15,11 @@ import type { BridgeHandler, HandlerRegistry } from './types';
 export interface BridgeHostOptions {
   /** Runs a script in the page (the web view's fire-and-forget injection). */
   sendToPage(script: string): void;
+  /**
+   * Posts a message to the page's window, delivered only to a document of `targetOrigin`; answers
+   * false where the platform cannot (replies then travel as scripts).
+   */
+  postToPage?(message: string, targetOrigin: string): boolean;
   /** Whether a message from this sender (frame address or origin) may reach a handler. */
   isAllowedOrigin(senderUrl: string | undefined): boolean;
 }
@@ -92,7 +98,9 @@ export class BridgeHost implements HandlerRegistry {
   private reply(id: string, outcome: CallOutcome, origin: string): void {
     const replyText = outcome.ok ? successReplyText(id, outcome.valueText) : failureReplyText(id, outcome.message);
     try {
-      this.options.sendToPage(replyScript(replyText, origin));
+      if (this.options.postToPage?.(replyMessage(replyText), origin) !== true) {
+        this.options.sendToPage(replyScript(replyText, origin));
+      }
     } catch (error) {
       // The script may hold a handler's answer (a credential): only the error's kind is logged.
       debugPrint(`Bridge reply could not be delivered (${error instanceof Error ? error.name : typeof error})`);

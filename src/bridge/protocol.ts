@@ -109,6 +109,18 @@ export function failureReplyText(id: string, message: string): string {
   return JSON.stringify({ v: BRIDGE_PROTOCOL_VERSION, id, ok: false, message });
 }
 
+/** The start of a reply posted to the page's window (see `replyMessage`). */
+export const REPLY_MESSAGE_PREFIX = 'tidewell-reply:';
+
+/**
+ * A reply as a message posted to the page's window, where the platform can post one to a document
+ * of a given origin only (the browser's postMessage): cheaper than a script per reply, and scoped
+ * to the origin by the browser itself. The page transport reads only its parent window's messages.
+ */
+export function replyMessage(replyText: string): string {
+  return REPLY_MESSAGE_PREFIX + replyText;
+}
+
 /**
  * The script that hands a reply to the page: the reply travels as a JSON string literal (never as
  * code), with "<", U+2028 and U+2029 escaped as well, and only a document of `origin` receives it,

@@ -233,3 +233,30 @@ describe('BridgeHost handler table', () => {
     expect(log.lines().join('\n')).not.toContain(SECRET);
   });
 });
+
+describe('replies posted to the page where the platform can', () => {
+  it("posts each reply as a message for the caller's origin instead of a script, and falls back to a script where it cannot", async () => {
+    const posted: [string, string][] = [];
+    const scripts: string[] = [];
+    let canPost = true;
+    const host = new BridgeHost({
+      sendToPage: (s) => scripts.push(s),
+      postToPage: (message, targetOrigin) => {
+        if (!canPost) return false;
+        posted.push([message, targetOrigin]);
+        return true;
+      },
+      isAllowedOrigin: isConfiguredOrigin,
+    });
+    host.addJavaScriptHandler('appSettings', () => ({ success: true }));
+    host.receiveMessage(envelope({}), `${SITE}/page`);
+    await settle();
+    expect(posted).toEqual([['tidewell-reply:{"v":1,"id":"a1-1","ok":true,"value":{"success":true}}', SITE]]);
+    expect(scripts).toEqual([]);
+
+    canPost = false;
+    host.receiveMessage(envelope({ id: 'a1-2' }), `${SITE}/page`);
+    await settle();
+    expect(repliesIn(scripts, SITE)).toEqual([{ v: 1, id: 'a1-2', ok: true, value: { success: true } }]);
+  });
+});

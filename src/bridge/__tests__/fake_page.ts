@@ -21,7 +21,14 @@ export interface FakePage {
  */
 export function makeFakePage(
   origin = 'https://www.example.com',
-  options: { onPost?: (text: string) => void; withCrypto?: boolean; withChannel?: boolean; withTimers?: boolean } = {},
+  options: {
+    onPost?: (text: string) => void;
+    withCrypto?: boolean;
+    withChannel?: boolean;
+    withTimers?: boolean;
+    /** The window the page is a frame of (the app's window in a browser); the page is its own top window by default. */
+    parent?: object;
+  } = {},
 ): FakePage {
   const posted: string[] = [];
   const context = vm.createContext({ location: { origin } });
@@ -40,6 +47,7 @@ export function makeFakePage(
     context,
   );
   const window = vm.runInContext('window', context) as Record<string, any>;
+  window.parent = options.parent ?? window;
   if (options.withCrypto !== false) window.crypto = { getRandomValues: (a: Uint32Array<ArrayBuffer>) => webcrypto.getRandomValues(a) };
   if (options.withChannel !== false) {
     window.__tidewellMainFrame = {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { pageTransportScript } from '../page_transport';
-import { failureReplyText, MAX_MESSAGE_LENGTH, replyScript, successReplyText } from '../protocol';
+import { failureReplyText, MAX_MESSAGE_LENGTH, replyMessage, replyScript, successReplyText } from '../protocol';
 import { makeFakePage, type FakePage } from './fake_page';
 
 const ORIGIN = 'https://www.example.com';
@@ -79,6 +79,49 @@ describe('page transport', () => {
     answer(page, successReplyText(id, '"leaked"'), 'https://evil.test');
     answer(page, successReplyText(id, '"mine"'));
     await expect(call).resolves.toBe('mine');
+  });
+
+  describe('in a frame of the app window (the browser)', () => {
+    const appWindow = {};
+    function post(page: FakePage, fields: { data: unknown; source?: unknown; origin?: string }) {
+      const event = { type: 'message', source: appWindow, origin: ORIGIN, stopped: false, ...fields } as Record<string, unknown>;
+      event.stopImmediatePropagation = () => (event.stopped = true);
+      page.window.dispatchEvent(event);
+      return event;
+    }
+
+    it("settles a call with a reply message from the parent window of the page's origin, kept from the page's listeners", async () => {
+      const page = makeFakePage(ORIGIN, { parent: appWindow });
+      const call = page.call('deviceInfo');
+      const event = post(page, { data: replyMessage(successReplyText(lastCall(page).id, '{"os":"web"}')) });
+      await expect(call).resolves.toEqual({ os: 'web' });
+      expect(event.stopped).toBe(true);
+    });
+
+    it.each([
+      ['another window', { source: {} }],
+      ['another origin', { origin: 'https://evil.test' }],
+      ['no reply prefix', { prefix: '' }],
+      ['not a text', { asObject: true }],
+    ])('ignores a reply message from %s', async (_label, change: { source?: object; origin?: string; prefix?: string; asObject?: boolean }) => {
+      const page = makeFakePage(ORIGIN, { parent: appWindow });
+      const call = page.call('deviceInfo');
+      const reply = successReplyText(lastCall(page).id, '"forged"');
+      const data = change.asObject ? { text: replyMessage(reply) } : change.prefix !== undefined ? reply : replyMessage(reply);
+      const event = post(page, { data, ...(change.source && { source: change.source }), ...(change.origin && { origin: change.origin }) });
+      expect(event.stopped).toBe(false);
+      answer(page, successReplyText(lastCall(page).id, '"real"'));
+      await expect(call).resolves.toBe('real');
+    });
+
+    it('reads no reply messages in a page that is its own top window (phones)', async () => {
+      const page = makeFakePage(ORIGIN);
+      const call = page.call('deviceInfo');
+      const event = post(page, { data: replyMessage(successReplyText(lastCall(page).id, '"posted"')), source: page.window });
+      expect(event.stopped).toBe(false);
+      answer(page, successReplyText(lastCall(page).id, '"scripted"'));
+      await expect(call).resolves.toBe('scripted');
+    });
   });
 
   it('carries texts that would break a script or an HTML script element', async () => {

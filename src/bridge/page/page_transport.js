@@ -9,6 +9,7 @@
   'use strict';
 
   var REPLY_FUNCTION = '__tidewellReply';
+  var REPLY_MESSAGE_PREFIX = 'tidewell-reply:';
   var PROTOCOL_VERSION = 1;
   var MAX_MESSAGE_LENGTH = 16 * 1024 * 1024;
 
@@ -154,6 +155,22 @@
   }
 
   Object.defineProperty(global, REPLY_FUNCTION, { value: receiveReply });
+
+  /*
+   * In a browser the page is a frame of the app's window, which posts replies to it instead of
+   * running a script per reply. Only the parent window's messages of this page's own origin are
+   * read (the app installs the bridge only into pages of its origin); they are kept from the page's
+   * own message listeners.
+   */
+  if (global.parent && global.parent !== global && typeof global.addEventListener === 'function') {
+    global.addEventListener('message', function (event) {
+      var data = event.data;
+      if (event.source !== global.parent || event.origin !== global.location.origin) return;
+      if (typeof data !== 'string' || data.lastIndexOf(REPLY_MESSAGE_PREFIX, 0) !== 0) return;
+      if (typeof event.stopImmediatePropagation === 'function') event.stopImmediatePropagation();
+      receiveReply(data.slice(REPLY_MESSAGE_PREFIX.length));
+    }, true);
+  }
 
   var bridge = global.tidewell && typeof global.tidewell === 'object' ? global.tidewell : {};
   Object.defineProperty(bridge, 'callHandler', { value: callHandler, enumerable: true });

@@ -1,15 +1,8 @@
+import { consoleSink } from './console_sink';
+import { UNHANDLED_ERROR_NAME } from './line_text';
 import type { LogEntry, LogSink } from './types';
 
 export type { LogEntry, LogSink } from './types';
-
-// Plain lines with no levels; the console is the platform's debug log on every target.
-const consoleSink: LogSink = (entry) => {
-  if (entry.name !== undefined) {
-    console.log(`[${entry.name}] ${entry.message}`);
-  } else {
-    console.log(entry.message);
-  }
-};
 
 let sink: LogSink = consoleSink;
 
@@ -57,7 +50,7 @@ export function reportUnhandledError(error: unknown): void {
     error instanceof Error
       ? `${escapeControlCharacters(error.message)}\n${stackWithEscapedMessage(error.stack, error.name, error.message)}`
       : escapeControlCharacters(String(error));
-  sink({ name: 'Unhandled error', message: bounded(text) });
+  sink({ name: UNHANDLED_ERROR_NAME, message: bounded(text) });
 }
 
 /**

@@ -12,6 +12,7 @@ const HIERARCHICAL = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/\\?#]*)/;
 // A registered name may be internationalised (non-ASCII letters); it is compared in its ASCII form.
 const AUTHORITY = /^(?:[^@]*@)?(\[[0-9A-Fa-f:.]+\]|(?:[A-Za-z0-9.-]|[^\u0000-\u007f])+)(?::([0-9]*))?$/;
 const ASCII_HOST = /^(?:\[[0-9a-f:.]+\]|[a-z0-9.-]+)$/;
+const PLAIN_ASCII_HOST = /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)$/;
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
 
 /**
@@ -21,6 +22,8 @@ const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '44
  * address is expected in its plain form.)
  */
 export function asciiHost(host: string): string | undefined {
+  // Nearly every host is ASCII already: no normalising for those (every bridge message asks).
+  if (PLAIN_ASCII_HOST.test(host)) return host.toLowerCase();
   const lower = host.normalize('NFC').toLowerCase();
   const labels = lower.split('.').map((label) => (/^[\u0000-\u007f]*$/.test(label) ? label : `xn--${punycodeLabel(label)}`));
   const ascii = labels.join('.');

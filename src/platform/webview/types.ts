@@ -23,6 +23,11 @@ export interface PlatformWebViewHandle {
   evaluateJavascript(source: string): Promise<void>;
   /** Runs a script in the main frame without waiting (used for bridge replies). */
   injectJavaScript(source: string): void;
+  /**
+   * Posts `text` to the main frame's window, delivered by the platform only to a document of
+   * `targetOrigin` (the browser's postMessage). Only the browser's web view has it.
+   */
+  readonly postMessage?: (text: string, targetOrigin: string) => void;
 }
 
 /** The description of a failed load for an http(s) address that does not parse (no host, a bad port, ...). */

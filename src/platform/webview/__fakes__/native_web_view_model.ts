@@ -242,9 +242,20 @@ export class NativeWebViewModel {
 
   /** The library's `goBack` (the app's back action). */
   async goBack(): Promise<void> {
-    if (this.index <= 0) return;
+    await this.traverse(-1);
+  }
+
+  /** The page's `history.forward()` (the app itself never goes forward). */
+  async goForward(): Promise<void> {
+    await later(0);
+    await this.traverse(1);
+  }
+
+  private async traverse(delta: -1 | 1): Promise<void> {
+    const target = this.index + delta;
+    if (target < 0 || target >= this.entries.length) return;
     const from = this.currentEntry;
-    this.index -= 1;
+    this.index = target;
     const to = this.currentEntry;
     if (to.document === from.document) {
       // A same-document entry (pushState, fragment): the page gets popstate.
@@ -262,7 +273,7 @@ export class NativeWebViewModel {
       return;
     }
     if (this.decidePolicyForNavigationAction(to.url, { navigationType: 'backforward' }) === 'cancel') {
-      this.index += 1;
+      this.index -= delta;
       return;
     }
     await this.iosLoad(to.url, site.get(to.url) ?? {}, 'replace');

@@ -303,6 +303,28 @@ const rows: readonly Row[] = [
     expected: working(SITE, { back: 'exit' }),
   },
   {
+    name: 'forward again after back (the page calls history.forward())',
+    platforms: BOTH,
+    act: async ({ web, state }) => {
+      await play(web.clickLink(TAB_B));
+      act(() => state.wvcgx.webViewHandle!.goBack());
+      await settle();
+      await play(web.goForward());
+    },
+    expected: working(TAB_B, { tab: TAB_B }),
+  },
+  {
+    name: 'forward again to a pushState entry',
+    platforms: BOTH,
+    act: async ({ web, state }) => {
+      await play(web.historyApi('pushState', TAB_B));
+      act(() => state.wvcgx.webViewHandle!.goBack());
+      await settle();
+      await play(web.goForward());
+    },
+    expected: working(TAB_B, { tab: TAB_B }),
+  },
+  {
     name: 'a target=_blank link or window.open loads in the same web view',
     platforms: BOTH,
     act: ({ web }) => play(web.openWindow(`${SITE}/help`)),

@@ -1,5 +1,9 @@
-/** The envelope the frame's `ReactNativeWebView.postMessage` sends to the app window. */
-export const FRAME_CHANNEL = 'tidewell-webview-frame';
+/**
+ * The start of every text the frame's `ReactNativeWebView.postMessage` sends to the app window.
+ * The message is one string (this prefix and the text): a string is cloned far faster than an
+ * object that carries one.
+ */
+export const FRAME_CHANNEL = 'tidewell-webview-frame:';
 
 /**
  * Accepts a message event only from the frame's own window and in our envelope; answers the text
@@ -11,10 +15,8 @@ export function acceptFrameMessage(
 ): { text: string; senderOrigin: string } | undefined {
   if (!frameWindow || event.source !== frameWindow) return undefined;
   const data: unknown = event.data;
-  if (typeof data !== 'object' || data === null) return undefined;
-  const { channel, text } = data as { channel?: unknown; text?: unknown };
-  if (channel !== FRAME_CHANNEL || typeof text !== 'string') return undefined;
-  return { text, senderOrigin: event.origin };
+  if (typeof data !== 'string' || !data.startsWith(FRAME_CHANNEL)) return undefined;
+  return { text: data.slice(FRAME_CHANNEL.length), senderOrigin: event.origin };
 }
 
 /** The script that gives a same-origin page its `window.ReactNativeWebView`, posting to the app window. */
@@ -27,7 +29,7 @@ export function frameChannelScript(appOrigin: string): string {
     value: {
       __tidewellFrame: true,
       postMessage: function (text) {
-        window.parent.postMessage({ channel: ${JSON.stringify(FRAME_CHANNEL)}, text: String(text) }, appOrigin);
+        window.parent.postMessage(${JSON.stringify(FRAME_CHANNEL)} + String(text), appOrigin);
       }
     }
   });

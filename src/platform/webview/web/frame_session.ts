@@ -167,6 +167,10 @@ export class FrameSession {
         // Fire and forget, as in a native web view: a failing script is the page's own affair.
       }
     },
+    // The browser delivers it only while the frame shows a document of `targetOrigin`.
+    postMessage: (text, targetOrigin) => {
+      this.frame?.contentWindow?.postMessage(text, targetOrigin);
+    },
   };
 
   // --- navigations ---------------------------------------------------------------------------

@@ -41,17 +41,19 @@ describe('frame history', () => {
 describe('frame messages', () => {
   const frameWindow = {} as Window;
   it.each([
-    ['our frame, our envelope', frameWindow, { channel: FRAME_CHANNEL, text: 'hi' }, { text: 'hi', senderOrigin: 'https://a.example' }],
-    ['another window', {} as Window, { channel: FRAME_CHANNEL, text: 'hi' }, undefined],
+    ['our frame, our envelope', frameWindow, `${FRAME_CHANNEL}hi`, { text: 'hi', senderOrigin: 'https://a.example' }],
+    ['our frame, an empty text', frameWindow, FRAME_CHANNEL, { text: '', senderOrigin: 'https://a.example' }],
+    ['another window', {} as Window, `${FRAME_CHANNEL}hi`, undefined],
     ['a bare text', frameWindow, 'hi', undefined],
-    ['another channel', frameWindow, { channel: 'other', text: 'hi' }, undefined],
-    ['a text that is not one', frameWindow, { channel: FRAME_CHANNEL, text: 5 }, undefined],
+    ['the prefix not at the start', frameWindow, ` ${FRAME_CHANNEL}hi`, undefined],
+    ['an object that carries a text', frameWindow, { channel: FRAME_CHANNEL, text: 'hi' }, undefined],
+    ['a number', frameWindow, 5, undefined],
   ])('%s', (_label, source, data, expected) => {
     expect(acceptFrameMessage({ source, data, origin: 'https://a.example' }, frameWindow)).toEqual(expected);
   });
 
   it('accepts nothing before the frame has a window', () => {
-    expect(acceptFrameMessage({ source: null, data: { channel: FRAME_CHANNEL, text: 'x' }, origin: '' }, null)).toBeUndefined();
+    expect(acceptFrameMessage({ source: null, data: `${FRAME_CHANNEL}x`, origin: '' }, null)).toBeUndefined();
   });
 });
 

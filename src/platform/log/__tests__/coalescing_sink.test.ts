@@ -1,0 +1,51 @@
+import { COALESCE_INTERVAL_MS, createCoalescingSink } from '../coalescing_sink';
+
+function harness() {
+  const written: string[] = [];
+  const timers: { flush: () => void; ms: number }[] = [];
+  const { sink, flush } = createCoalescingSink({
+    write: (text) => written.push(text),
+    schedule: (run, ms) => timers.push({ flush: run, ms }),
+  });
+  return { written, timers, sink, flush, fire: () => timers.shift()?.flush() };
+}
+
+describe('the coalescing debug log sink', () => {
+  it('writes the lines of one interval with one call, in order, named entries after their name', () => {
+    const h = harness();
+    h.sink({ message: 'first' });
+    h.sink({ name: 'JavaScript Handler "share"', message: 'failed' });
+    h.sink({ message: 'third' });
+    expect(h.written).toEqual([]);
+    expect(h.timers).toHaveLength(1);
+    expect(h.timers[0]?.ms).toBe(COALESCE_INTERVAL_MS);
+    h.fire();
+    expect(h.written).toEqual(['first\n[JavaScript Handler "share"] failed\nthird']);
+    // The next line starts a new interval.
+    h.sink({ message: 'later' });
+    expect(h.timers).toHaveLength(1);
+    h.fire();
+    expect(h.written).toEqual(['first\n[JavaScript Handler "share"] failed\nthird', 'later']);
+  });
+
+  it('writes an unhandled error at once, after every line waiting before it', () => {
+    const h = harness();
+    h.sink({ message: 'before' });
+    h.sink({ name: 'Unhandled error', message: 'boom' });
+    expect(h.written).toEqual(['before\n[Unhandled error] boom']);
+    // The scheduled write finds nothing left and writes nothing.
+    h.fire();
+    expect(h.written).toHaveLength(1);
+  });
+
+  it('writes what is waiting when flushed (the page is hidden), and nothing when nothing waits', () => {
+    const h = harness();
+    h.flush();
+    expect(h.written).toEqual([]);
+    h.sink({ message: 'pending' });
+    h.flush();
+    expect(h.written).toEqual(['pending']);
+    h.sink({ message: 'after the hide' });
+    expect(h.timers).toHaveLength(2);
+  });
+});
