@@ -7,10 +7,20 @@ import type { TrackingFacility } from '../types';
 const mockRequest = jest.fn();
 jest.mock('expo-tracking-transparency', () => ({ requestTrackingPermissionsAsync: () => mockRequest() }));
 
+/** React Native's AppState as the test sets it: the current state and the "change" listeners. */
+const appState = {
+  currentState: 'active' as string,
+  listeners: [] as ((state: string) => void)[],
+  addEventListener(_type: 'change', listener: (state: string) => void) {
+    appState.listeners.push(listener);
+    return { remove: () => (appState.listeners = appState.listeners.filter((l) => l !== listener)) };
+  },
+};
+
 function trackingOn(os: 'ios' | 'android'): TrackingFacility {
   let facility: TrackingFacility | undefined;
   jest.isolateModules(() => {
-    jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+    jest.doMock('react-native', () => ({ Platform: { OS: os }, AppState: appState }));
     facility = (require('../index') as typeof import('../index')).tracking;
   });
   return facility!;
@@ -18,7 +28,11 @@ function trackingOn(os: 'ios' | 'android'): TrackingFacility {
 
 const response = (status: string, granted: boolean) => ({ status, granted, canAskAgain: status === 'undetermined', expires: 'never' });
 
-beforeEach(() => mockRequest.mockReset());
+beforeEach(() => {
+  mockRequest.mockReset();
+  appState.currentState = 'active';
+  appState.listeners = [];
+});
 
 test.each([
   ['granted', true, 'granted'],
@@ -37,4 +51,17 @@ test('on Android nothing is asked: the platform has no such prompt', async () =>
   expect(tracking.asksPermission).toBe(false);
   await expect(tracking.requestPermission()).rejects.toThrow('not available on this platform');
   expect(mockRequest).not.toHaveBeenCalled();
+});
+
+test('an app that is not active yet (at launch) is asked only once it is', async () => {
+  mockRequest.mockResolvedValueOnce(response('granted', true));
+  appState.currentState = 'inactive';
+  const answer = trackingOn('ios').requestPermission();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(mockRequest).not.toHaveBeenCalled();
+  appState.listeners.forEach((l) => l('background'));
+  appState.listeners.forEach((l) => l('active'));
+  await expect(answer).resolves.toBe('granted');
+  expect(mockRequest).toHaveBeenCalledTimes(1);
+  expect(appState.listeners).toEqual([]);
 });
