@@ -1,13 +1,9 @@
 import { createContext } from 'react';
 
-import { adRequestGate, adsSwitchedOn, gatherAdConsent, type AdConsentServices } from './adConsent';
-import { MyApp } from './my_app';
+import { adRequestGate } from './adConsent';
 import { ads, type AdError, type Interstitial } from './platform/ads';
 import { buildSettings } from './platform/build_settings';
 import { debugPrint } from './platform/log';
-import { mountRoot } from './platform/root';
-import { tracking } from './platform/tracking';
-import { RestartBoundary } from './restart_boundary';
 
 const UNIT_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
 
@@ -69,27 +65,6 @@ export class Advertgoogle {
 
 /** Provides the holder to the views below the root by its type. Nothing looks it up today. */
 export const AdStateScope = createContext<Advertgoogle | undefined>(undefined);
-
-/**
- * The mobile start: issues the ads initialisation (twice, as the holder makes its own) and mounts
- * the root. With ads switched on, the consent steps run first, right after the root is mounted, and
- * every ad request (these initialisations included) waits for them; the app itself does not.
- */
-export async function initiate(consent: AdConsentServices = { ads, tracking }): Promise<void> {
-  if (await adsSwitchedOn()) {
-    // Started once the current start-up step (the mount below) is done.
-    adRequestGate.holdUntil(Promise.resolve().then(() => gatherAdConsent(consent)));
-  }
-  adRequestGate.call(() => ads.initialize()).catch(() => undefined);
-  const holder = Advertgoogle.adstate;
-  mountRoot(
-    <RestartBoundary>
-      <AdStateScope.Provider value={holder}>
-        <MyApp />
-      </AdStateScope.Provider>
-    </RestartBoundary>,
-  );
-}
 
 // The interstitial cycle's process-wide state.
 let interstitialAd: Interstitial | undefined;

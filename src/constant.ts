@@ -3,8 +3,9 @@
  * from asset/appConfig.json, by `setParams` (constant_setter.ts); every other module only reads them.
  */
 
-/** A 32-bit ARGB colour, alpha in the highest byte (0xFF3D00AB). */
-export type ArgbColor = number;
+import type { ArgbColor } from './ui/colors';
+
+export type { ArgbColor } from './ui/colors';
 
 /**
  * Tab entries are copied from the configuration as they stand, so an entry may be any JSON value,
@@ -55,11 +56,4 @@ export const constant: Settings = { ...builtInDefaults };
 /** Test helper: puts every setting back to its built-in default. */
 export function resetSettingsForTests(): void {
   Object.assign(constant, builtInDefaults);
-}
-
-/** A 32-bit ARGB colour as a CSS colour text, for styles ("rgba(61, 0, 171, 1)"). */
-export function argbToCss(color: ArgbColor): string {
-  const argb = color >>> 0;
-  const alpha = Math.round((((argb >>> 24) & 0xff) / 255) * 1000) / 1000;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }

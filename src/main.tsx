@@ -1,4 +1,4 @@
-import { initiate } from './advertgogle';
+import { initiate } from './start_mobile';
 import { startAppLinks } from './appLinks';
 import { putController } from './controller/registry';
 import { MyApp } from './my_app';

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { argbToCss, constant } from './constant';
+import { constant } from './constant';
+import { argbToCss } from './ui/colors';
 import { navigationRef, type RootStackParamList } from './navigation/routes';
 import { No_Internet } from './no_internet';
 import { OverlayHost } from './platform/overlay';

@@ -51,7 +51,8 @@ async function start({ asksTracking = true, tracking = async () => 'granted' as 
     },
   };
   const advertgogle = require('../advertgogle') as typeof import('../advertgogle');
-  await advertgogle.initiate(services);
+  const start = require('../start_mobile') as typeof import('../start_mobile');
+  await start.initiate(services);
   return advertgogle;
 }
 

@@ -118,7 +118,7 @@ describe('the ads holder', () => {
     mountRoot.mockImplementation(() => {
       expect(fake.initializeCalls).toHaveLength(2);
     });
-    await cycle.initiate();
+    await (require('../start_mobile') as typeof import('../start_mobile')).initiate();
     expect(mountRoot).toHaveBeenCalledTimes(1);
     expect(cycle.Advertgoogle.adstate).toBe(cycle.Advertgoogle.adstate);
     expect(fake.initializeCalls).toHaveLength(2);

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { initiate } from '../advertgogle';
+import { initiate } from '../start_mobile';
 import { findController, resetControllersForTests } from '../controller/registry';
 import { main } from '../main';
 import { MyApp } from '../my_app';
@@ -23,7 +23,7 @@ jest.mock('../platform/platform_info', () => ({
 jest.mock('../platform/desktop_window', () => ({ desktopWindow: { runAsTitleBarIfRequested: jest.fn(() => false) } }));
 jest.mock('../platform/root', () => ({ mountRoot: jest.fn() }));
 jest.mock('../platform/kvstore', () => ({ keyValueStore: { init: jest.fn(async () => undefined) } }));
-jest.mock('../advertgogle', () => ({ initiate: jest.fn(async () => undefined) }));
+jest.mock('../start_mobile', () => ({ initiate: jest.fn(async () => undefined) }));
 jest.mock('../my_app', () => ({ MyApp: () => null }));
 jest.mock('../windowcontroller', () => {
   class FakeWindowcontroller {
