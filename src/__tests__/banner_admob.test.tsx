@@ -9,9 +9,9 @@ const unitIds = { bannerUnitId: 'ca-app-pub-3940256099942544/6300978111', screen
 
 jest.mock('../platform/ads', () => ({ ads: jest.requireActual<typeof import('./fake_ads')>('./fake_ads').currentFake() }));
 jest.mock('../platform/build_settings', () => ({ buildSettings: { adUnitIds: () => unitIds } }));
-jest.mock('../platform/root', () => ({ mountRoot: jest.fn() }), { virtual: true });
-jest.mock('../my_app', () => ({ MyApp: () => null }), { virtual: true });
-jest.mock('../restart_boundary', () => ({ RestartBoundary: () => null }), { virtual: true });
+jest.mock('../platform/root', () => ({ mountRoot: jest.fn() }));
+jest.mock('../my_app', () => ({ MyApp: () => null }));
+jest.mock('../restart_boundary', () => ({ RestartBoundary: () => null }));
 
 let fake: FakeAds;
 beforeEach(() => {
