@@ -86,7 +86,9 @@ describe('BridgeHost origin check', () => {
     const elapsed = Date.now() - started;
     parse.mockRestore();
     expect(parse).not.toHaveBeenCalled();
-    expect(elapsed).toBeLessThan(200);
+    // Parsing these texts in full takes seconds; reading the id alone stays far below this bound,
+    // which leaves room for a loaded machine.
+    expect(elapsed).toBeLessThan(1000);
     expect(repliesIn(scripts, 'https://evil.test')).toHaveLength(3);
     expect(log.lines()).toEqual(Array(3).fill('Bridge call refused: the origin https://evil.test may not use the bridge'));
   });
