@@ -89,7 +89,7 @@ function publicValue(document: unknown, key: string): unknown {
   return document.public[key];
 }
 
-// The app's own reading rules (src/constant_setter.ts): the text form of a value, and a colour text
+// The app's own reading rules (src/config/applyConfig.ts): the text form of a value, and a colour text
 // read as "FF" + its digits, low 32 bits as ARGB. Kept here because this file runs in Node at build
 // time, where the app's modules (React Native) cannot be loaded; a unit test holds the two together.
 function textForm(value: unknown): string {

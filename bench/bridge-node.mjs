@@ -57,8 +57,8 @@ const GOAL_CALLS_PER_SECOND = 200_000;
 
 try {
   for (const source of SOURCES) compile(source);
-  const { serveCall } = require(path.join(out, 'src/bridge/serve_call.js'));
-  const { BridgeHost } = require(path.join(out, 'src/bridge/bridge_host.js'));
+  const { serveCall } = require(path.join(out, 'src/bridge/serveCall.js'));
+  const { BridgeHost } = require(path.join(out, 'src/bridge/BridgeHost.js'));
   const { isConfiguredOrigin } = require(path.join(out, 'src/bridge/origins.js'));
 
   const calls = Number(process.argv[2] ?? 200_000);

@@ -52,7 +52,7 @@ function describe(error) {
   }
 }
 
-/** The app refuses a document that nests deeper than this (src/config_manager.ts, MAX_CONFIG_DEPTH). */
+/** The app refuses a document that nests deeper than this (src/config/readConfig.ts, MAX_CONFIG_DEPTH). */
 export const MAX_CONFIG_DEPTH = 64;
 
 /** The key path of the first value nested deeper than the app reads, or undefined (a walk with its own stack). */

@@ -2,7 +2,7 @@
 // A unit test (bench/__tests__/bridge_node_sources.test.mjs) follows the imports and fails when one is missing.
 
 /** The modules the benchmark requires. */
-export const ENTRY_MODULES = ['src/bridge/serve_call.ts', 'src/bridge/bridge_host.ts', 'src/bridge/origins.ts'];
+export const ENTRY_MODULES = ['src/bridge/serveCall.ts', 'src/bridge/BridgeHost.ts', 'src/bridge/origins.ts'];
 
 /** Folders (compiled whole, tests left out) and single files. */
-export const SOURCES = ['src/bridge', 'src/platform/log', 'src/platform/url', 'src/constant.ts', 'src/json_depth.ts', 'src/text_form.ts'];
+export const SOURCES = ['src/bridge', 'src/platform/log', 'src/lib', 'src/config/settings.ts', 'src/ui/colors.ts'];

@@ -1,5 +1,5 @@
-import { constant } from '../constant';
-import { originOf } from '../platform/url';
+import { constant } from '../config/settings';
+import { originOf } from '../lib/origin';
 
 // Every bridge message asks; the settings are fixed after start-up, so the list is kept per settings value.
 let cached: { appUrl: string; bottomurl: readonly unknown[]; origins: readonly string[] } | undefined;

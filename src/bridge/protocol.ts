@@ -10,7 +10,7 @@
  * by the call's server, and an envelope can be checked without touching the arguments.
  */
 
-import { nestsWithin } from '../json_depth';
+import { nestsWithin } from '../lib/jsonDepth';
 
 export const BRIDGE_PROTOCOL_VERSION = 1;
 

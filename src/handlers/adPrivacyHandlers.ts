@@ -1,5 +1,5 @@
-import { adRequestGate, type AdRequestGate } from '../adConsent';
-import { constant } from '../constant';
+import { adRequestGate, type AdRequestGate } from '../ads/adConsent';
+import { constant } from '../config/settings';
 import { ads } from '../platform/ads';
 import type { AdsFacility } from '../platform/ads/types';
 import { debugPrint } from '../platform/log';

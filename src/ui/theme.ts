@@ -1,4 +1,4 @@
-import type { ArgbColor } from '../constant';
+import type { ArgbColor } from './colors';
 
 /** The app's Material Design look: the deep purple light theme, in light and dark mode alike. */
 export const appTheme = {

@@ -1,4 +1,4 @@
-import { AdRequestGate } from '../../adConsent';
+import { AdRequestGate } from '../../ads/adConsent';
 import type { AdConsentInfo } from '../../platform/ads/types';
 import { captureLog } from '../../platform/log';
 import { adPrivacyHandlers } from '../adPrivacyHandlers';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ChangeEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Observable } from '../../controller/observable';
+import { Observable } from '../../lib/Observable';
 import { presentOverlay } from '../overlay';
 import { openCameraStream, playInto, stopCameraStream } from './media_stream.web';
 import type { CameraFacility, CaptureRequest } from './types';

@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Observable } from '../../controller/observable';
+import { Observable } from '../../lib/Observable';
 import { presentOverlay } from '../overlay';
 import type { CropperFacility, CropRequest } from './types';
 

@@ -1,4 +1,4 @@
-import { Observable } from '../../controller/observable';
+import { Observable } from '../../lib/Observable';
 import { ScannerError } from './errors';
 import type { ScanRequest, ScanResult } from './types';
 

@@ -1,4 +1,4 @@
-import { biometricHandlers } from '../../../handlers/biometric_handlers';
+import { biometricHandlers } from '../../../handlers/biometricHandlers';
 import type { CredentialStore } from '../../credential_store/types';
 import { captureLog } from '../../log';
 

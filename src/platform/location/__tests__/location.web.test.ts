@@ -1,4 +1,4 @@
-import { locationHandlers } from '../../../handlers/location_handlers';
+import { locationHandlers } from '../../../handlers/locationHandlers';
 import { captureLog } from '../../log';
 import { locationService } from '../index.web';
 

@@ -4,15 +4,15 @@ import path from 'node:path';
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { constant, resetSettingsForTests } from '../../../constant';
-import { resetControllersForTests } from '../../../controller/registry';
-import { pushOffline } from '../../../navigation/routes';
-import { PROCESS_RELOADS_PER_MINUTE } from '../../../web_view_container_state';
+import { constant, resetSettingsForTests } from '../../../config/settings';
+import { resetControllersForTests } from '../../../state/registry';
+import { pushOffline } from '../../../screens/routes';
+import { PROCESS_RELOADS_PER_MINUTE } from '../../../screens/main/MainScreenModel';
 import type { DownloadOptions, PageFile } from '../../downloads/types';
 import { captureLog } from '../../log';
 import { PlatformWebView } from '..';
-import { mainWebViewProps } from '../../../web_view_container';
-import { WebViewContainerState, type WebViewServices } from '../../../web_view_container_state';
+import { mainWebViewProps } from '../../../screens/main/MainScreen';
+import { WebViewContainerState, type WebViewServices } from '../../../screens/main/MainScreenModel';
 import { latestModel, resetModels } from '../__fakes__/modelled_library';
 import { site } from '../__fakes__/native_web_view_model';
 import type { ModelDocument } from '../__fakes__/model_document';
@@ -29,9 +29,9 @@ import type { ModelPlatform, ModelResponse } from '../__fakes__/native_web_view_
  */
 
 jest.mock('react-native-webview', () => require('../__fakes__/modelled_library').modelledLibrary);
-jest.mock('../../../advertgogle', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
-jest.mock('../../../navigation/routes', () => ({ pushOffline: jest.fn(), pushMain: jest.fn() }));
-jest.mock('../../../banner_admob', () => ({ BannerAdmob: () => null }));
+jest.mock('../../../ads/AdsHolder', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
+jest.mock('../../../screens/routes', () => ({ pushOffline: jest.fn(), pushMain: jest.fn() }));
+jest.mock('../../../ads/BannerAd', () => ({ BannerAdmob: () => null }));
 jest.mock('../../linking', () => ({ linking: { open: async () => undefined } }));
 jest.mock('../../downloads', () => ({ downloads: {} }));
 jest.mock('../../assets', () => ({
@@ -56,14 +56,14 @@ jest.mock('../../credential_store', () => ({
 function mockGroup(names: string[]) {
   return () => Object.fromEntries(names.map((name) => [name, () => ({ success: true, data: name })]));
 }
-jest.mock('../../../handlers/device_handlers', () => ({
+jest.mock('../../../handlers/deviceHandlers', () => ({
   deviceHandlers: mockGroup(['selectContact', 'appSettings', 'wakelock_start', 'wakelock_stop', 'deviceInfo', 'share', 'appReview', 'vibrate']),
 }));
-jest.mock('../../../handlers/biometric_handlers', () => ({
+jest.mock('../../../handlers/biometricHandlers', () => ({
   biometricHandlers: mockGroup(['biometric', 'biometric_stop', 'biometric_available', 'biometric_check', 'biometric_saveauth']),
 }));
-jest.mock('../../../handlers/camera_handlers', () => ({ cameraHandlers: mockGroup(['scanQrCode', 'takePicture']) }));
-jest.mock('../../../handlers/location_handlers', () => ({ locationHandlers: mockGroup(['geoLocation', 'geoAddress']) }));
+jest.mock('../../../handlers/cameraHandlers', () => ({ cameraHandlers: mockGroup(['scanQrCode', 'takePicture']) }));
+jest.mock('../../../handlers/locationHandlers', () => ({ locationHandlers: mockGroup(['geoLocation', 'geoAddress']) }));
 
 const SITE = 'https://shop.example.com';
 const TAB_B = 'https://shop.example.com/orders';

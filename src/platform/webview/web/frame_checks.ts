@@ -1,4 +1,4 @@
-import { originOf } from '../../url';
+import { originOf } from '../../../lib/origin';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Pick<Response, 'ok' | 'json'>>;
 

@@ -1,5 +1,5 @@
 import { debugPrint, reportUnhandledError } from '../../log';
-import { isLoadableWebAddress, originOf } from '../../url';
+import { isLoadableWebAddress, originOf } from '../../../lib/origin';
 import { acceptsInternalMessage, routeMessage } from '../internal_messages';
 import { admissionScript, mainFrameChannelScript, newFrameKey, readKeyedMessage } from '../main_frame_channel';
 import { facilityScript } from '../page_scripts';

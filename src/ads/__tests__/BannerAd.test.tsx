@@ -1,0 +1,57 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { _BannerAdmobState, BannerAdmob } from '../BannerAd';
+import { captureLog } from '../../platform/log';
+import { adError, resetFake, type FakeAds } from '../../platform/ads/__fakes__/fakeAds';
+
+const unitIds = { bannerUnitId: 'ca-app-pub-3940256099942544/6300978111', screenUnitId: 'ca-app-pub-3940256099942544/1033173712' };
+
+jest.mock('../../platform/ads', () => ({ ads: jest.requireActual<typeof import('../../platform/ads/__fakes__/fakeAds')>('../../platform/ads/__fakes__/fakeAds').currentFake() }));
+jest.mock('../../platform/build_settings', () => ({ buildSettings: { adUnitIds: () => unitIds } }));
+jest.mock('../../platform/root', () => ({ mountRoot: jest.fn() }));
+jest.mock('../../app/App', () => ({ MyApp: () => null }));
+jest.mock('../../app/RestartBoundary', () => ({ RestartBoundary: () => null }));
+
+let fake: FakeAds;
+beforeEach(() => {
+  fake = resetFake();
+});
+
+const slotStyle = () => StyleSheet.flatten(screen.getByTestId('banner-slot').props.style);
+
+test('the slot has no height until the banner loads, then a full-width box 100 high', () => {
+  render(<BannerAdmob />);
+  const [banner] = fake.banners;
+  expect(banner?.unitId).toBe(unitIds.bannerUnitId);
+  expect(banner?.loads).toBe(1);
+  expect(slotStyle()).toMatchObject({ height: 0 });
+  act(() => banner?.listener.onLoaded());
+  expect(slotStyle()).toMatchObject({ height: 100, width: 750, alignItems: 'center', justifyContent: 'center' });
+});
+
+test('a failed banner stays empty, is released at once and again at the end, never reloaded', () => {
+  const view = render(<BannerAdmob />);
+  const [banner] = fake.banners;
+  act(() => banner?.listener.onFailedToLoad(adError('no fill')));
+  expect(slotStyle()).toMatchObject({ height: 0 });
+  expect(banner?.releases).toBe(1);
+  view.rerender(<BannerAdmob />);
+  expect(fake.banners).toHaveLength(1);
+  expect(banner?.loads).toBe(1);
+  view.unmount();
+  expect(banner?.releases).toBe(2);
+});
+
+test('a banner unit id of another form is never sent and its load fails', async () => {
+  unitIds.bannerUnitId = 'not-an-id';
+  const log = captureLog();
+  const state = new _BannerAdmobState();
+  await Promise.resolve();
+  await Promise.resolve();
+  log.stop();
+  expect(fake.banners).toHaveLength(0);
+  expect(state._bannerLoaded).toBe(false);
+  expect(log.lines()).toEqual([expect.stringContaining('Ad unit id "not-an-id" is not of the form')]);
+  unitIds.bannerUnitId = 'ca-app-pub-3940256099942544/6300978111';
+});

@@ -1,0 +1,101 @@
+import type { ReactElement } from 'react';
+
+import { initiate } from '../startMobile';
+import { findController, resetControllersForTests } from '../../state/registry';
+import { main } from '../main';
+import { MyApp } from '../App';
+import { desktopWindow } from '../../platform/desktop_window';
+import { keyValueStore } from '../../platform/kvstore';
+import { captureLog } from '../../platform/log';
+import type { PlatformKind } from '../../platform/platform_info';
+import { mountRoot } from '../../platform/root';
+import { Windowcontroller } from '../../desktop/WindowsWebViewController';
+
+const mockPlatform: { kind: PlatformKind } = { kind: 'android' };
+jest.mock('../../platform/platform_info', () => ({
+  ...jest.requireActual('../../platform/platform_info/types'),
+  platformInfo: {
+    get kind() {
+      return mockPlatform.kind;
+    },
+  },
+}));
+jest.mock('../../platform/desktop_window', () => ({ desktopWindow: { runAsTitleBarIfRequested: jest.fn(() => false) } }));
+jest.mock('../../platform/root', () => ({ mountRoot: jest.fn() }));
+jest.mock('../../platform/kvstore', () => ({ keyValueStore: { init: jest.fn(async () => undefined) } }));
+jest.mock('../startMobile', () => ({ initiate: jest.fn(async () => undefined) }));
+jest.mock('../App', () => ({ MyApp: () => null }));
+jest.mock('../../desktop/WindowsWebViewController', () => {
+  class FakeWindowcontroller {
+    static started = 0;
+    onInit() {
+      FakeWindowcontroller.started += 1;
+    }
+    onClose() {}
+  }
+  return { Windowcontroller: FakeWindowcontroller };
+});
+
+const titleBarCheck = desktopWindow.runAsTitleBarIfRequested as jest.Mock;
+const storeInit = keyValueStore.init as jest.Mock;
+const mounted = mountRoot as jest.Mock<void, [ReactElement]>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetControllersForTests();
+  (Windowcontroller as unknown as { started: number }).started = 0;
+});
+
+test.each<PlatformKind>(['android', 'ios'])('%s takes the mobile start and looks at no arguments', async (kind) => {
+  mockPlatform.kind = kind;
+  await main(['--title-bar']);
+  expect(initiate).toHaveBeenCalledTimes(1);
+  expect(titleBarCheck).not.toHaveBeenCalled();
+  expect(findController(Windowcontroller)).toBeUndefined();
+  // The mobile start mounts the root itself.
+  expect(mounted).not.toHaveBeenCalled();
+});
+
+test.each<[PlatformKind, boolean]>([
+  ['web', false],
+  ['otherDesktop', false],
+  ['windows', true],
+])('%s mounts MyApp directly (a window controller: %s)', async (kind, withController) => {
+  mockPlatform.kind = kind;
+  await main([]);
+  expect(initiate).not.toHaveBeenCalled();
+  expect(titleBarCheck).toHaveBeenCalledWith([]);
+  expect(mounted).toHaveBeenCalledTimes(1);
+  expect(mounted.mock.calls[0]![0].type).toBe(MyApp);
+  expect(findController(Windowcontroller) !== undefined).toBe(withController);
+  expect((Windowcontroller as unknown as { started: number }).started).toBe(withController ? 1 : 0);
+});
+
+test('a title-bar process mounts nothing and registers nothing', async () => {
+  mockPlatform.kind = 'windows';
+  titleBarCheck.mockReturnValueOnce(true);
+  await main(['--title-bar-of', '3']);
+  expect(titleBarCheck).toHaveBeenCalledWith(['--title-bar-of', '3']);
+  expect(mounted).not.toHaveBeenCalled();
+  expect(findController(Windowcontroller)).toBeUndefined();
+});
+
+test('start-up waits for the store first, and a broken store is reported, not fatal', async () => {
+  mockPlatform.kind = 'web';
+  let ready!: () => void;
+  storeInit.mockReturnValueOnce(new Promise<void>((resolve) => (ready = resolve)));
+  const started = main([]);
+  await Promise.resolve();
+  expect(mounted).not.toHaveBeenCalled();
+  ready();
+  await started;
+  expect(mounted).toHaveBeenCalledTimes(1);
+
+  storeInit.mockRejectedValueOnce(new Error('localStorage is disabled'));
+  mounted.mockClear();
+  const log = captureLog();
+  await main([]);
+  log.stop();
+  expect(log.entries).toEqual([expect.objectContaining({ name: 'Unhandled error', message: expect.stringContaining('localStorage is disabled') })]);
+  expect(mounted).toHaveBeenCalledTimes(1);
+});

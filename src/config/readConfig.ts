@@ -1,0 +1,40 @@
+import { constant } from './settings';
+import { nestsWithin } from '../lib/jsonDepth';
+import { packagedAssets } from '../platform/assets';
+import { debugPrint } from '../platform/log';
+
+/** The packaged configuration document that site owners edit. */
+export const CONFIG_ASSET = 'asset/appConfig.json';
+
+/** How deep the document may nest lists and objects (the schema's own shape needs five levels). */
+export const MAX_CONFIG_DEPTH = 64;
+
+/**
+ * Loads the packaged configuration and keeps it, re-encoded compactly (keys in the document's
+ * order), in `constant.configJson`. Rejects when the file is missing or unreadable, or is not
+ * JSON, or nests deeper than `MAX_CONFIG_DEPTH` (decoding and encoding are recursive on some
+ * engines, so such a document is refused before either); `configJson` is then left as it was.
+ */
+export async function readJson(): Promise<void> {
+  let text: string;
+  try {
+    text = await packagedAssets.loadText(CONFIG_ASSET);
+  } catch (error) {
+    throw new Error(`${CONFIG_ASSET} could not be read: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+  if (!nestsWithin(text, MAX_CONFIG_DEPTH)) {
+    throw new Error(`${CONFIG_ASSET} nests lists and objects deeper than ${MAX_CONFIG_DEPTH} levels`);
+  }
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${CONFIG_ASSET} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+  debugPrint('setting json file');
+  constant.configJson = JSON.stringify(document);
+}

@@ -1,0 +1,108 @@
+import { argumentsText } from '../bridge/argumentsText';
+import type { ResultMap } from '../bridge/types';
+import { constant, type ArgbColor } from '../config/settings';
+import { camera, type CaptureRequest } from '../platform/camera';
+import { cropper, type CropRequest } from '../platform/cropper';
+import { fileBase64 } from '../platform/file_base64';
+import { debugPrint } from '../platform/log';
+import { permissions } from '../platform/permissions';
+import { scanner, ScannerError, type ScanRequest } from '../platform/scanner';
+import type { CameraHandlerName, HandlerGroup } from './types';
+
+export const PERMISSION_NOT_GRANTED = 'Permission not granted';
+export const NO_IMAGE_FOR_RETURN = 'No image for return';
+export const BARCODE_NOT_FOUND = 'Barcode not found';
+/** The answer for a scan whose result was unusable; it ends with "Result" and no full stop. */
+export const BACK_BUTTON_TEXT = 'User returned using the "back"-button before scanning anything. Result';
+
+export const captureRequest: CaptureRequest = Object.freeze({ camera: 'rear', quality: 20, fullMetadata: true });
+
+export const scanRequest: ScanRequest = Object.freeze({
+  camera: 'default',
+  formats: [],
+  flashOnAtStart: false,
+  texts: Object.freeze({ cancel: 'Cancel', flashOn: 'Flash on', flashOff: 'Flash off' }),
+  autoFocus: true,
+});
+
+/** An ARGB colour as '#RRGGBB' (the croppers take no alpha). */
+function _colorHex(argb: ArgbColor): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/** Made per crop, so that it follows the configured primary colour. */
+export function cropRequest(): CropRequest {
+  return {
+    title: 'Crop Image',
+    toolbarColor: _colorHex(constant.primarycolor),
+    toolbarWidgetColor: _colorHex(0xffffffff),
+    presets: ['square', '3x2', 'original', '4x3', '16x9'],
+    initialPreset: 'original',
+    lockAspectRatio: false,
+    outputQuality: 90,
+  };
+}
+
+const noImage = (): ResultMap => ({ success: false, message: NO_IMAGE_FOR_RETURN });
+
+/** Asks for the camera and logs the outcome; only `granted` lets a handler go on. */
+async function _cameraPermissionGranted(): Promise<boolean> {
+  const answer = await permissions.request('camera');
+  if (answer !== 'granted') {
+    debugPrint(PERMISSION_NOT_GRANTED);
+    return false;
+  }
+  debugPrint('Permission granted');
+  return true;
+}
+
+/** Captures one photo and crops it. */
+export async function takePicture(): Promise<ResultMap> {
+  const photo = await camera.capturePhoto(captureRequest);
+  return cropImage(photo);
+}
+
+/** Crops the photo at `path` and answers the cropped file as Base64; no path answers at once. */
+export async function cropImage(path: string | undefined): Promise<ResultMap> {
+  if (path === undefined) return noImage();
+  const cropped = await cropper.crop(path, cropRequest());
+  if (cropped === undefined) return noImage();
+  const data = await fileBase64.readAsBase64(cropped);
+  return { success: true, data };
+}
+
+/** Scans one code. Never rejects: every scanner failure is answered in the map. */
+export async function scan(): Promise<ResultMap> {
+  try {
+    const result = await scanner.scan(scanRequest);
+    debugPrint(result.kind);
+    debugPrint(result.rawContent);
+    debugPrint(result.format);
+    debugPrint(String(result.formatNote));
+    // Only the content decides: a cancelled scan has empty content as well.
+    if (result.rawContent.length === 0) return { success: false, message: BARCODE_NOT_FOUND };
+    return { success: true, data: result.rawContent };
+  } catch (error) {
+    if (error instanceof ScannerError && error.kind === 'malformed-result') {
+      return { success: false, message: BACK_BUTTON_TEXT };
+    }
+    return { success: false, message: `Unknown error: ${String(error)}` };
+  }
+}
+
+export function cameraHandlers(): HandlerGroup<CameraHandlerName> {
+  return {
+    scanQrCode: async (args) => {
+      debugPrint('start scanQrCode');
+      debugPrint(argumentsText(args));
+      if (!(await _cameraPermissionGranted())) return { success: false, message: PERMISSION_NOT_GRANTED };
+      return scan();
+    },
+    takePicture: async (args) => {
+      debugPrint('start takePicture');
+      debugPrint(argumentsText(args));
+      if (!(await _cameraPermissionGranted())) return { success: false, message: PERMISSION_NOT_GRANTED };
+      return takePicture();
+    },
+  };
+}

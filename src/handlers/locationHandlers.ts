@@ -1,0 +1,84 @@
+import { argumentsText } from '../bridge/argumentsText';
+import type { JsonValue, ResultMap } from '../bridge/types';
+import { locationService, type Coordinates, type Placemark, type PositionRequest } from '../platform/location';
+import { debugPrint } from '../platform/log';
+import type { HandlerGroup, LocationHandlerName } from './types';
+
+/** `_getCurrentPosition` mode for the coordinates; any other mode answers the address. */
+const COORDINATES_MODE = 1;
+const ADDRESS_MODE = 2;
+
+const POSITION_REQUEST: PositionRequest = { accuracy: 'high', distanceFilterMeters: 0 };
+
+/** The placemark's keys, in the order the page receives them. */
+const PLACEMARK_KEYS = [
+  'name',
+  'street',
+  'isoCountryCode',
+  'country',
+  'postalCode',
+  'administrativeArea',
+  'subAdministrativeArea',
+  'locality',
+  'subLocality',
+  'thoroughfare',
+  'subThoroughfare',
+] as const satisfies readonly (keyof Placemark)[];
+
+function deniedMap(): ResultMap {
+  return { success: false, message: 'Location permissions are denied' };
+}
+
+/** Every field present, as text, in the fixed order: a missing one is "". */
+function placemarkObject(placemark: Placemark): { [key: string]: JsonValue } {
+  const object: { [key: string]: JsonValue } = {};
+  for (const key of PLACEMARK_KEYS) {
+    object[key] = placemark[key] ?? '';
+  }
+  return object;
+}
+
+/** True when the position may be requested; asks the user at most once per call. */
+async function _handleLocationPermission(): Promise<boolean> {
+  if (!(await locationService.servicesEnabled())) return false;
+  let permission = await locationService.checkPermission();
+  if (permission === 'denied') {
+    permission = await locationService.requestPermission();
+    if (permission === 'denied') return false;
+  }
+  return permission !== 'denied-forever';
+}
+
+async function _getAddressFromLatLng(position: Coordinates): Promise<ResultMap> {
+  const placemarks = await locationService.placemarksAt(position);
+  const first = placemarks[0];
+  if (first === undefined) {
+    throw new Error('No address was found at the current position');
+  }
+  return { success: true, data: placemarkObject(first) };
+}
+
+async function _getCurrentPosition(mode: number): Promise<ResultMap> {
+  if (!(await _handleLocationPermission())) return deniedMap();
+  const position = await locationService.currentPosition(POSITION_REQUEST);
+  if (mode === COORDINATES_MODE) {
+    return { success: true, data: { lat: position.latitude, lng: position.longitude } };
+  }
+  return _getAddressFromLatLng(position);
+}
+
+export function locationHandlers(): HandlerGroup<LocationHandlerName> {
+  return {
+    geoLocation: (args) => {
+      debugPrint('start geoLocation');
+      debugPrint(argumentsText(args));
+      return _getCurrentPosition(COORDINATES_MODE);
+    },
+    geoAddress: (args) => {
+      // Both handlers write the same start line.
+      debugPrint('start geoLocation');
+      debugPrint(argumentsText(args));
+      return _getCurrentPosition(ADDRESS_MODE);
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import { URL as WhatwgUrl } from 'node:url';
+
+import { originOf } from '../origin';
+
+describe('originOf', () => {
+  test.each<[unknown, string | undefined]>([
+    ['https://shop.example.com', 'https://shop.example.com'],
+    ['https://shop.example.com/a/b?c=1#d', 'https://shop.example.com'],
+    ['HTTPS://Shop.Example.COM/Path', 'https://shop.example.com'],
+    ['http://localhost:8090/demo/index.html', 'http://localhost:8090'],
+    ['https://example.com:443/', 'https://example.com'],
+    ['http://example.com:80', 'http://example.com'],
+    ['http://example.com:0080/', 'http://example.com'],
+    ['https://example.com:8443', 'https://example.com:8443'],
+    ['https://user:pw@example.com/', 'https://example.com'],
+    ['https://example.com@evil.test/', 'https://evil.test'],
+    ['https://example.com?q', 'https://example.com'],
+    ['https://example.com\\@evil.test', 'https://example.com'],
+    ['http://[::1]:8080/', 'http://[::1]:8080'],
+    // Android reports the sender as an origin already.
+    ['https://example.com', 'https://example.com'],
+    // No origin: opaque schemes, relative or malformed text, no text at all.
+    ['null', undefined],
+    ['', undefined],
+    ['/demo/index.html', undefined],
+    ['example.com', undefined],
+    ['file:///data/user/0/app/index.html', undefined],
+    ['data:text/html,<p>hi</p>', undefined],
+    ['about:blank', undefined],
+    ['javascript:alert(1)', undefined],
+    ['https://', undefined],
+    ['https://exa mple.com', undefined],
+    ['https://example.com:99999', undefined],
+    ['https://example.com:12a', undefined],
+    ['https://..example.com', undefined],
+    // Addresses a site owner might mistype: none has an origin, so none is loaded.
+    ['http://', undefined],
+    ['https://[', undefined],
+    ['http://%zz/', undefined],
+    ['http://localhost:99999/', undefined],
+    // Internationalised hosts are compared in their ASCII form, as browsers report them.
+    ['https://bücher.example/buch', 'https://xn--bcher-kva.example'],
+    ['https://BÜCHER.example', 'https://xn--bcher-kva.example'],
+    ['https://xn--bcher-kva.example', 'https://xn--bcher-kva.example'],
+    [undefined, undefined],
+    [42, undefined],
+  ])('%p → %p', (address, expected) => {
+    expect(originOf(address)).toBe(expected);
+  });
+
+  test('agrees with the WHATWG parser on the addresses it accepts', () => {
+    for (const address of [
+      'https://A.example:443/x',
+      'http://b.example:81',
+      'https://u@c.example/',
+      'https://bücher.example/',
+      'https://münchen.straße.example:8443/',
+      'https://日本語.example/',
+      'https://пример.испытание/',
+      'https://ünïcödé-ünd-äscii.example/',
+    ]) {
+      expect(originOf(address)).toBe(new WhatwgUrl(address).origin);
+    }
+  });
+});

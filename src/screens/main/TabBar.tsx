@@ -1,0 +1,76 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { constant } from '../../config/settings';
+import { getIcon, renderIcon } from '../../config/applyConfig';
+import { obtainWebViewController, type WebViewControllerGetx } from '../../state/WebViewController';
+import { debugPrint } from '../../platform/log';
+import { argbToCss } from '../../ui/colors';
+import { appTheme } from '../../ui/theme';
+
+/** One configured tab. A tab whose label or link is not a text has no link and an empty label. */
+interface Tab {
+  readonly label: string;
+  readonly link: string | undefined;
+  readonly iconEntry: unknown;
+}
+
+/** The configured tabs: one per icon entry, labels and links at the same positions. */
+export function configuredTabs(): Tab[] {
+  return constant.bottomicon.map((iconEntry, index) => {
+    const label = constant.bottomtittle[index];
+    const link = constant.bottomurl[index];
+    if (typeof label !== 'string' || typeof link !== 'string') return { label: '', link: undefined, iconEntry };
+    return { label, link, iconEntry };
+  });
+}
+
+function onTabPressed(wvcgx: WebViewControllerGetx, index: number, link: string): void {
+  debugPrint('bottom pressed');
+  wvcgx.loadNewURL(index);
+  debugPrint(link);
+}
+
+/**
+ * The tab row at the bottom of the main screen. It follows the current address: the tab whose
+ * link equals it exactly is drawn in the primary colour. A tap loads the tab's link; the
+ * highlight moves only when that load starts.
+ */
+export function Bottomnavigation() {
+  const wvcgx = obtainWebViewController();
+  const url = wvcgx.url.use();
+  const primary = argbToCss(constant.primarycolor);
+  const black = argbToCss(appTheme.black);
+  return (
+    <View style={styles.row} accessibilityRole="tablist" testID="tab-bar">
+      {configuredTabs().map(({ label, link, iconEntry }, index) => {
+        const selected = link !== undefined && url === link;
+        const color = selected ? primary : black;
+        return (
+          <Pressable
+            key={index}
+            style={styles.tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected, disabled: link === undefined }}
+            // A tab without a link takes the tap and does nothing with it.
+            onPress={() => {
+              if (link !== undefined) onTabPressed(wvcgx, index, link);
+            }}
+            testID={`tab-${index}`}
+          >
+            <View style={styles.gap} />
+            {renderIcon(getIcon(iconEntry), color)}
+            <View style={styles.gap} />
+            <Text style={{ color }}>{label}</Text>
+            <View style={styles.gap} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-around', backgroundColor: 'transparent' },
+  tab: { alignItems: 'center', backgroundColor: 'transparent' },
+  gap: { height: 10 },
+});

@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FixedHeightImage } from './FixedHeightImage';
+import { TitleBar, titleBarTextStyle } from './TitleBar';
+
+const LOGO = require('../../asset/logo.png');
+
+/** The main screen's title bar: the logo and the app name on the primary colour, flat, with no button. */
+export function MainTitleBar({ appName, backgroundColor }: { appName: string; backgroundColor: string }) {
+  return (
+    <TitleBar
+      backgroundColor={backgroundColor}
+      elevation={0}
+      title={
+        <View style={styles.row}>
+          <FixedHeightImage source={LOGO} height={40} />
+          <View style={styles.gap} />
+          <Text style={[titleBarTextStyle, styles.name]} numberOfLines={1}>
+            {appName}
+          </Text>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  gap: { width: 20 },
+  name: { color: '#FFFFFF', flexShrink: 1 },
+});
