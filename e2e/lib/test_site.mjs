@@ -103,10 +103,8 @@ export async function startTestSite() {
         html(200, page('Search results', `<p id="query">${(url.searchParams.get('q') ?? '').replace(/[<>&]/g, '')}</p>`));
         return;
       case '/slow':
-        // Streamed: the head at once, the rest after a while.
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-        res.write('<!doctype html><html><head><meta charset="utf-8"><title>Slow</title></head><body>');
-        setTimeout(() => res.end('<h1>Slow page</h1></body></html>'), SLOW_PAGE_MS);
+        // Nothing at all comes for a while, as from a busy server.
+        setTimeout(() => html(200, page('Slow page', '')), SLOW_PAGE_MS);
         return;
       case '/refuses':
         html(200, page('Framing refused here', ''), {

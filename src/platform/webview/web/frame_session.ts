@@ -52,6 +52,8 @@ interface PendingNavigation {
   readonly url: string | undefined;
   readonly kind: ArrivalKind;
   readonly seq: number;
+  /** Whether its load start was reported when it began (a page of the app's origin on its way). */
+  readonly announced: boolean;
 }
 
 const CAPTURE_FEATURES = ['camera', 'microphone', 'geolocation', 'clipboard-write'];
@@ -208,9 +210,15 @@ export class FrameSession {
   /** A navigation of the frame is starting: watch for its document, and check that it can be shown. */
   private begin(url: string | undefined, kind: ArrivalKind): void {
     const seq = ++this.seq;
-    this.pending = { url, kind, seq };
+    // A page of the app's origin is a load from now on, however long its answer takes to come.
+    const announced = url !== undefined && this.frame !== null && originOf(url) === this.appOrigin;
+    this.pending = { url, kind, seq, announced };
     this.startReported = false;
     this.stopReported = false;
+    if (announced) {
+      this.guard(() => this.props.onLoadStart(url));
+      this.guard(() => this.props.onProgress(10));
+    }
     if (this.state.refusal) this.update({ refusal: undefined });
     this.watchDeadline = Date.now() + WATCH_LIMIT_MS;
     this.scheduleWatch();
@@ -324,8 +332,12 @@ export class FrameSession {
     if (url !== undefined) this.history.arrive(url, pending?.kind ?? 'unknown');
     if (doc) this.install(doc);
     this.startReported = true;
-    this.guard(() => this.props.onLoadStart(url));
-    this.guard(() => this.props.onProgress(10));
+    // A new document is a new load, even when the one before (of another origin) had its end reported.
+    this.stopReported = false;
+    if (!pending?.announced || url !== pending.url) {
+      this.guard(() => this.props.onLoadStart(url));
+      this.guard(() => this.props.onProgress(10));
+    }
     if (doc) {
       if (doc.readyState === 'loading') {
         doc.addEventListener('DOMContentLoaded', () => this.progressIfCurrent(doc, 70), { once: true });
