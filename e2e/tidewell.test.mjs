@@ -245,6 +245,20 @@ describe('desktop preview', () => {
   );
 });
 
+describe('resizing the window', () => {
+  appTest('across the phone and desktop widths the web view keeps its page', { viewport: { width: 1280, height: 900 } }, async (app) => {
+    await app.waitForSite('Tidewell demo');
+    await app.site.locator('#link-about').click();
+    await app.waitForSite('About the demo');
+    await app.site.locator('html').evaluate(() => (window.keptAcrossResize = true));
+    for (const viewport of [{ width: 412, height: 860 }, { width: 1280, height: 900 }]) {
+      await app.page.setViewportSize(viewport);
+      await app.waitForSite('About the demo');
+      assert.equal(await app.site.locator('html').evaluate(() => window.keptAcrossResize === true), true, 'the same document is shown');
+    }
+  });
+});
+
 /** Retries `condition` until it holds or the wait ends. */
 async function assertEventually(condition, message, timeout = WAIT.ui) {
   const deadline = Date.now() + timeout;
