@@ -78,6 +78,19 @@ function isEditable(target: EventTarget | null | undefined): boolean {
   return tag === 'input' && TEXT_INPUT_TYPES.has(String(element.type ?? '').toLowerCase());
 }
 
+/**
+ * How a document we did not see coming was reached, from the Navigation API's activation where the
+ * browser has it: a link from a page of another origin back to the page before is a new entry, not
+ * the browser's back button.
+ */
+function arrivalKindOf(doc: Document | null): ArrivalKind {
+  const navigation = (doc?.defaultView as { navigation?: { activation?: { navigationType?: string } | null } } | null)?.navigation;
+  const type = navigation?.activation?.navigationType;
+  if (type === 'push') return 'push';
+  if (type === 'replace' || type === 'reload') return 'reload';
+  return 'unknown';
+}
+
 function errorMessage(error: unknown): string {
   if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
     return (error as { message: string }).message;
@@ -329,7 +342,7 @@ export class FrameSession {
     const url = doc ? doc.URL : (pending?.url ?? this.currentUrl);
     this.currentUrl = url;
     previewNotes.setCrossOriginPage(doc ? undefined : this.otherOriginOf(url));
-    if (url !== undefined) this.history.arrive(url, pending?.kind ?? 'unknown');
+    if (url !== undefined) this.history.arrive(url, pending?.kind ?? arrivalKindOf(doc));
     if (doc) this.install(doc);
     this.startReported = true;
     // A new document is a new load, even when the one before (of another origin) had its end reported.
