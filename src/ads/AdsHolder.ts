@@ -29,27 +29,27 @@ export const invalidUnitIdError: AdError = {
 };
 
 /** The ads holder. Its instances carry no data; the class holds the process-wide ad state. */
-export class Advertgoogle {
+export class AdsHolder {
   private static pendingInit: Promise<void> | undefined;
-  private static holder: Advertgoogle | undefined;
+  private static holder: AdsHolder | undefined;
 
   /** The pending outcome of the ads service's initialisation; making it issues the operation. */
-  static get initFuture(): Promise<void> {
-    if (Advertgoogle.pendingInit === undefined) {
-      Advertgoogle.pendingInit = adRequestGate.call(() => ads.initialize());
+  static get initialization(): Promise<void> {
+    if (AdsHolder.pendingInit === undefined) {
+      AdsHolder.pendingInit = adRequestGate.call(() => ads.initialize());
       // Nobody examines the outcome: keep a failure from surfacing as an unhandled rejection.
-      Advertgoogle.pendingInit.catch(() => undefined);
+      AdsHolder.pendingInit.catch(() => undefined);
     }
-    return Advertgoogle.pendingInit;
+    return AdsHolder.pendingInit;
   }
 
-  /** The single holder; making it first makes `initFuture`. */
-  static get adstate(): Advertgoogle {
-    if (Advertgoogle.holder === undefined) {
-      void Advertgoogle.initFuture;
-      Advertgoogle.holder = new Advertgoogle();
+  /** The single holder; making it first makes `initialization`. */
+  static get instance(): AdsHolder {
+    if (AdsHolder.holder === undefined) {
+      void AdsHolder.initialization;
+      AdsHolder.holder = new AdsHolder();
     }
-    return Advertgoogle.holder;
+    return AdsHolder.holder;
   }
 
   /** The banner's unit id, supplied with the build. */
@@ -64,7 +64,7 @@ export class Advertgoogle {
 }
 
 /** Provides the holder to the views below the root by its type. Nothing looks it up today. */
-export const AdStateScope = createContext<Advertgoogle | undefined>(undefined);
+export const AdsHolderScope = createContext<AdsHolder | undefined>(undefined);
 
 // The interstitial cycle's process-wide state.
 let interstitialAd: Interstitial | undefined;
@@ -74,7 +74,7 @@ const MAX_LOAD_RETRIES = 3;
 
 /** Starts one interstitial load and returns at once. */
 export function createInterstitialAd(): void {
-  const unitId = usableUnitId(Advertgoogle.screenUnitId);
+  const unitId = usableUnitId(AdsHolder.screenUnitId);
   const onFailedToLoad = (error: AdError) => {
     debugPrint(`InterstitialAd failed to load: ${error.text}.`);
     interstitialLoadAttempts += 1;
@@ -96,7 +96,7 @@ export function createInterstitialAd(): void {
 }
 
 /** Shows the kept interstitial, if any; returns at once. */
-export function showgoogleadvert(): void {
+export function showInterstitial(): void {
   const ad = interstitialAd;
   if (ad === undefined) return;
   ad.setFullScreenCallbacks({

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { adRequestGate } from './adConsent';
-import { Advertgoogle, usableUnitId } from './AdsHolder';
+import { AdsHolder, usableUnitId } from './AdsHolder';
 import { ads, type Banner } from '../platform/ads';
 
 const BANNER_BOX_HEIGHT = 100;
@@ -22,13 +22,13 @@ function failingBanner(onFailedToLoad: () => void): Banner {
 }
 
 /** The banner slot's state: one banner, created and loaded when the state starts, released at its end. */
-export class _BannerAdmobState {
+export class BannerAdModel {
   readonly _bannerAd: Banner;
   private loaded = false;
   private readonly listeners = new Set<() => void>();
 
   constructor() {
-    const unitId = usableUnitId(Advertgoogle.bannerUnitId);
+    const unitId = usableUnitId(AdsHolder.bannerUnitId);
     const listener = {
       onLoaded: () => this.setLoaded(true),
       onFailedToLoad: () => {
@@ -70,8 +70,8 @@ export class _BannerAdmobState {
 }
 
 /** The banner under the web view: no height until its banner has loaded, then a full-width box 100 high. */
-export function BannerAdmob() {
-  const [state] = useState(() => new _BannerAdmobState());
+export function BannerAd() {
+  const [state] = useState(() => new BannerAdModel());
   useEffect(() => () => state.dispose(), [state]);
   const loaded = useSyncExternalStore(state.subscribe, state.getLoaded, state.getLoaded);
   const { width } = useWindowDimensions();

@@ -4,14 +4,14 @@ import { useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { constant } from '../config/settings';
+import { settings } from '../config/settings';
 import { argbToCss } from '../ui/colors';
 import { navigationRef, type RootStackParamList } from '../screens/routes';
-import { No_Internet } from '../screens/offline/OfflineScreen';
+import { OfflineScreen } from '../screens/offline/OfflineScreen';
 import { OverlayHost } from '../platform/overlay';
 import { rootView } from '../platform/root';
-import { Splashscreen } from '../screens/splash/SplashScreen';
-import { WebViewContainer } from '../screens/main/MainScreen';
+import { SplashScreen } from '../screens/splash/SplashScreen';
+import { MainScreen } from '../screens/main/MainScreen';
 
 /** Deep purple 500 of the Material Design palette. */
 export const DEEP_PURPLE_500 = 0xff673ab7;
@@ -41,10 +41,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * The root application: title, theme and locale for the whole app, and the navigator whose home
  * is the splash screen. It is built once, when mounted, so its title is the built-in app name.
  */
-export function MyApp() {
+export function App() {
   // Read once, when the root is built: applying the configuration later does not rename the app.
   const [title] = useState(() => {
-    const name = constant.appName;
+    const name = settings.appName;
     rootView.presentAppIdentity({ title: name, locale: APP_LOCALE });
     return name;
   });
@@ -58,9 +58,9 @@ export function MyApp() {
         documentTitle={{ enabled: false }}
       >
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title }}>
-          <Stack.Screen name="Splash" component={Splashscreen} />
-          <Stack.Screen name="Main" component={WebViewContainer} />
-          <Stack.Screen name="Offline" component={No_Internet} />
+          <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Screen name="Main" component={MainScreen} />
+          <Stack.Screen name="Offline" component={OfflineScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />

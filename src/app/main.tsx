@@ -1,14 +1,14 @@
-import { initiate } from './startMobile';
+import { startMobile } from './startMobile';
 import { startAppLinks } from './appLinks';
 import { putController } from '../state/registry';
-import { MyApp } from './App';
+import { App } from './App';
 import { desktopWindow } from '../platform/desktop_window';
 import { keyValueStore } from '../platform/kvstore';
 import { reportUnhandledError } from '../platform/log';
 import { isMobilePlatform, platformInfo } from '../platform/platform_info';
 import { mountRoot } from '../platform/root';
 import { startPushNotifications } from './pushNotifications';
-import { Windowcontroller } from '../desktop/WindowsWebViewController';
+import { WindowsWebViewController } from '../desktop/WindowsWebViewController';
 
 /**
  * Start-up: prepares the key-value store, then takes the start path of the platform: the mobile
@@ -27,7 +27,7 @@ export async function main(args: readonly string[]): Promise<void> {
   startPushNotifications();
   startAppLinks();
   if (isMobilePlatform(platformInfo.kind)) {
-    await initiate();
+    await startMobile();
     return;
   }
   startDesktop(args);
@@ -36,6 +36,6 @@ export async function main(args: readonly string[]): Promise<void> {
 function startDesktop(args: readonly string[]): void {
   // A title-bar process belongs to the window service, which has taken it over.
   if (desktopWindow.runAsTitleBarIfRequested(args)) return;
-  if (platformInfo.kind === 'windows') putController(new Windowcontroller());
-  mountRoot(<MyApp />);
+  if (platformInfo.kind === 'windows') putController(new WindowsWebViewController());
+  mountRoot(<App />);
 }

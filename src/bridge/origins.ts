@@ -1,15 +1,15 @@
-import { constant } from '../config/settings';
+import { settings } from '../config/settings';
 import { originOf } from '../lib/origin';
 
 // Every bridge message asks; the settings are fixed after start-up, so the list is kept per settings value.
-let cached: { appUrl: string; bottomurl: readonly unknown[]; origins: readonly string[] } | undefined;
+let cached: { appUrl: string; tabLinks: readonly unknown[]; origins: readonly string[] } | undefined;
 
 function currentOrigins(): readonly string[] {
-  if (cached?.appUrl !== constant.appUrl || cached.bottomurl !== constant.bottomurl) {
-    const origins = [constant.appUrl, ...constant.bottomurl].map(originOf);
+  if (cached?.appUrl !== settings.appUrl || cached.tabLinks !== settings.tabLinks) {
+    const origins = [settings.appUrl, ...settings.tabLinks].map(originOf);
     cached = {
-      appUrl: constant.appUrl,
-      bottomurl: constant.bottomurl,
+      appUrl: settings.appUrl,
+      tabLinks: settings.tabLinks,
       origins: [...new Set(origins.filter((o): o is string => o !== undefined))],
     };
   }

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { constant, DEFAULT_SIGN_IN_PREFIXES, type ArgbColor, type TabEntry } from './settings';
+import { settings, DEFAULT_SIGN_IN_PREFIXES, type ArgbColor, type TabEntry } from './settings';
 import { debugPrint, reportUnhandledError } from '../platform/log';
 import { textForm } from '../lib/textForm';
 import { MaterialIcons, type MaterialIconName } from '../ui/MaterialIcons';
@@ -104,7 +104,7 @@ function describe(value: unknown): string {
  * key may be missing (then `undefined`).
  */
 function lookup(path: readonly [string, ...string[]]): unknown {
-  let node: unknown = JSON.parse(constant.configJson);
+  let node: unknown = JSON.parse(settings.configJson);
   for (let i = 0; i < path.length; i++) {
     if (!isJsonObject(node)) {
       const where = i === 0 ? 'the document' : path.slice(0, i).join('.');
@@ -148,11 +148,11 @@ function tabList(key: 'label' | 'url' | 'icon', logLabel: string): TabEntry[] {
 }
 
 /**
- * Reads the configuration held in `constant.configJson`, one getter per value. It keeps nothing:
+ * Reads the configuration held in `settings.configJson`, one getter per value. It keeps nothing:
  * every getter decodes the document again, and throws `ConfigValueError` when a reading rule
  * is not met.
  */
-export class Fetch {
+export class ConfigValues {
   static get appName(): string {
     const name = textForm(lookup(['public', 'appName']));
     debugPrint('appname');
@@ -244,49 +244,49 @@ const HEX_DIGITS = /^[0-9a-fA-F]+$/;
  * the colour; so three digits are not expanded ("#FFF" is 0x000FFFFF, fully transparent).
  * Throws a `RangeError` for a text that is not hexadecimal.
  */
-export function _colorFromHex(text: string): ArgbColor {
+export function colorFromHex(text: string): ArgbColor {
   const digits = `FF${text.replaceAll('#', '')}`;
   if (!HEX_DIGITS.test(digits)) throw new RangeError(`${JSON.stringify(text)} is not a hexadecimal colour`);
   return Number(BigInt(`0x${digits}`) & 0xffffffffn);
 }
 
 function primaryColorSetting(): ArgbColor {
-  const text = Fetch.primaryColor;
+  const text = ConfigValues.primaryColor;
   try {
-    return _colorFromHex(text);
+    return colorFromHex(text);
   } catch (error) {
     throw new ConfigValueError('public.primaryColor', error instanceof Error ? error.message : String(error));
   }
 }
 
 /**
- * Applies the document in `constant.configJson` to the settings, one at a time and in a fixed
+ * Applies the document in `settings.configJson` to the settings, one at a time and in a fixed
  * order. The first value that breaks a reading rule ends it: the settings before it keep their
  * new values, that one and the later ones keep theirs, and the error goes to the debug log.
  * It never throws and never pauses.
  */
-export function setParams(): void {
+export function applyConfig(): void {
   try {
-    constant.appName = Fetch.appName;
-    constant.appUrl = Fetch.appUrl;
-    void Fetch.userAgent;
-    constant.bottomtittle = Fetch.tabNames;
-    constant.bottomurl = Fetch.tabLinks;
-    constant.bottomicon = Fetch.tabIcons;
-    constant.primarycolor = primaryColorSetting();
-    constant.fullScreen = Fetch.fullScreen;
-    constant.tabNavigationEnabled = Fetch.tabNavigationEnabled;
-    constant.enableAdvt = Fetch.enableAdvt;
+    settings.appName = ConfigValues.appName;
+    settings.appUrl = ConfigValues.appUrl;
+    void ConfigValues.userAgent;
+    settings.tabLabels = ConfigValues.tabNames;
+    settings.tabLinks = ConfigValues.tabLinks;
+    settings.tabIcons = ConfigValues.tabIcons;
+    settings.primaryColor = primaryColorSetting();
+    settings.fullScreen = ConfigValues.fullScreen;
+    settings.tabNavigationEnabled = ConfigValues.tabNavigationEnabled;
+    settings.enableAdvt = ConfigValues.enableAdvt;
     // Read for their checks only: the app has no dynamic links.
-    void Fetch.enableDynamicLink;
-    void Fetch.uriPrefix;
-    void Fetch.linkPrefix;
-    void Fetch.androidPackageName;
-    void Fetch.androidMinimumVersion;
-    void Fetch.iosBundleId;
-    void Fetch.iosMinimumVersion;
+    void ConfigValues.enableDynamicLink;
+    void ConfigValues.uriPrefix;
+    void ConfigValues.linkPrefix;
+    void ConfigValues.androidPackageName;
+    void ConfigValues.androidMinimumVersion;
+    void ConfigValues.iosBundleId;
+    void ConfigValues.iosMinimumVersion;
     // Read last: an optional key added later must not change how the keys before it are applied.
-    constant.signInPrefixes = Fetch.signInPrefixes;
+    settings.signInPrefixes = ConfigValues.signInPrefixes;
   } catch (error) {
     reportUnhandledError(error);
   }

@@ -1,4 +1,4 @@
-import { constant } from './settings';
+import { settings } from './settings';
 import { nestsWithin } from '../lib/jsonDepth';
 import { packagedAssets } from '../platform/assets';
 import { debugPrint } from '../platform/log';
@@ -11,11 +11,11 @@ export const MAX_CONFIG_DEPTH = 64;
 
 /**
  * Loads the packaged configuration and keeps it, re-encoded compactly (keys in the document's
- * order), in `constant.configJson`. Rejects when the file is missing or unreadable, or is not
+ * order), in `settings.configJson`. Rejects when the file is missing or unreadable, or is not
  * JSON, or nests deeper than `MAX_CONFIG_DEPTH` (decoding and encoding are recursive on some
  * engines, so such a document is refused before either); `configJson` is then left as it was.
  */
-export async function readJson(): Promise<void> {
+export async function readConfig(): Promise<void> {
   let text: string;
   try {
     text = await packagedAssets.loadText(CONFIG_ASSET);
@@ -36,5 +36,5 @@ export async function readJson(): Promise<void> {
     });
   }
   debugPrint('setting json file');
-  constant.configJson = JSON.stringify(document);
+  settings.configJson = JSON.stringify(document);
 }

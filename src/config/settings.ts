@@ -1,6 +1,6 @@
 /**
  * The process-wide settings. They start with the built-in defaults below and are filled once,
- * from asset/appConfig.json, by `setParams` (applyConfig.ts); every other module only reads them.
+ * from asset/appConfig.json, by `applyConfig` (applyConfig.ts); every other module only reads them.
  */
 
 import type { ArgbColor } from '../ui/colors';
@@ -16,10 +16,10 @@ export type TabEntry = unknown;
 export interface Settings {
   appName: string;
   appUrl: string;
-  bottomtittle: readonly TabEntry[];
-  bottomurl: readonly TabEntry[];
-  bottomicon: readonly TabEntry[];
-  primarycolor: ArgbColor;
+  tabLabels: readonly TabEntry[];
+  tabLinks: readonly TabEntry[];
+  tabIcons: readonly TabEntry[];
+  primaryColor: ArgbColor;
   fullScreen: boolean;
   tabNavigationEnabled: boolean;
   enableAdvt: boolean;
@@ -40,10 +40,10 @@ const DEFAULT_SITE = 'www.example.com';
 export const builtInDefaults: Readonly<Settings> = Object.freeze({
   appName: 'Tidewell',
   appUrl: `https://${DEFAULT_SITE}`,
-  bottomtittle: Object.freeze(['Home', 'Convert']),
-  bottomurl: Object.freeze([`https://${DEFAULT_SITE}`, `http://${DEFAULT_SITE}/convert`]),
-  bottomicon: Object.freeze(['Icons.home', 'Icons.history']),
-  primarycolor: 0xff3d00ab,
+  tabLabels: Object.freeze(['Home', 'Convert']),
+  tabLinks: Object.freeze([`https://${DEFAULT_SITE}`, `http://${DEFAULT_SITE}/convert`]),
+  tabIcons: Object.freeze(['Icons.home', 'Icons.history']),
+  primaryColor: 0xff3d00ab,
   fullScreen: false,
   tabNavigationEnabled: true,
   enableAdvt: false,
@@ -51,9 +51,9 @@ export const builtInDefaults: Readonly<Settings> = Object.freeze({
   configJson: '{}',
 });
 
-export const constant: Settings = { ...builtInDefaults };
+export const settings: Settings = { ...builtInDefaults };
 
 /** Test helper: puts every setting back to its built-in default. */
 export function resetSettingsForTests(): void {
-  Object.assign(constant, builtInDefaults);
+  Object.assign(settings, builtInDefaults);
 }

@@ -7,7 +7,7 @@ import {
   POPUP_POLICY_DENY,
   WindowsWebViewError,
   windowsWebView,
-  type WindowsWebViewController,
+  type WindowsWebView,
 } from '../platform/windows_webview';
 import { Dialog } from '../ui/Dialog';
 
@@ -15,8 +15,8 @@ import { Dialog } from '../ui/Dialog';
 export const WINDOWS_START_PAGE = 'about:blank';
 
 /** The desktop controller of the Windows start: sets up its web view when registered. */
-export class Windowcontroller implements SharedController {
-  readonly windowsWebView = new Observable<WindowsWebViewController>(windowsWebView.createController());
+export class WindowsWebViewController implements SharedController {
+  readonly windowsWebView = new Observable<WindowsWebView>(windowsWebView.createController());
 
   onInit(): void {
     void this.initPlatformState();

@@ -1,5 +1,5 @@
 import { adRequestGate, type AdRequestGate } from '../ads/adConsent';
-import { constant } from '../config/settings';
+import { settings } from '../config/settings';
 import { ads } from '../platform/ads';
 import type { AdsFacility } from '../platform/ads/types';
 import { debugPrint } from '../platform/log';
@@ -26,7 +26,7 @@ function messageOf(error: unknown): string {
  * never meet. Without ads (switched off, or a platform without the service) it is "not available".
  */
 export function adPrivacyHandlers(
-  services: AdPrivacyServices = { ads, gate: adRequestGate, adsSwitchedOn: () => constant.enableAdvt },
+  services: AdPrivacyServices = { ads, gate: adRequestGate, adsSwitchedOn: () => settings.enableAdvt },
 ): HandlerGroup<AdPrivacyFunctionName> {
   return {
     adPrivacyOptions: async () => {

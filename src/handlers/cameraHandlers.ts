@@ -1,6 +1,6 @@
 import { argumentsText } from '../bridge/argumentsText';
 import type { ResultMap } from '../bridge/types';
-import { constant, type ArgbColor } from '../config/settings';
+import { settings, type ArgbColor } from '../config/settings';
 import { camera, type CaptureRequest } from '../platform/camera';
 import { cropper, type CropRequest } from '../platform/cropper';
 import { fileBase64 } from '../platform/file_base64';
@@ -34,7 +34,7 @@ function _colorHex(argb: ArgbColor): string {
 export function cropRequest(): CropRequest {
   return {
     title: 'Crop Image',
-    toolbarColor: _colorHex(constant.primarycolor),
+    toolbarColor: _colorHex(settings.primaryColor),
     toolbarWidgetColor: _colorHex(0xffffffff),
     presets: ['square', '3x2', 'original', '4x3', '16x9'],
     initialPreset: 'original',

@@ -1,6 +1,6 @@
 import { ADDED_FUNCTION_ORDER, HANDLER_ORDER, type HandlerName } from './handlerNames';
 import type { BridgeHandler } from '../bridge/types';
-import type { WebViewControllerGetx } from '../state/WebViewController';
+import type { WebViewController } from '../state/WebViewController';
 import type { WebViewHandle } from '../state/webViewHandle';
 import { adPrivacyHandlers } from './adPrivacyHandlers';
 import { biometricHandlers } from './biometricHandlers';
@@ -21,7 +21,7 @@ function allHandlers(store: CredentialStore): Readonly<Record<HandlerName, Bridg
  * Registers the seventeen handlers on the web view, then the page functions added beyond them. The
  * credential store is obtained first (once per process), also when there is no web view to register on.
  */
-export async function startJS(handle: WebViewHandle | undefined): Promise<void> {
+export async function registerHandlers(handle: WebViewHandle | undefined): Promise<void> {
   const store = await credentialStorage.open();
   if (!handle) return;
   const handlers = allHandlers(store);
@@ -32,22 +32,22 @@ export async function startJS(handle: WebViewHandle | undefined): Promise<void> 
 
 /**
  * At each load start: evaluates asset/js_bridge.js in the page and waits for it, then starts
- * `startJS` with the web view of that moment without waiting for it. Nobody waits for the load
+ * `registerHandlers` with the web view of that moment without waiting for it. Nobody waits for the load
  * start, so a failure of either step is reported as an unhandled error; a failed script
- * evaluation skips `startJS` for this load.
+ * evaluation skips `registerHandlers` for this load.
  */
-export async function bridgeStart(controller: WebViewControllerGetx): Promise<void> {
+export async function startBridge(controller: WebViewController): Promise<void> {
   try {
     await evaluateBridgeScript(controller);
   } catch (error) {
     reportUnhandledError(error);
     return;
   }
-  startJS(controller.webViewHandle).catch(reportUnhandledError);
+  registerHandlers(controller.webViewHandle).catch(reportUnhandledError);
 }
 
 /** Evaluates asset/js_bridge.js in the page of the controller's web view (none: nothing). Safe to run twice in a page. */
-export async function evaluateBridgeScript(controller: WebViewControllerGetx): Promise<void> {
+export async function evaluateBridgeScript(controller: WebViewController): Promise<void> {
   const handle = controller.webViewHandle;
   if (!handle) return;
   const script = await packagedAssets.loadText('asset/js_bridge.js');

@@ -1,4 +1,4 @@
-import { constant } from '../config/settings';
+import { settings } from '../config/settings';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { debugPrint } from '../platform/log';
 import { Observable } from '../lib/Observable';
@@ -9,17 +9,17 @@ import type { WebViewHandle } from './webViewHandle';
  * The navigation state shared by the main screens, the tab bar and the bridge start:
  * the current address and the newest web view.
  */
-export class WebViewControllerGetx implements SharedController {
+export class WebViewController implements SharedController {
   /** The current address; moved only by a load start at a tab link. */
-  readonly url = new Observable<string>(constant.appUrl);
+  readonly url = new Observable<string>(settings.appUrl);
   /** The most recently created web view; absent until the first one exists. */
   webViewHandle: WebViewHandle | undefined = undefined;
 
   private stopObservingLifecycle: (() => void) | undefined;
 
   onInit(): void {
-    debugPrint(`Inside controoller: ${constant.appUrl}`);
-    this.url.value = constant.appUrl;
+    debugPrint(`Inside controoller: ${settings.appUrl}`);
+    this.url.value = settings.appUrl;
     this.stopObservingLifecycle = appLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
   }
 
@@ -34,11 +34,11 @@ export class WebViewControllerGetx implements SharedController {
   }
 
   /** Loads the tab link at `index`; the current address follows the load start, not the tap. */
-  loadNewURL(index: number): void {
+  loadTab(index: number): void {
     debugPrint(`I got here ${index}`);
     const handle = this.webViewHandle;
     if (!handle) return;
-    const link = constant.bottomurl[index];
+    const link = settings.tabLinks[index];
     // A tab whose link is not a text has nothing to load.
     if (typeof link !== 'string') return;
     handle.loadUrl(link);
@@ -46,6 +46,6 @@ export class WebViewControllerGetx implements SharedController {
 }
 
 /** Obtains the one shared controller: registers a new one, or answers the registered one. */
-export function obtainWebViewController(): WebViewControllerGetx {
-  return putController(new WebViewControllerGetx());
+export function obtainWebViewController(): WebViewController {
+  return putController(new WebViewController());
 }

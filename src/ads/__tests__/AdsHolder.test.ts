@@ -9,7 +9,7 @@ const unitIds = { bannerUnitId: 'ca-app-pub-3940256099942544/6300978111', screen
 jest.mock('../../platform/ads', () => ({ ads: jest.requireActual<typeof import('../../platform/ads/__fakes__/fakeAds')>('../../platform/ads/__fakes__/fakeAds').currentFake() }));
 jest.mock('../../platform/build_settings', () => ({ buildSettings: { adUnitIds: () => unitIds } }));
 jest.mock('../../platform/root', () => ({ mountRoot: jest.fn() }));
-jest.mock('../../app/App', () => ({ MyApp: () => null }));
+jest.mock('../../app/App', () => ({ App: () => null }));
 jest.mock('../../app/RestartBoundary', () => ({ RestartBoundary: ({ children }: { children: unknown }) => children }));
 
 beforeEach(() => {
@@ -31,14 +31,14 @@ describe('interstitial loads', () => {
     cycle.createInterstitialAd();
     const ad = fake.landInterstitial();
     expect(lines()).toEqual([]);
-    cycle.showgoogleadvert();
+    cycle.showInterstitial();
     expect(fake.shows).toEqual([ad]);
     expect(cycle.interstitialCycleState().interstitialAd).toBe(ad);
   });
 
   test('a tick before any load has landed shows nothing and loads nothing', () => {
     cycle.createInterstitialAd();
-    cycle.showgoogleadvert();
+    cycle.showInterstitial();
     expect(fake.shows).toEqual([]);
     expect(fake.interstitialLoads).toHaveLength(1);
   });
@@ -84,7 +84,7 @@ describe('full-screen events', () => {
   test('shown starts the next load; dismissed releases and loads again', () => {
     cycle.createInterstitialAd();
     const ad = fake.landInterstitial();
-    cycle.showgoogleadvert();
+    cycle.showInterstitial();
     ad.callbacks?.onShowed();
     expect(fake.pendingLoads()).toBe(1);
     ad.callbacks?.onDismissed();
@@ -96,7 +96,7 @@ describe('full-screen events', () => {
   test('failed to show releases, logs the error and loads again', () => {
     cycle.createInterstitialAd();
     const ad = fake.landInterstitial();
-    cycle.showgoogleadvert();
+    cycle.showInterstitial();
     ad.callbacks?.onFailedToShow({ code: 'x', message: 'not ready', text: 'AdError(not ready)' });
     expect(ad.releases).toBe(1);
     expect(fake.pendingLoads()).toBe(1);
@@ -106,8 +106,8 @@ describe('full-screen events', () => {
   test('a tick before a new load has replaced a shown interstitial shows the same one again', () => {
     cycle.createInterstitialAd();
     const ad = fake.landInterstitial();
-    cycle.showgoogleadvert();
-    cycle.showgoogleadvert();
+    cycle.showInterstitial();
+    cycle.showInterstitial();
     expect(fake.shows).toEqual([ad, ad]);
   });
 });
@@ -118,14 +118,14 @@ describe('the ads holder', () => {
     mountRoot.mockImplementation(() => {
       expect(fake.initializeCalls).toHaveLength(2);
     });
-    await (require('../../app/startMobile') as typeof import('../../app/startMobile')).initiate();
+    await (require('../../app/startMobile') as typeof import('../../app/startMobile')).startMobile();
     expect(mountRoot).toHaveBeenCalledTimes(1);
-    expect(cycle.Advertgoogle.adstate).toBe(cycle.Advertgoogle.adstate);
+    expect(cycle.AdsHolder.instance).toBe(cycle.AdsHolder.instance);
     expect(fake.initializeCalls).toHaveLength(2);
   });
 
   test('the unit ids are the build settings', () => {
-    expect(cycle.Advertgoogle.bannerUnitId).toBe(unitIds.bannerUnitId);
-    expect(cycle.Advertgoogle.screenUnitId).toBe(unitIds.screenUnitId);
+    expect(cycle.AdsHolder.bannerUnitId).toBe(unitIds.bannerUnitId);
+    expect(cycle.AdsHolder.screenUnitId).toBe(unitIds.screenUnitId);
   });
 });

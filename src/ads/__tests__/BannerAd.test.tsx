@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { _BannerAdmobState, BannerAdmob } from '../BannerAd';
+import { BannerAdModel, BannerAd } from '../BannerAd';
 import { captureLog } from '../../platform/log';
 import { adError, resetFake, type FakeAds } from '../../platform/ads/__fakes__/fakeAds';
 
@@ -10,7 +10,7 @@ const unitIds = { bannerUnitId: 'ca-app-pub-3940256099942544/6300978111', screen
 jest.mock('../../platform/ads', () => ({ ads: jest.requireActual<typeof import('../../platform/ads/__fakes__/fakeAds')>('../../platform/ads/__fakes__/fakeAds').currentFake() }));
 jest.mock('../../platform/build_settings', () => ({ buildSettings: { adUnitIds: () => unitIds } }));
 jest.mock('../../platform/root', () => ({ mountRoot: jest.fn() }));
-jest.mock('../../app/App', () => ({ MyApp: () => null }));
+jest.mock('../../app/App', () => ({ App: () => null }));
 jest.mock('../../app/RestartBoundary', () => ({ RestartBoundary: () => null }));
 
 let fake: FakeAds;
@@ -21,7 +21,7 @@ beforeEach(() => {
 const slotStyle = () => StyleSheet.flatten(screen.getByTestId('banner-slot').props.style);
 
 test('the slot has no height until the banner loads, then a full-width box 100 high', () => {
-  render(<BannerAdmob />);
+  render(<BannerAd />);
   const [banner] = fake.banners;
   expect(banner?.unitId).toBe(unitIds.bannerUnitId);
   expect(banner?.loads).toBe(1);
@@ -31,12 +31,12 @@ test('the slot has no height until the banner loads, then a full-width box 100 h
 });
 
 test('a failed banner stays empty, is released at once and again at the end, never reloaded', () => {
-  const view = render(<BannerAdmob />);
+  const view = render(<BannerAd />);
   const [banner] = fake.banners;
   act(() => banner?.listener.onFailedToLoad(adError('no fill')));
   expect(slotStyle()).toMatchObject({ height: 0 });
   expect(banner?.releases).toBe(1);
-  view.rerender(<BannerAdmob />);
+  view.rerender(<BannerAd />);
   expect(fake.banners).toHaveLength(1);
   expect(banner?.loads).toBe(1);
   view.unmount();
@@ -46,7 +46,7 @@ test('a failed banner stays empty, is released at once and again at the end, nev
 test('a banner unit id of another form is never sent and its load fails', async () => {
   unitIds.bannerUnitId = 'not-an-id';
   const log = captureLog();
-  const state = new _BannerAdmobState();
+  const state = new BannerAdModel();
   await Promise.resolve();
   await Promise.resolve();
   log.stop();

@@ -17,7 +17,7 @@ jest.mock('../../platform/build_settings', () => ({
 }));
 jest.mock('../../platform/assets', () => ({ packagedAssets: { loadText: jest.fn() } }));
 jest.mock('../../platform/root', () => ({ mountRoot: jest.fn() }));
-jest.mock('../../app/App', () => ({ MyApp: () => null }));
+jest.mock('../../app/App', () => ({ App: () => null }));
 jest.mock('../../app/RestartBoundary', () => ({ RestartBoundary: ({ children }: { children: unknown }) => children }));
 
 const config = (enableAdvt: unknown) => JSON.stringify({ public: { appName: 'A', enableAdvt } });
@@ -52,7 +52,7 @@ async function start({ asksTracking = true, tracking = async () => 'granted' as 
   };
   const advertgogle = require('../AdsHolder') as typeof import('../AdsHolder');
   const start = require('../../app/startMobile') as typeof import('../../app/startMobile');
-  await start.initiate(services);
+  await start.startMobile(services);
   return advertgogle;
 }
 
@@ -75,8 +75,8 @@ test('with ads on, the root is mounted at once; consent, then tracking, then the
 
   // The main screen and its banner start while the consent form is still open: nothing is sent.
   advertgogle.createInterstitialAd();
-  const { _BannerAdmobState } = require('../BannerAd') as typeof import('../BannerAd');
-  new _BannerAdmobState();
+  const { BannerAdModel } = require('../BannerAd') as typeof import('../BannerAd');
+  new BannerAdModel();
   await flush();
   expect(fake.calls).toEqual(['mountRoot', 'gatherConsent']);
 

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { constant, resetSettingsForTests } from '../../config/settings';
-import { lightTheme, darkTheme, MyApp } from '../App';
+import { settings, resetSettingsForTests } from '../../config/settings';
+import { lightTheme, darkTheme, App } from '../App';
 import { navigationRef } from '../../screens/routes';
 import { packagedAssets } from '../../platform/assets';
 import { captureLog } from '../../platform/log';
@@ -18,8 +18,8 @@ jest.mock('react-native-safe-area-context', () => ({
 }));
 jest.mock('../../screens/main/MainScreen', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { constant: settings } = jest.requireActual<typeof import('../../config/settings')>('../../config/settings');
-  return { WebViewContainer: () => <T>{`main screen of ${settings.appName}`}</T> };
+  const { settings } = jest.requireActual<typeof import('../../config/settings')>('../../config/settings');
+  return { MainScreen: () => <T>{`main screen of ${settings.appName}`}</T> };
 });
 
 const loadText = packagedAssets.loadText as jest.MockedFunction<typeof packagedAssets.loadText>;
@@ -33,14 +33,14 @@ afterEach(() => jest.useRealTimers());
 test('starts on the splash, then the main screen alone holds the stack; the title stays the built-in name', async () => {
   loadText.mockResolvedValue(JSON.stringify({ public: { appName: 'Harbour' } }));
   const log = captureLog();
-  const screen = render(<MyApp />);
+  const screen = render(<App />);
   expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
   await act(() => jest.runAllTimersAsync());
   log.stop();
 
   expect(screen.getByText('main screen of Harbour')).toBeTruthy();
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
-  expect(constant.appName).toBe('Harbour');
+  expect(settings.appName).toBe('Harbour');
   expect(rootView.presentAppIdentity).toHaveBeenCalledTimes(1);
   expect(rootView.presentAppIdentity).toHaveBeenCalledWith({ title: 'Tidewell', locale: 'en-US' });
   screen.unmount();
@@ -49,7 +49,7 @@ test('starts on the splash, then the main screen alone holds the stack; the titl
 test('overlays show above the navigator', async () => {
   loadText.mockReturnValue(new Promise(() => undefined));
   const log = captureLog();
-  const screen = render(<MyApp />);
+  const screen = render(<App />);
   act(() => {
     void presentOverlay(() => <Text>over everything</Text>);
   });

@@ -17,13 +17,13 @@ jest.mock('../../platform/linking', () => ({
   incomingLinks: {},
 }));
 jest.mock('../../platform/downloads', () => ({ downloads: {} }));
-jest.mock('../../ads/AdsHolder', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
+jest.mock('../../ads/AdsHolder', () => ({ createInterstitialAd: jest.fn(), showInterstitial: jest.fn() }));
 jest.mock('../../handlers/registerHandlers', () => ({
-  bridgeStart: jest.fn(async () => undefined),
+  startBridge: jest.fn(async () => undefined),
   evaluateBridgeScript: jest.fn(async () => undefined),
-  startJS: jest.fn(async () => undefined),
+  registerHandlers: jest.fn(async () => undefined),
 }));
-jest.mock('../../ads/BannerAd', () => ({ BannerAdmob: () => null }));
+jest.mock('../../ads/BannerAd', () => ({ BannerAd: () => null }));
 
 const HOME = 'https://shop.example.com';
 const ORDERS = 'https://shop.example.com/orders';
@@ -65,16 +65,16 @@ const act = (work: () => Promise<void>) => app.rtl.act(work);
 
 /** The splash screen has applied this configuration; then the main screen is shown. */
 async function showMainScreen() {
-  const { constant } = require('../../config/settings') as typeof import('../../config/settings');
-  Object.assign(constant, {
+  const { settings } = require('../../config/settings') as typeof import('../../config/settings');
+  Object.assign(settings, {
     appName: 'Shop',
     appUrl: HOME,
-    primarycolor: 0xff008000,
-    bottomtittle: ['Home', 'Orders'],
-    bottomurl: [HOME, ORDERS],
-    bottomicon: ['Icons.home', 'Icons.history'],
+    primaryColor: 0xff008000,
+    tabLabels: ['Home', 'Orders'],
+    tabLinks: [HOME, ORDERS],
+    tabIcons: ['Icons.home', 'Icons.history'],
   });
-  const { WebViewContainer } = require('../../screens/main/MainScreen') as typeof import('../../screens/main/MainScreen');
+  const { MainScreen } = require('../../screens/main/MainScreen') as typeof import('../../screens/main/MainScreen');
   const { NavigationContainer } = require('@react-navigation/native') as typeof import('@react-navigation/native');
   const { createNativeStackNavigator } = require('@react-navigation/native-stack') as typeof import('@react-navigation/native-stack');
   const { navigationRef } = require('../../screens/routes') as typeof import('../../screens/routes');
@@ -82,7 +82,7 @@ async function showMainScreen() {
   app.rtl.render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Main" component={WebViewContainer} />
+        <Stack.Screen name="Main" component={MainScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
 
-import { initiate } from '../startMobile';
+import { startMobile } from '../startMobile';
 import { findController, resetControllersForTests } from '../../state/registry';
 import { main } from '../main';
-import { MyApp } from '../App';
+import { App } from '../App';
 import { desktopWindow } from '../../platform/desktop_window';
 import { keyValueStore } from '../../platform/kvstore';
 import { captureLog } from '../../platform/log';
 import type { PlatformKind } from '../../platform/platform_info';
 import { mountRoot } from '../../platform/root';
-import { Windowcontroller } from '../../desktop/WindowsWebViewController';
+import { WindowsWebViewController } from '../../desktop/WindowsWebViewController';
 
 const mockPlatform: { kind: PlatformKind } = { kind: 'android' };
 jest.mock('../../platform/platform_info', () => ({
@@ -23,17 +23,17 @@ jest.mock('../../platform/platform_info', () => ({
 jest.mock('../../platform/desktop_window', () => ({ desktopWindow: { runAsTitleBarIfRequested: jest.fn(() => false) } }));
 jest.mock('../../platform/root', () => ({ mountRoot: jest.fn() }));
 jest.mock('../../platform/kvstore', () => ({ keyValueStore: { init: jest.fn(async () => undefined) } }));
-jest.mock('../startMobile', () => ({ initiate: jest.fn(async () => undefined) }));
-jest.mock('../App', () => ({ MyApp: () => null }));
+jest.mock('../startMobile', () => ({ startMobile: jest.fn(async () => undefined) }));
+jest.mock('../App', () => ({ App: () => null }));
 jest.mock('../../desktop/WindowsWebViewController', () => {
-  class FakeWindowcontroller {
+  class FakeWindowsWebViewController {
     static started = 0;
     onInit() {
-      FakeWindowcontroller.started += 1;
+      FakeWindowsWebViewController.started += 1;
     }
     onClose() {}
   }
-  return { Windowcontroller: FakeWindowcontroller };
+  return { WindowsWebViewController: FakeWindowsWebViewController };
 });
 
 const titleBarCheck = desktopWindow.runAsTitleBarIfRequested as jest.Mock;
@@ -43,15 +43,15 @@ const mounted = mountRoot as jest.Mock<void, [ReactElement]>;
 beforeEach(() => {
   jest.clearAllMocks();
   resetControllersForTests();
-  (Windowcontroller as unknown as { started: number }).started = 0;
+  (WindowsWebViewController as unknown as { started: number }).started = 0;
 });
 
 test.each<PlatformKind>(['android', 'ios'])('%s takes the mobile start and looks at no arguments', async (kind) => {
   mockPlatform.kind = kind;
   await main(['--title-bar']);
-  expect(initiate).toHaveBeenCalledTimes(1);
+  expect(startMobile).toHaveBeenCalledTimes(1);
   expect(titleBarCheck).not.toHaveBeenCalled();
-  expect(findController(Windowcontroller)).toBeUndefined();
+  expect(findController(WindowsWebViewController)).toBeUndefined();
   // The mobile start mounts the root itself.
   expect(mounted).not.toHaveBeenCalled();
 });
@@ -60,15 +60,15 @@ test.each<[PlatformKind, boolean]>([
   ['web', false],
   ['otherDesktop', false],
   ['windows', true],
-])('%s mounts MyApp directly (a window controller: %s)', async (kind, withController) => {
+])('%s mounts App directly (a window controller: %s)', async (kind, withController) => {
   mockPlatform.kind = kind;
   await main([]);
-  expect(initiate).not.toHaveBeenCalled();
+  expect(startMobile).not.toHaveBeenCalled();
   expect(titleBarCheck).toHaveBeenCalledWith([]);
   expect(mounted).toHaveBeenCalledTimes(1);
-  expect(mounted.mock.calls[0]![0].type).toBe(MyApp);
-  expect(findController(Windowcontroller) !== undefined).toBe(withController);
-  expect((Windowcontroller as unknown as { started: number }).started).toBe(withController ? 1 : 0);
+  expect(mounted.mock.calls[0]![0].type).toBe(App);
+  expect(findController(WindowsWebViewController) !== undefined).toBe(withController);
+  expect((WindowsWebViewController as unknown as { started: number }).started).toBe(withController ? 1 : 0);
 });
 
 test('a title-bar process mounts nothing and registers nothing', async () => {
@@ -77,7 +77,7 @@ test('a title-bar process mounts nothing and registers nothing', async () => {
   await main(['--title-bar-of', '3']);
   expect(titleBarCheck).toHaveBeenCalledWith(['--title-bar-of', '3']);
   expect(mounted).not.toHaveBeenCalled();
-  expect(findController(Windowcontroller)).toBeUndefined();
+  expect(findController(WindowsWebViewController)).toBeUndefined();
 });
 
 test('start-up waits for the store first, and a broken store is reported, not fatal', async () => {

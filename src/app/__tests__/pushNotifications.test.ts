@@ -1,4 +1,4 @@
-import { constant, resetSettingsForTests } from '../../config/settings';
+import { settings, resetSettingsForTests } from '../../config/settings';
 import { AddressOpener } from '../../screens/main/addressOpener';
 import { isConfiguredOrigin } from '../../bridge/origins';
 import { captureLog } from '../../platform/log';
@@ -58,14 +58,14 @@ describe('tapped notifications', () => {
     // The tap that started the app arrives before the splash screen has read the configuration.
     tap(`${SITE}/orders/7`);
     expect(app.loaded).toEqual([]);
-    Object.assign(constant, { appUrl: SITE, bottomurl: [SITE] });
+    Object.assign(settings, { appUrl: SITE, tabLinks: [SITE] });
     app.opener.attach(app.webView);
     expect(app.loaded).toEqual([`${SITE}/orders/7`]);
     expect(app.browser).toEqual([]);
   });
 
   it('while running, go through the web view for the site and to the browser for anything else', async () => {
-    Object.assign(constant, { appUrl: SITE, bottomurl: [SITE, 'https://help.example.com/'] });
+    Object.assign(settings, { appUrl: SITE, tabLinks: [SITE, 'https://help.example.com/'] });
     const { facility, tap } = fakeNotifications();
     const app = fakeApp();
     startPushNotifications(facility, app.opener);
@@ -97,7 +97,7 @@ describe('tapped notifications', () => {
   });
 
   it('keep only the newest address that waits for the web view', () => {
-    Object.assign(constant, { appUrl: SITE, bottomurl: [SITE] });
+    Object.assign(settings, { appUrl: SITE, tabLinks: [SITE] });
     const { facility, tap } = fakeNotifications();
     const app = fakeApp();
     startPushNotifications(facility, app.opener);
@@ -109,7 +109,7 @@ describe('tapped notifications', () => {
   });
 
   it('leave an address alone that an open sign-in session waits for', () => {
-    Object.assign(constant, { appUrl: SITE, bottomurl: [SITE] });
+    Object.assign(settings, { appUrl: SITE, tabLinks: [SITE] });
     const loaded: string[] = [];
     const opener = new AddressOpener({
       isConfiguredOrigin,

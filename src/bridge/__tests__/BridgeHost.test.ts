@@ -1,4 +1,4 @@
-import { constant, resetSettingsForTests } from '../../config/settings';
+import { settings, resetSettingsForTests } from '../../config/settings';
 import { captureLog } from '../../platform/log';
 import { BridgeHost, foreignOriginMessage } from '../BridgeHost';
 import { originOf } from '../../lib/origin';
@@ -31,8 +31,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   resetSettingsForTests();
-  constant.appUrl = `${SITE}/start?x=1`;
-  constant.bottomurl = [`${SITE}/`, 'https://tabs.example.org:8443/bridge.html', 42, undefined];
+  settings.appUrl = `${SITE}/start?x=1`;
+  settings.tabLinks = [`${SITE}/`, 'https://tabs.example.org:8443/bridge.html', 42, undefined];
   log = captureLog();
 });
 afterEach(() => {

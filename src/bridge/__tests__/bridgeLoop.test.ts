@@ -1,4 +1,4 @@
-import { constant, resetSettingsForTests } from '../../config/settings';
+import { settings, resetSettingsForTests } from '../../config/settings';
 import { captureLog } from '../../platform/log';
 import { BridgeHost } from '../BridgeHost';
 import { isConfiguredOrigin } from '../origins';
@@ -37,7 +37,7 @@ function settledLater(promise: Promise<unknown>) {
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   resetSettingsForTests();
-  constant.appUrl = `${SITE}/`;
+  settings.appUrl = `${SITE}/`;
   log = captureLog();
 });
 afterEach(() => {

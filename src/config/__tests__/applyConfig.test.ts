@@ -1,5 +1,5 @@
-import { builtInDefaults, constant, resetSettingsForTests } from '../settings';
-import { _colorFromHex, Fetch, getIcon, renderIcon, setParams } from '../applyConfig';
+import { builtInDefaults, settings, resetSettingsForTests } from '../settings';
+import { colorFromHex, ConfigValues, getIcon, renderIcon, applyConfig } from '../applyConfig';
 import { captureLog } from '../../platform/log';
 
 /** A document that meets every reading rule; tests break one piece of it. */
@@ -35,9 +35,9 @@ function goodDocument() {
 type Doc = ReturnType<typeof goodDocument>;
 
 function apply(doc: unknown) {
-  constant.configJson = JSON.stringify(doc);
+  settings.configJson = JSON.stringify(doc);
   const log = captureLog();
-  setParams();
+  applyConfig();
   log.stop();
   return {
     lines: log.lines(),
@@ -47,7 +47,7 @@ function apply(doc: unknown) {
 
 beforeEach(() => resetSettingsForTests());
 
-describe('_colorFromHex', () => {
+describe('colorFromHex', () => {
   test.each([
     ['#3D00AB', 0xff3d00ab],
     ['3d00ab', 0xff3d00ab],
@@ -57,11 +57,11 @@ describe('_colorFromHex', () => {
     ['', 0x000000ff],
     ['#123456789', 0x23456789],
   ])('%j gives 0x%s', (text, expected) => {
-    expect(_colorFromHex(text)).toBe(expected);
+    expect(colorFromHex(text)).toBe(expected);
   });
 
   test.each(['#GG0000', 'null', '#12 34 56', '-123456', '0x123456'])('%j is not a colour', (text) => {
-    expect(() => _colorFromHex(text)).toThrow(RangeError);
+    expect(() => colorFromHex(text)).toThrow(RangeError);
   });
 });
 
@@ -90,17 +90,17 @@ describe('getIcon', () => {
   });
 });
 
-describe('Fetch', () => {
+describe('ConfigValues', () => {
   test('text form turns any value into text and a missing one into "null"', () => {
     const doc: Record<string, unknown> = goodDocument();
     (doc.public as Record<string, unknown>).appName = 42;
     (doc.public as Record<string, unknown>).initialUrl = true;
     delete (doc.public as Record<string, unknown>).userAgent;
-    constant.configJson = JSON.stringify(doc);
-    expect(Fetch.appUrl).toBe('true');
-    expect(Fetch.userAgent).toBe('null');
+    settings.configJson = JSON.stringify(doc);
+    expect(ConfigValues.appUrl).toBe('true');
+    expect(ConfigValues.userAgent).toBe('null');
     const log = captureLog();
-    expect(Fetch.appName).toBe('42');
+    expect(ConfigValues.appName).toBe('42');
     log.stop();
     expect(log.lines()).toEqual(['appname', '42']);
   });
@@ -108,25 +108,25 @@ describe('Fetch', () => {
   test('tab getters return new lists, taken as they stand', () => {
     const doc: Doc = goodDocument();
     doc.navigations.tab.menus = [{ label: 'A', url: 'https://a.example', icon: 'Icons.home' }, { label: 7 } as never];
-    constant.configJson = JSON.stringify(doc);
-    const first = Fetch.tabIcons;
+    settings.configJson = JSON.stringify(doc);
+    const first = ConfigValues.tabIcons;
     expect(first).toEqual(['Icons.home', undefined]);
-    expect(Fetch.tabIcons).not.toBe(first);
-    expect(Fetch.tabNames).toEqual(['A', 7]);
+    expect(ConfigValues.tabIcons).not.toBe(first);
+    expect(ConfigValues.tabNames).toEqual(['A', 7]);
   });
 });
 
-describe('setParams', () => {
+describe('applyConfig', () => {
   test('a good document sets every setting and logs each value', () => {
     const { lines, errors } = apply(goodDocument());
     expect(errors).toEqual([]);
-    expect(constant).toMatchObject({
+    expect(settings).toMatchObject({
       appName: 'Harbour',
       appUrl: 'https://harbour.example/start',
-      bottomtittle: ['One', 'Two'],
-      bottomurl: ['https://harbour.example/1', 'https://harbour.example/2'],
-      bottomicon: ['Icons.search', 'Icons.key'],
-      primarycolor: 0xff112233,
+      tabLabels: ['One', 'Two'],
+      tabLinks: ['https://harbour.example/1', 'https://harbour.example/2'],
+      tabIcons: ['Icons.search', 'Icons.key'],
+      primaryColor: 0xff112233,
       fullScreen: true,
       tabNavigationEnabled: false,
       enableAdvt: true,
@@ -150,14 +150,14 @@ describe('setParams', () => {
     (doc.navigations.tab.menus[0] as { label: unknown }).label = label;
     const { lines, errors } = apply(doc);
     expect(errors).toEqual([]);
-    expect(constant.bottomtittle[0]).toEqual(label);
+    expect(settings.tabLabels[0]).toEqual(label);
     expect(lines[3]).toBe(`[${'['.repeat(99)}[…]${']'.repeat(99)}, Two]`);
-    expect(constant.enableAdvt).toBe(true);
+    expect(settings.enableAdvt).toBe(true);
   });
 
   // Each row breaks one step: the settings before it are applied, it and the later ones keep
   // their defaults, and the error names the key path.
-  type Row = [label: string, breakIt: (doc: Doc) => void, error: string, applied: (keyof typeof constant)[]];
+  type Row = [label: string, breakIt: (doc: Doc) => void, error: string, applied: (keyof typeof settings)[]];
   const rows: Row[] = [
     [
       'no public object',
@@ -182,31 +182,31 @@ describe('setParams', () => {
       'colour not hexadecimal',
       (doc) => (doc.public.primaryColor = 'purple'),
       'public.primaryColor: "purple" is not a hexadecimal colour',
-      ['appName', 'appUrl', 'bottomtittle', 'bottomurl', 'bottomicon'],
+      ['appName', 'appUrl', 'tabLabels', 'tabLinks', 'tabIcons'],
     ],
     [
       'missing colour',
       (doc) => delete (doc.public as Partial<Doc['public']>).primaryColor,
       'public.primaryColor: "null" is not a hexadecimal colour',
-      ['appName', 'appUrl', 'bottomtittle', 'bottomurl', 'bottomicon'],
+      ['appName', 'appUrl', 'tabLabels', 'tabLinks', 'tabIcons'],
     ],
     [
       'fullScreen as the text "true"',
       (doc) => ((doc.public as Record<string, unknown>).fullScreen = 'true'),
       'public.fullScreen: expected a boolean, got the text "true"',
-      ['appName', 'appUrl', 'bottomtittle', 'bottomurl', 'bottomicon', 'primarycolor'],
+      ['appName', 'appUrl', 'tabLabels', 'tabLinks', 'tabIcons', 'primaryColor'],
     ],
     [
       'tab.active missing',
       (doc) => delete (doc.navigations.tab as Partial<Doc['navigations']['tab']>).active,
       'navigations.tab.active: expected a boolean, got nothing',
-      ['appName', 'appUrl', 'bottomtittle', 'bottomurl', 'bottomicon', 'primarycolor', 'fullScreen'],
+      ['appName', 'appUrl', 'tabLabels', 'tabLinks', 'tabIcons', 'primaryColor', 'fullScreen'],
     ],
     [
       'enableAdvt as 1',
       (doc) => ((doc.public as Record<string, unknown>).enableAdvt = 1),
       'public.enableAdvt: expected a boolean, got the number 1',
-      ['appName', 'appUrl', 'bottomtittle', 'bottomurl', 'bottomicon', 'primarycolor', 'fullScreen', 'tabNavigationEnabled'],
+      ['appName', 'appUrl', 'tabLabels', 'tabLinks', 'tabIcons', 'primaryColor', 'fullScreen', 'tabNavigationEnabled'],
     ],
   ];
 
@@ -214,19 +214,19 @@ describe('setParams', () => {
     const doc = goodDocument();
     breakIt(doc);
     apply(goodDocument());
-    const good = { ...constant };
+    const good = { ...settings };
     resetSettingsForTests();
     const { errors } = apply(doc);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain(error);
-    for (const key of ['appName', 'appUrl', 'bottomtittle', 'bottomurl', 'bottomicon', 'primarycolor', 'fullScreen', 'tabNavigationEnabled', 'enableAdvt'] as const) {
-      expect([key, constant[key]]).toEqual([key, applied.includes(key) ? good[key] : builtInDefaults[key]]);
+    for (const key of ['appName', 'appUrl', 'tabLabels', 'tabLinks', 'tabIcons', 'primaryColor', 'fullScreen', 'tabNavigationEnabled', 'enableAdvt'] as const) {
+      expect([key, settings[key]]).toEqual([key, applied.includes(key) ? good[key] : builtInDefaults[key]]);
     }
   });
 
   test('a document that is not an object changes nothing', () => {
     expect(apply([1]).errors).toEqual(['public.appName: the document must be an object, got an array']);
-    expect({ ...constant, configJson: builtInDefaults.configJson }).toEqual(builtInDefaults);
+    expect({ ...settings, configJson: builtInDefaults.configJson }).toEqual(builtInDefaults);
   });
 
   test.each([
@@ -237,30 +237,30 @@ describe('setParams', () => {
     breakIt(doc);
     const { errors } = apply(doc);
     expect(errors).toEqual([expect.stringContaining(error)]);
-    expect(constant).toMatchObject({ appName: 'Harbour', enableAdvt: true, tabNavigationEnabled: false });
+    expect(settings).toMatchObject({ appName: 'Harbour', enableAdvt: true, tabNavigationEnabled: false });
   });
 
   test('a missing appName gives "null" and the menus may be empty or lack icons', () => {
     const doc = goodDocument();
     delete (doc.public as Partial<Doc['public']>).appName;
     const { lines } = apply(doc);
-    expect(constant.appName).toBe('null');
+    expect(settings.appName).toBe('null');
     expect(lines.slice(0, 2)).toEqual(['appname', 'null']);
 
     doc.navigations.tab.menus = [];
     apply(doc);
-    expect([constant.bottomtittle, constant.bottomurl, constant.bottomicon]).toEqual([[], [], []]);
+    expect([settings.tabLabels, settings.tabLinks, settings.tabIcons]).toEqual([[], [], []]);
 
     doc.navigations.tab.menus = [{ label: 'A', url: 'https://a.example' } as never, { label: 'B', url: 'https://b.example', icon: 'Icons.add' }];
     const withGap = apply(doc);
-    expect(constant.bottomicon).toEqual([undefined, 'Icons.add']);
+    expect(settings.tabIcons).toEqual([undefined, 'Icons.add']);
     expect(withGap.lines).toContain('[null, Icons.add]');
-    expect(constant.bottomicon.map(getIcon)).toEqual([undefined, { family: 'MaterialIcons', name: 'add' }]);
+    expect(settings.tabIcons.map(getIcon)).toEqual([undefined, { family: 'MaterialIcons', name: 'add' }]);
   });
 
   test('without any configuration the tabs are the two defaults', () => {
-    expect(constant.bottomtittle).toEqual(['Home', 'Convert']);
-    expect(constant.bottomicon.map(getIcon)).toEqual([
+    expect(settings.tabLabels).toEqual(['Home', 'Convert']);
+    expect(settings.tabIcons.map(getIcon)).toEqual([
       { family: 'MaterialIcons', name: 'home' },
       { family: 'MaterialIcons', name: 'history' },
     ]);
@@ -270,10 +270,10 @@ describe('setParams', () => {
 describe('sign-in prefixes', () => {
   test('are the built-in list when absent, the configured list when given', () => {
     apply(goodDocument());
-    expect(constant.signInPrefixes).toEqual(builtInDefaults.signInPrefixes);
+    expect(settings.signInPrefixes).toEqual(builtInDefaults.signInPrefixes);
     const doc = { ...goodDocument(), public: { ...goodDocument().public, signInPrefixes: ['https://id.example.org/login'] } };
     expect(apply(doc).errors).toEqual([]);
-    expect(constant.signInPrefixes).toEqual(['https://id.example.org/login']);
+    expect(settings.signInPrefixes).toEqual(['https://id.example.org/login']);
   });
 
   test.each([['a text', 'https://accounts.google.com/'], ['a list with a number', ['https://a.example/', 3]]])(
@@ -282,8 +282,8 @@ describe('sign-in prefixes', () => {
       const doc = { ...goodDocument(), public: { ...goodDocument().public, signInPrefixes: value } };
       const { errors } = apply(doc);
       expect(errors).toEqual([expect.stringContaining('public.signInPrefixes: expected a list of texts')]);
-      expect(constant.signInPrefixes).toEqual(builtInDefaults.signInPrefixes);
-      expect(constant.enableAdvt).toBe(true);
+      expect(settings.signInPrefixes).toEqual(builtInDefaults.signInPrefixes);
+      expect(settings.enableAdvt).toBe(true);
     },
   );
 });

@@ -1,18 +1,18 @@
 import { appNameFrom, primaryColorFrom } from '../../../app.config';
-import { constant, resetSettingsForTests } from '../settings';
-import { setParams } from '../applyConfig';
+import { settings, resetSettingsForTests } from '../settings';
+import { applyConfig } from '../applyConfig';
 import { captureLog } from '../../platform/log';
 
 /** The name and colour the running app takes from a document's `public` object. */
 function appliedByTheApp(publicObject: Record<string, unknown>) {
   resetSettingsForTests();
-  // The tab lists come before the colour in setParams: give them, so the colour is reached.
-  constant.configJson = JSON.stringify({ public: publicObject, navigations: { tab: { active: true, menus: [] } } });
+  // The tab lists come before the colour in applyConfig: give them, so the colour is reached.
+  settings.configJson = JSON.stringify({ public: publicObject, navigations: { tab: { active: true, menus: [] } } });
   const log = captureLog();
-  setParams();
+  applyConfig();
   log.stop();
-  const rgb = (constant.primarycolor & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
-  return { appName: constant.appName, primaryColor: `#${rgb}` };
+  const rgb = (settings.primaryColor & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
+  return { appName: settings.appName, primaryColor: `#${rgb}` };
 }
 
 afterEach(resetSettingsForTests);

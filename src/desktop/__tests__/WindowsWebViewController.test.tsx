@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OverlayHost, overlayCount } from '../../platform/overlay';
-import { WindowsWebViewError, type WindowsWebViewController } from '../../platform/windows_webview';
-import { Windowcontroller, WINDOWS_START_PAGE } from '../WindowsWebViewController';
+import { WindowsWebViewError, type WindowsWebView } from '../../platform/windows_webview';
+import { WindowsWebViewController, WINDOWS_START_PAGE } from '../WindowsWebViewController';
 
-type Step = keyof WindowsWebViewController;
+type Step = keyof WindowsWebView;
 
 function fakeWebView(failAt?: Step, error?: unknown) {
   const calls: string[] = [];
@@ -14,7 +14,7 @@ function fakeWebView(failAt?: Step, error?: unknown) {
       calls.push(`${name}(${args.map((a) => String(a)).join(', ')})`);
       if (name === failAt) throw error;
     };
-  const webView: WindowsWebViewController = {
+  const webView: WindowsWebView = {
     initialize: step('initialize'),
     setBackgroundColor: step('setBackgroundColor'),
     setPopupWindowPolicy: step('setPopupWindowPolicy'),
@@ -23,8 +23,8 @@ function fakeWebView(failAt?: Step, error?: unknown) {
   return { webView, calls };
 }
 
-function controllerWith(webView: WindowsWebViewController): Windowcontroller {
-  const controller = new Windowcontroller();
+function controllerWith(webView: WindowsWebView): WindowsWebViewController {
+  const controller = new WindowsWebViewController();
   controller.windowsWebView.value = webView;
   return controller;
 }

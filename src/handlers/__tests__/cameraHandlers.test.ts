@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../bridge/types';
-import { constant, resetSettingsForTests } from '../../config/settings';
+import { settings, resetSettingsForTests } from '../../config/settings';
 import type { CaptureRequest } from '../../platform/camera/types';
 import type { CropRequest } from '../../platform/cropper/types';
 import { captureLog } from '../../platform/log';
@@ -162,7 +162,7 @@ describe('takePicture', () => {
   });
 
   it('asks the camera and the cropper for the fixed requests, cropping the captured photo', async () => {
-    constant.primarycolor = 0xff3d00ab;
+    settings.primaryColor = 0xff3d00ab;
     await call('takePicture');
     expect(mockDevice.captures).toEqual([{ camera: 'rear', quality: 20, fullMetadata: true }]);
     expect(mockDevice.crops).toEqual([
@@ -185,7 +185,7 @@ describe('takePicture', () => {
     ['a dark colour with a zero high byte', 0xff00000a, '#00000A'],
     ['alpha dropped', 0x80ffffff, '#FFFFFF'],
   ])('writes the toolbar colour as #RRGGBB: %s', async (_label, argb, hex) => {
-    constant.primarycolor = argb;
+    settings.primaryColor = argb;
     await call('takePicture');
     expect(mockDevice.crops[0]?.request.toolbarColor).toBe(hex);
   });

@@ -1,11 +1,11 @@
 import { repliesIn } from '../../bridge/__fakes__/fakePage';
 import { BridgeHost } from '../../bridge/BridgeHost';
 import type { BridgeHandler } from '../../bridge/types';
-import { WebViewControllerGetx } from '../../state/WebViewController';
+import { WebViewController } from '../../state/WebViewController';
 import type { WebViewHandle } from '../../state/webViewHandle';
 import { biometricHandlers } from '../biometricHandlers';
 import { ADDED_FUNCTION_ORDER, HANDLER_ORDER } from '../handlerNames';
-import { bridgeStart, startJS } from '../registerHandlers';
+import { startBridge, registerHandlers } from '../registerHandlers';
 import { packagedAssets } from '../../platform/assets';
 import { credentialStorage } from '../../platform/credential_store';
 import type { CredentialStore } from '../../platform/credential_store/types';
@@ -93,10 +93,10 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-describe('startJS', () => {
+describe('registerHandlers', () => {
   it('registers the seventeen handlers once each, in table order, the biometric ones with the store, then the added functions', async () => {
     const { handle, registered, table } = fakeHandle();
-    await startJS(handle);
+    await registerHandlers(handle);
     expect(registered).toEqual([
       'selectContact', 'appSettings', 'wakelock_start', 'wakelock_stop', 'deviceInfo', 'share',
       'biometric', 'biometric_stop', 'biometric_available', 'biometric_check', 'biometric_saveauth',
@@ -110,23 +110,23 @@ describe('startJS', () => {
   });
 
   it('still obtains the credential store without a web view, and registers nothing', async () => {
-    await startJS(undefined);
+    await registerHandlers(undefined);
     expect(openStore).toHaveBeenCalledTimes(1);
   });
 
   it('registers nothing when the store cannot be obtained, and succeeds at the next try', async () => {
     const { handle, registered } = fakeHandle();
     openStore.mockRejectedValueOnce(new Error('keystore unavailable'));
-    await expect(startJS(handle)).rejects.toThrow('keystore unavailable');
+    await expect(registerHandlers(handle)).rejects.toThrow('keystore unavailable');
     expect(registered).toEqual([]);
-    await startJS(handle);
+    await registerHandlers(handle);
     expect(registered).toHaveLength(ALL_NAMES.length);
   });
 });
 
-describe('bridgeStart', () => {
+describe('startBridge', () => {
   it('evaluates the bridge script, then registers on the web view current after that wait', async () => {
-    const controller = new WebViewControllerGetx();
+    const controller = new WebViewController();
     const replaced = fakeHandle();
     const first = fakeHandle(async () => {
       // A new web view appears while the script runs in the old one.
@@ -134,7 +134,7 @@ describe('bridgeStart', () => {
     });
     controller.webViewHandle = first.handle;
 
-    await bridgeStart(controller);
+    await startBridge(controller);
     await flush();
 
     expect(loadText).toHaveBeenCalledWith('asset/js_bridge.js');
@@ -143,13 +143,13 @@ describe('bridgeStart', () => {
     expect(replaced.registered).toEqual(ALL_NAMES);
   });
 
-  it('does not wait for startJS', async () => {
-    const controller = new WebViewControllerGetx();
+  it('does not wait for registerHandlers', async () => {
+    const controller = new WebViewController();
     const { handle, registered } = fakeHandle();
     controller.webViewHandle = handle;
     let openStoreNow: (s: CredentialStore) => void = () => {};
     openStore.mockReturnValueOnce(new Promise((resolve) => (openStoreNow = resolve)));
-    await bridgeStart(controller);
+    await startBridge(controller);
     expect(registered).toEqual([]);
     openStoreNow(store);
     await flush();
@@ -157,7 +157,7 @@ describe('bridgeStart', () => {
   });
 
   it('without a web view evaluates nothing and still obtains the store', async () => {
-    await bridgeStart(new WebViewControllerGetx());
+    await startBridge(new WebViewController());
     await flush();
     expect(loadText).not.toHaveBeenCalled();
     expect(openStore).toHaveBeenCalledTimes(1);
@@ -166,21 +166,21 @@ describe('bridgeStart', () => {
   it.each<[string, () => void, string]>([
     ['the script cannot be read', () => loadText.mockRejectedValueOnce(new Error('asset missing')), 'asset missing'],
     ['the evaluation fails', () => {}, 'evaluation failed'],
-  ])('reports it when %s, skips startJS and keeps the handlers of the earlier load', async (_label, arrange, message) => {
-    const controller = new WebViewControllerGetx();
+  ])('reports it when %s, skips registerHandlers and keeps the handlers of the earlier load', async (_label, arrange, message) => {
+    const controller = new WebViewController();
     let failEvaluation = false;
     const { handle, registered } = fakeHandle(async () => {
       if (failEvaluation) throw new Error('evaluation failed');
     });
     controller.webViewHandle = handle;
-    await bridgeStart(controller);
+    await startBridge(controller);
     await flush();
     expect(registered).toHaveLength(ALL_NAMES.length);
 
     arrange();
     failEvaluation = message === 'evaluation failed';
     openStore.mockClear();
-    await expect(bridgeStart(controller)).resolves.toBeUndefined();
+    await expect(startBridge(controller)).resolves.toBeUndefined();
     await flush();
     expect(openStore).not.toHaveBeenCalled();
     expect(registered).toHaveLength(ALL_NAMES.length);
@@ -188,10 +188,10 @@ describe('bridgeStart', () => {
   });
 
   it('reports a credential store that cannot be obtained', async () => {
-    const controller = new WebViewControllerGetx();
+    const controller = new WebViewController();
     controller.webViewHandle = fakeHandle().handle;
     openStore.mockRejectedValueOnce(new Error('keystore unavailable'));
-    await bridgeStart(controller);
+    await startBridge(controller);
     await flush();
     expect(log.entries).toEqual([{ name: 'Unhandled error', message: expect.stringContaining('keystore unavailable') }]);
   });
@@ -199,7 +199,7 @@ describe('bridgeStart', () => {
   it('after a reload, a call runs exactly one handler; before the first registration none', async () => {
     const replies: string[] = [];
     const host = new BridgeHost({ sendToPage: (script) => replies.push(script), isAllowedOrigin: () => true });
-    const controller = new WebViewControllerGetx();
+    const controller = new WebViewController();
     controller.webViewHandle = { ...fakeHandle().handle, addJavaScriptHandler: host.addJavaScriptHandler };
     const callAppSettings = async () => {
       host.receiveMessage(JSON.stringify({ v: 1, id: `c-${replies.length}`, name: 'appSettings', args: '[]' }), 'https://www.example.com');
@@ -207,9 +207,9 @@ describe('bridgeStart', () => {
     };
 
     await callAppSettings();
-    await bridgeStart(controller);
+    await startBridge(controller);
     await flush();
-    await bridgeStart(controller);
+    await startBridge(controller);
     await flush();
     await callAppSettings();
 

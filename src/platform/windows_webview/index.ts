@@ -1,6 +1,6 @@
-import { WindowsWebViewError, type WindowsWebViewController, type WindowsWebViewFacility } from './types';
+import { WindowsWebViewError, type WindowsWebView, type WindowsWebViewFacility } from './types';
 
-export { POPUP_POLICY_DENY, WindowsWebViewError, type WindowsWebViewController } from './types';
+export { POPUP_POLICY_DENY, WindowsWebViewError, type WindowsWebView } from './types';
 
 const UNAVAILABLE = new WindowsWebViewError(
   'unavailable',
@@ -9,7 +9,7 @@ const UNAVAILABLE = new WindowsWebViewError(
 
 // This repository builds no Windows target; a Windows build plugs its WebView2 binding in here.
 export const windowsWebView = {
-  createController: (): WindowsWebViewController => ({
+  createController: (): WindowsWebView => ({
     initialize: () => Promise.reject(UNAVAILABLE),
     setBackgroundColor: () => Promise.reject(UNAVAILABLE),
     setPopupWindowPolicy: () => Promise.reject(UNAVAILABLE),

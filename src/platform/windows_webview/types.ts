@@ -16,7 +16,7 @@ export const POPUP_POLICY_DENY = 1;
  * A Windows web view controller (WebView2 on a Windows build). Each operation may reject with a
  * `WindowsWebViewError`.
  */
-export interface WindowsWebViewController {
+export interface WindowsWebView {
   initialize(): Promise<void>;
   /** A 32-bit ARGB colour. */
   setBackgroundColor(argb: number): Promise<void>;
@@ -26,5 +26,5 @@ export interface WindowsWebViewController {
 
 export interface WindowsWebViewFacility {
   /** Makes a controller that is not initialised yet. */
-  createController(): WindowsWebViewController;
+  createController(): WindowsWebView;
 }

@@ -3,16 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { constant, resetSettingsForTests } from '../../config/settings';
+import { settings, resetSettingsForTests } from '../../config/settings';
 import { resetControllersForTests } from '../../state/registry';
 import { obtainWebViewController } from '../../state/WebViewController';
 import { navigationRef, type RootStackParamList } from '../routes';
-import { No_Internet } from '../offline/OfflineScreen';
+import { OfflineScreen } from '../offline/OfflineScreen';
 import { captureLog } from '../../platform/log';
 import { OverlayHost } from '../../platform/overlay';
 import { fakeBackHandler } from '../../platform/back_handler/__fakes__/fakeBackHandler';
 import { fakeWebViews, latestFakeWebView, resetFakeWebViews } from '../../platform/webview/__fakes__/FakeWebView';
-import { WebViewContainer } from '../main/MainScreen';
+import { MainScreen } from '../main/MainScreen';
 
 const mockRenders = { titleBar: 0, banner: 0 };
 
@@ -26,16 +26,16 @@ jest.mock('../../platform/downloads', () => ({
     enqueue: async () => 'task',
   },
 }));
-jest.mock('../../ads/AdsHolder', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
+jest.mock('../../ads/AdsHolder', () => ({ createInterstitialAd: jest.fn(), showInterstitial: jest.fn() }));
 jest.mock('../../handlers/registerHandlers', () => ({
-  bridgeStart: jest.fn(async () => undefined),
+  startBridge: jest.fn(async () => undefined),
   evaluateBridgeScript: jest.fn(async () => undefined),
-  startJS: jest.fn(async () => undefined),
+  registerHandlers: jest.fn(async () => undefined),
 }));
 jest.mock('../../ads/BannerAd', () => {
   const { View } = require('react-native');
   return {
-    BannerAdmob: () => {
+    BannerAd: () => {
       mockRenders.banner += 1;
       return <View testID="banner" />;
     },
@@ -63,8 +63,8 @@ function renderApp() {
     <>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main" component={WebViewContainer} />
-          <Stack.Screen name="Offline" component={No_Internet} />
+          <Stack.Screen name="Main" component={MainScreen} />
+          <Stack.Screen name="Offline" component={OfflineScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />
@@ -85,13 +85,13 @@ function tabColors(): string[] {
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   resetSettingsForTests();
-  Object.assign(constant, {
+  Object.assign(settings, {
     appName: 'Shop',
     appUrl: HOME,
-    primarycolor: 0xff008000,
-    bottomtittle: ['Home', 'Orders'],
-    bottomurl: [HOME, ORDERS],
-    bottomicon: ['Icons.home', 'Icons.history'],
+    primaryColor: 0xff008000,
+    tabLabels: ['Home', 'Orders'],
+    tabLinks: [HOME, ORDERS],
+    tabIcons: ['Icons.home', 'Icons.history'],
   });
   resetControllersForTests();
   resetFakeWebViews();
@@ -111,10 +111,10 @@ describe('main screen layout', () => {
   it.each([
     ['the default frame', {}, { titleBar: true, tabBar: true, marginTop: 1 }],
     ['full screen, even with tabs on', { fullScreen: true }, { titleBar: false, tabBar: false, marginTop: 25 }],
-    ['no tab icons', { bottomicon: [] }, { titleBar: true, tabBar: false, marginTop: 1 }],
+    ['no tab icons', { tabIcons: [] }, { titleBar: true, tabBar: false, marginTop: 1 }],
     ['tabs switched off', { tabNavigationEnabled: false }, { titleBar: true, tabBar: false, marginTop: 1 }],
-  ])('%s', async (_label, settings, expected) => {
-    Object.assign(constant, settings);
+  ])('%s', async (_label, changes, expected) => {
+    Object.assign(settings, changes);
     renderApp();
     await flush();
     expect(screen.queryByText('Shop') !== null).toBe(expected.titleBar);
@@ -125,8 +125,8 @@ describe('main screen layout', () => {
   it.each([
     ['below the tab bar', {}, 'tab-bar'],
     ['below the banner slot when there is no tab bar', { fullScreen: true }, 'main-content'],
-  ])('keeps the bottom inset and the keyboard clear %s', async (_label, settings, lowest) => {
-    Object.assign(constant, settings);
+  ])('keeps the bottom inset and the keyboard clear %s', async (_label, changes, lowest) => {
+    Object.assign(settings, changes);
     renderApp();
     await flush();
     // The screen's column, as rendered: the bottom space comes last, right under the lowest bar.
@@ -151,7 +151,7 @@ describe('main screen layout', () => {
     [false, 0, 1],
     [true, 1, 0],
   ])('with ads %s shows %s banner', async (enableAdvt, banners, emptySlots) => {
-    constant.enableAdvt = enableAdvt;
+    settings.enableAdvt = enableAdvt;
     renderApp();
     await flush();
     expect(screen.queryAllByTestId('banner')).toHaveLength(banners);
@@ -159,7 +159,7 @@ describe('main screen layout', () => {
   });
 
   it('rebuilds only the web view area and the tab bar when the address changes, and keeps the page', async () => {
-    constant.enableAdvt = true;
+    settings.enableAdvt = true;
     renderApp();
     await flush();
     const webView = latestFakeWebView();
@@ -198,7 +198,7 @@ describe('tab bar', () => {
   });
 
   it('highlights no tab when none is the start address, and two tabs with the same link together', async () => {
-    Object.assign(constant, { bottomurl: [ORDERS, ORDERS, `${HOME}/help`], bottomtittle: ['A', 'B', 'C'], bottomicon: ['Icons.home', 'x', 'Icons.help'] });
+    Object.assign(settings, { tabLinks: [ORDERS, ORDERS, `${HOME}/help`], tabLabels: ['A', 'B', 'C'], tabIcons: ['Icons.home', 'x', 'Icons.help'] });
     renderApp();
     await flush();
     expect(tabColors()).toEqual([BLACK, BLACK, BLACK]);
@@ -218,7 +218,7 @@ describe('tab bar', () => {
   });
 
   it('shows a tab without a text label or link empty and inert', async () => {
-    Object.assign(constant, { bottomtittle: ['Home', 7, 'Help'], bottomurl: [HOME, ORDERS, null], bottomicon: ['Icons.home', 'Icons.history', 'Icons.help'] });
+    Object.assign(settings, { tabLabels: ['Home', 7, 'Help'], tabLinks: [HOME, ORDERS, null], tabIcons: ['Icons.home', 'Icons.history', 'Icons.help'] });
     renderApp();
     await flush();
     log.entries.length = 0;
@@ -299,7 +299,7 @@ describe('back action and the offline screen', () => {
   });
 
   it('draws the offline texts in their own colour whatever the primary colour', async () => {
-    constant.primarycolor = 0xffff0000;
+    settings.primaryColor = 0xffff0000;
     renderApp();
     await flush();
     await act(async () => latestFakeWebView().props.onReceivedError({ url: HOME, isMainFrame: true, description: 'x' }));

@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BannerAdmob } from '../../ads/BannerAd';
-import { Bottomnavigation } from './TabBar';
+import { BannerAd } from '../../ads/BannerAd';
+import { TabBar } from './TabBar';
 import { pageTransportScript } from '../../bridge/pageTransport';
-import { constant } from '../../config/settings';
+import { settings } from '../../config/settings';
 import { addressOpener } from './addressOpener';
 import { signInHandOff } from './signInHandoff';
 import { downloads } from '../../platform/downloads';
@@ -18,7 +18,7 @@ import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { MainTitleBar } from '../../ui/MainTitleBar';
 import { useBackAction, useScreenNavigation } from '../../ui/screenNavigation';
 import { appTheme } from '../../ui/theme';
-import { WebViewContainerState, type WebViewServices } from './MainScreenModel';
+import { MainScreenModel, type WebViewServices } from './MainScreenModel';
 
 /** The same on every platform, so that the site sees one kind of browser. */
 export const USER_AGENT =
@@ -27,26 +27,26 @@ export const USER_AGENT =
 const platformServices: WebViewServices = {
   externalApps: linking,
   downloads,
-  closeApp: () => closeApp(constant.appName),
+  closeApp: () => closeApp(settings.appName),
   incomingAddresses: addressOpener,
   signIn: signInHandOff,
 };
 
 /** Whether the main screen shows the tab bar, from the settings. */
 export function showsTabBar(): boolean {
-  return !constant.fullScreen && constant.tabNavigationEnabled && constant.bottomicon.length > 0;
+  return !settings.fullScreen && settings.tabNavigationEnabled && settings.tabIcons.length > 0;
 }
 
 /** The main screen: the configured site in a web view, framed by the title bar, the banner slot and the tab bar. */
-export function WebViewContainer() {
-  const [state] = useState(() => new WebViewContainerState(platformServices));
+export function MainScreen() {
+  const [state] = useState(() => new MainScreenModel(platformServices));
   useEffect(() => state.initState(), [state]);
 
   const navigation = useScreenNavigation();
   useBackAction(useCallback(() => state.onBackAction(navigation), [state, navigation]));
 
-  const { appName, primarycolor, fullScreen, enableAdvt } = constant;
-  const primary = argbToCss(primarycolor);
+  const { appName, primaryColor, fullScreen, enableAdvt } = settings;
+  const primary = argbToCss(primaryColor);
   return (
     <View style={styles.scaffold} testID="main-screen">
       {fullScreen ? null : <MainTitleBar appName={appName} backgroundColor={primary} />}
@@ -55,11 +55,11 @@ export function WebViewContainer() {
           <View style={styles.webViewArea}>
             <WebViewArea state={state} />
           </View>
-          {enableAdvt ? <BannerAdmob /> : <View style={styles.emptyBannerSlot} testID="empty-banner-slot" />}
+          {enableAdvt ? <BannerAd /> : <View style={styles.emptyBannerSlot} testID="empty-banner-slot" />}
         </View>
         <LoadingOverlay visible={state.loading} color={primary} />
       </View>
-      {showsTabBar() ? <Bottomnavigation /> : null}
+      {showsTabBar() ? <TabBar /> : null}
       <BottomSpace />
     </View>
   );
@@ -69,21 +69,21 @@ export function WebViewContainer() {
  * The part of the screen that follows the current address. Each build only writes two log
  * lines: the web view below keeps its page (its first address is used once, when it is made).
  */
-const WebViewArea = memo(function WebViewArea({ state }: { state: WebViewContainerState }) {
-  const url = state.wvcgx.url.use();
+const WebViewArea = memo(function WebViewArea({ state }: { state: MainScreenModel }) {
+  const url = state.controller.url.use();
   debugPrint('wvcgx.url');
   debugPrint(url);
   return <MainWebView state={state} initialUrl={state.startAddress ?? url} />;
 });
 
 // Reads the refresh indicator itself, so a pull redraws the web view without rebuilding its area.
-const MainWebView = memo(function MainWebView({ state, initialUrl }: { state: WebViewContainerState; initialUrl: string }) {
+const MainWebView = memo(function MainWebView({ state, initialUrl }: { state: MainScreenModel; initialUrl: string }) {
   const refreshing = state.pullToRefreshController.refreshing.use();
   return <PlatformWebView key={state.webViewKey} {...mainWebViewProps(state, initialUrl, refreshing)} />;
 });
 
 /** The main screen's web view settings and its state's event handlers. */
-export function mainWebViewProps(state: WebViewContainerState, initialUrl: string, refreshing: boolean): PlatformWebViewProps {
+export function mainWebViewProps(state: MainScreenModel, initialUrl: string, refreshing: boolean): PlatformWebViewProps {
   return {
     initialUrl,
     userAgent: USER_AGENT,

@@ -1,11 +1,11 @@
-import { createInterstitialAd, showgoogleadvert } from '../../ads/AdsHolder';
+import { createInterstitialAd, showInterstitial } from '../../ads/AdsHolder';
 import { BridgeHost } from '../../bridge/BridgeHost';
 import { configuredOrigins, isConfiguredOrigin } from '../../bridge/origins';
-import { constant } from '../../config/settings';
+import { settings } from '../../config/settings';
 import { Observable } from '../../lib/Observable';
-import { obtainWebViewController, type WebViewControllerGetx } from '../../state/WebViewController';
+import { obtainWebViewController, type WebViewController } from '../../state/WebViewController';
 import type { WebViewHandle } from '../../state/webViewHandle';
-import { bridgeStart, evaluateBridgeScript, startJS } from '../../handlers/registerHandlers';
+import { startBridge, evaluateBridgeScript, registerHandlers } from '../../handlers/registerHandlers';
 import type { AddressOpener } from './addressOpener';
 import { parseIntentLink, storePagesOf } from './intentLinks';
 import type { SignInHandOff } from './signInHandoff';
@@ -141,10 +141,10 @@ let screensMade = 0;
  * The state of one main screen: its web view's identity and bridge, the pull-to-refresh
  * controller, the loading overlay, and the answers to its web view's events and the back action.
  */
-export class WebViewContainerState {
+export class MainScreenModel {
   /** Keeps the one web view of this screen alive across rebuilds of its area. */
   readonly webViewKey: string;
-  readonly wvcgx: WebViewControllerGetx;
+  readonly controller: WebViewController;
   readonly pullToRefreshController: PullToRefreshController;
   /** Whether the loading overlay is shown. */
   readonly loading = new Observable<boolean>(false);
@@ -167,7 +167,7 @@ export class WebViewContainerState {
   constructor(private readonly services: WebViewServices) {
     screensMade += 1;
     this.webViewKey = `main-web-view-${screensMade}`;
-    this.wvcgx = obtainWebViewController();
+    this.controller = obtainWebViewController();
     this.bridgeHost = new BridgeHost({
       sendToPage: (script) => this.platformHandle?.injectJavaScript(script),
       postToPage: (message, targetOrigin) => {
@@ -178,7 +178,7 @@ export class WebViewContainerState {
       },
       isAllowedOrigin: isConfiguredOrigin,
     });
-    this.pullToRefreshController = new PullToRefreshController(() => this.wvcgx.webViewHandle?.reload());
+    this.pullToRefreshController = new PullToRefreshController(() => this.controller.webViewHandle?.reload());
     this.startAddress = services.incomingAddresses.takeStartAddress();
   }
 
@@ -187,9 +187,9 @@ export class WebViewContainerState {
     if (this.initialised) return;
     this.initialised = true;
     runDetached(createInterstitialAd);
-    if (constant.enableAdvt) {
+    if (settings.enableAdvt) {
       // Kept for the rest of the process, like the screen's other resources.
-      setInterval(() => runDetached(showgoogleadvert), AD_INTERVAL_MS);
+      setInterval(() => runDetached(showInterstitial), AD_INTERVAL_MS);
     }
   }
 
@@ -206,17 +206,17 @@ export class WebViewContainerState {
       injectJavaScript: (source) => platformHandle.injectJavaScript(source),
       addJavaScriptHandler: this.bridgeHost.addJavaScriptHandler,
     };
-    this.wvcgx.webViewHandle = handle;
+    this.controller.webViewHandle = handle;
     this.services.incomingAddresses.attach(platformHandle);
     // The handler table outlives pages: filled once per web view, not by a page's report (iOS
     // evaluates nothing in its first, empty document, so the first page would have no handlers).
-    runDetached(() => startJS(handle));
+    runDetached(() => registerHandlers(handle));
   };
 
   readonly onLoadStart = (url: string | undefined): void => {
     this.followTabLink(url);
     this.loading.value = true;
-    runDetached(() => bridgeStart(this.wvcgx));
+    runDetached(() => startBridge(this.controller));
   };
 
   /** Same document, new address: the tab highlight follows; no veil, and the bridge keeps running. */
@@ -226,8 +226,8 @@ export class WebViewContainerState {
 
   private followTabLink(url: string | undefined): void {
     const text = addressText(url);
-    for (const link of constant.bottomurl) {
-      if (text === link) this.wvcgx.url.value = text;
+    for (const link of settings.tabLinks) {
+      if (text === link) this.controller.url.value = text;
     }
   }
 
@@ -240,7 +240,7 @@ export class WebViewContainerState {
     this.pullToRefreshController.endRefreshing();
     debugPrint(addressText(url));
     // The load start's evaluation can reach the document before it (iOS); now the page is there.
-    runDetached(() => evaluateBridgeScript(this.wvcgx));
+    runDetached(() => evaluateBridgeScript(this.controller));
   };
 
   readonly onReceivedError = (error: LoadErrorEvent): void => {
@@ -385,7 +385,7 @@ export class WebViewContainerState {
 
   /** Goes back in the page history, or asks whether to close the app at the first page. Answers whether the screen may be popped. */
   async exitApp(): Promise<boolean> {
-    const handle = this.wvcgx.webViewHandle;
+    const handle = this.controller.webViewHandle;
     if (!handle) return false;
     debugPrint(`canGoBack: ${await handle.canGoBack()}`);
     if (await handle.canGoBack()) {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { constant } from '../../config/settings';
+import { settings } from '../../config/settings';
 import { getIcon, renderIcon } from '../../config/applyConfig';
-import { obtainWebViewController, type WebViewControllerGetx } from '../../state/WebViewController';
+import { obtainWebViewController, type WebViewController } from '../../state/WebViewController';
 import { debugPrint } from '../../platform/log';
 import { argbToCss } from '../../ui/colors';
 import { appTheme } from '../../ui/theme';
@@ -16,17 +16,17 @@ interface Tab {
 
 /** The configured tabs: one per icon entry, labels and links at the same positions. */
 export function configuredTabs(): Tab[] {
-  return constant.bottomicon.map((iconEntry, index) => {
-    const label = constant.bottomtittle[index];
-    const link = constant.bottomurl[index];
+  return settings.tabIcons.map((iconEntry, index) => {
+    const label = settings.tabLabels[index];
+    const link = settings.tabLinks[index];
     if (typeof label !== 'string' || typeof link !== 'string') return { label: '', link: undefined, iconEntry };
     return { label, link, iconEntry };
   });
 }
 
-function onTabPressed(wvcgx: WebViewControllerGetx, index: number, link: string): void {
+function onTabPressed(controller: WebViewController, index: number, link: string): void {
   debugPrint('bottom pressed');
-  wvcgx.loadNewURL(index);
+  controller.loadTab(index);
   debugPrint(link);
 }
 
@@ -35,10 +35,10 @@ function onTabPressed(wvcgx: WebViewControllerGetx, index: number, link: string)
  * link equals it exactly is drawn in the primary colour. A tap loads the tab's link; the
  * highlight moves only when that load starts.
  */
-export function Bottomnavigation() {
-  const wvcgx = obtainWebViewController();
-  const url = wvcgx.url.use();
-  const primary = argbToCss(constant.primarycolor);
+export function TabBar() {
+  const controller = obtainWebViewController();
+  const url = controller.url.use();
+  const primary = argbToCss(settings.primaryColor);
   const black = argbToCss(appTheme.black);
   return (
     <View style={styles.row} accessibilityRole="tablist" testID="tab-bar">
@@ -53,7 +53,7 @@ export function Bottomnavigation() {
             accessibilityState={{ selected, disabled: link === undefined }}
             // A tab without a link takes the tap and does nothing with it.
             onPress={() => {
-              if (link !== undefined) onTabPressed(wvcgx, index, link);
+              if (link !== undefined) onTabPressed(controller, index, link);
             }}
             testID={`tab-${index}`}
           >

@@ -1,5 +1,5 @@
 import { isConfiguredOrigin } from '../../bridge/origins';
-import { constant } from '../../config/settings';
+import { settings } from '../../config/settings';
 import { authSession } from '../../platform/auth_session';
 import type { AuthSessionFacility } from '../../platform/auth_session/types';
 import { debugPrint } from '../../platform/log';
@@ -40,7 +40,7 @@ export class SignInHandOff {
    * cancel it); `load` loads the way back in the web view. Answers whether it took the navigation.
    */
   take(url: string, load: (url: string) => void): boolean {
-    if (!isSignInAddress(url, constant.signInPrefixes)) return false;
+    if (!isSignInAddress(url, settings.signInPrefixes)) return false;
     // A second sign-in while one is shown: the one shown wins.
     if (this.sessionOpen) return true;
     this.sessionOpen = true;
@@ -66,7 +66,7 @@ export class SignInHandOff {
     const named = REDIRECT_PARAMETER.exec(signInUrl)?.[1];
     const redirect = named === undefined ? undefined : decoded(named);
     if (redirect !== undefined && this.services.isConfiguredOrigin(redirect)) return redirect;
-    return `${originOf(constant.appUrl) ?? constant.appUrl}/`;
+    return `${originOf(settings.appUrl) ?? settings.appUrl}/`;
   }
 
   private async run(signInUrl: string, load: (url: string) => void): Promise<void> {

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { pushMain } from '../routes';
-import { constant } from '../../config/settings';
+import { settings } from '../../config/settings';
 import { closeApp } from '../../ui/closedScreen';
 import { argbToCss } from '../../ui/colors';
 import { popIfAllowed, useBackAction, useScreenNavigation } from '../../ui/screenNavigation';
@@ -30,10 +30,10 @@ export async function offlineWillPop(): Promise<boolean> {
 }
 
 /** Shown when a page of the main web view fails to load. */
-export function No_Internet() {
+export function OfflineScreen() {
   const navigation = useScreenNavigation();
   const onBack = useCallback(
-    () => popIfAllowed(navigation, offlineWillPop, () => closeApp(constant.appName)),
+    () => popIfAllowed(navigation, offlineWillPop, () => closeApp(settings.appName)),
     [navigation],
   );
   useBackAction(onBack);

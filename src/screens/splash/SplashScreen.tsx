@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readJson } from '../../config/readConfig';
-import { constant } from '../../config/settings';
-import { setParams } from '../../config/applyConfig';
+import { readConfig } from '../../config/readConfig';
+import { settings } from '../../config/settings';
+import { applyConfig } from '../../config/applyConfig';
 import { replaceAllWithMain } from '../routes';
 import { keyValueStore, type KeyValueContainer } from '../../platform/kvstore';
 import { debugPrint, reportUnhandledError } from '../../platform/log';
 
 /** What the splash screen needs from outside; the defaults are the app's own. */
-export interface SplashscreenDeps {
+export interface SplashServices {
   readonly store: KeyValueContainer;
-  readonly readJson: () => Promise<void>;
-  readonly setParams: () => void;
+  readonly readConfig: () => Promise<void>;
+  readonly applyConfig: () => void;
   readonly switchToMain: () => void;
 }
 
@@ -21,20 +21,20 @@ export interface SplashscreenDeps {
  * and, once both the short timer has fired and the configuration work has ended, switches to the
  * main screen, exactly once.
  */
-export class _SplashscreenState {
+export class SplashModel {
   private timerFired = false;
   private workEnded = false;
   private switched = false;
   private started = false;
 
-  constructor(private readonly deps: SplashscreenDeps) {}
+  constructor(private readonly deps: SplashServices) {}
 
   /** Runs once per mounted screen; a second call does nothing. */
   start(): void {
     if (this.started) return;
     this.started = true;
     // Nobody waits for the write or looks at its outcome.
-    this.deps.store.setString('url', constant.appUrl).catch(() => undefined);
+    this.deps.store.setString('url', settings.appUrl).catch(() => undefined);
     void this.initiateWork().finally(() => {
       this.workEnded = true;
       this.switchWhenReady();
@@ -50,13 +50,13 @@ export class _SplashscreenState {
   async initiateWork(): Promise<void> {
     debugPrint('reading json');
     try {
-      await this.deps.readJson();
+      await this.deps.readConfig();
     } catch (error) {
       reportUnhandledError(error);
       return;
     }
     debugPrint('done reading json');
-    this.deps.setParams();
+    this.deps.applyConfig();
   }
 
   private switchWhenReady(): void {
@@ -66,18 +66,18 @@ export class _SplashscreenState {
   }
 }
 
-function appDeps(): SplashscreenDeps {
+function appDeps(): SplashServices {
   return {
     store: keyValueStore.defaultContainer(),
-    readJson,
-    setParams,
+    readConfig,
+    applyConfig,
     switchToMain: replaceAllWithMain,
   };
 }
 
 /** The first screen: plain white while the configuration is read. */
-export function Splashscreen({ deps }: { readonly deps?: SplashscreenDeps }) {
-  const [state] = useState(() => new _SplashscreenState(deps ?? appDeps()));
+export function SplashScreen({ deps }: { readonly deps?: SplashServices }) {
+  const [state] = useState(() => new SplashModel(deps ?? appDeps()));
   useEffect(() => state.start(), [state]);
   return <View style={styles.screen} />;
 }

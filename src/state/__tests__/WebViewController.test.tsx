@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { constant, resetSettingsForTests } from '../../config/settings';
+import { settings, resetSettingsForTests } from '../../config/settings';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { captureLog } from '../../platform/log';
 import { resetControllersForTests } from '../registry';
@@ -41,20 +41,20 @@ const B = 'https://harbour.example/b';
 
 beforeEach(() => {
   resetSettingsForTests();
-  constant.bottomurl = [A, B, 42];
+  settings.tabLinks = [A, B, 42];
 });
 afterEach(() => resetControllersForTests());
 
-test('loadNewURL before any web view logs the index and loads nothing', () => {
+test('loadTab before any web view logs the index and loads nothing', () => {
   const controller = obtainWebViewController();
   const log = captureLog();
-  controller.loadNewURL(1);
+  controller.loadTab(1);
   log.stop();
   expect(log.lines()).toEqual(['I got here 1']);
   expect(controller.webViewHandle).toBeUndefined();
 });
 
-test('loadNewURL loads the tab link on the newest web view and leaves url alone', () => {
+test('loadTab loads the tab link on the newest web view and leaves url alone', () => {
   const controller = obtainWebViewController();
   controller.url.value = A;
   const older = recordingHandle();
@@ -62,10 +62,10 @@ test('loadNewURL loads the tab link on the newest web view and leaves url alone'
   controller.webViewHandle = older;
   controller.webViewHandle = newer;
   const log = captureLog();
-  controller.loadNewURL(1);
+  controller.loadTab(1);
   // A link that is not a text, and a position past the end, have nothing to load.
-  controller.loadNewURL(2);
-  controller.loadNewURL(7);
+  controller.loadTab(2);
+  controller.loadTab(7);
   log.stop();
   expect(newer.loads).toEqual([B]);
   expect(older.loads).toEqual([]);
@@ -73,7 +73,7 @@ test('loadNewURL loads the tab link on the newest web view and leaves url alone'
 });
 
 test('a later main screen gets the same controller, whose url is not reset', () => {
-  constant.appUrl = 'https://harbour.example/';
+  settings.appUrl = 'https://harbour.example/';
   const log = captureLog();
   const first = obtainWebViewController();
   expect(first.url.value).toBe('https://harbour.example/');

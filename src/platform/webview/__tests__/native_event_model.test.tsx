@@ -4,7 +4,7 @@ import path from 'node:path';
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { constant, resetSettingsForTests } from '../../../config/settings';
+import { settings, resetSettingsForTests } from '../../../config/settings';
 import { resetControllersForTests } from '../../../state/registry';
 import { pushOffline } from '../../../screens/routes';
 import { PROCESS_RELOADS_PER_MINUTE } from '../../../screens/main/MainScreenModel';
@@ -12,7 +12,7 @@ import type { DownloadOptions, PageFile } from '../../downloads/types';
 import { captureLog } from '../../log';
 import { PlatformWebView } from '..';
 import { mainWebViewProps } from '../../../screens/main/MainScreen';
-import { WebViewContainerState, type WebViewServices } from '../../../screens/main/MainScreenModel';
+import { MainScreenModel, type WebViewServices } from '../../../screens/main/MainScreenModel';
 import { latestModel, resetModels } from '../__fakes__/modelled_library';
 import { site } from '../__fakes__/native_web_view_model';
 import type { ModelDocument } from '../__fakes__/model_document';
@@ -29,9 +29,9 @@ import type { ModelPlatform, ModelResponse } from '../__fakes__/native_web_view_
  */
 
 jest.mock('react-native-webview', () => require('../__fakes__/modelled_library').modelledLibrary);
-jest.mock('../../../ads/AdsHolder', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
+jest.mock('../../../ads/AdsHolder', () => ({ createInterstitialAd: jest.fn(), showInterstitial: jest.fn() }));
 jest.mock('../../../screens/routes', () => ({ pushOffline: jest.fn(), pushMain: jest.fn() }));
-jest.mock('../../../ads/BannerAd', () => ({ BannerAdmob: () => null }));
+jest.mock('../../../ads/BannerAd', () => ({ BannerAd: () => null }));
 jest.mock('../../linking', () => ({ linking: { open: async () => undefined } }));
 jest.mock('../../downloads', () => ({ downloads: {} }));
 jest.mock('../../assets', () => ({
@@ -114,8 +114,8 @@ async function settle(ms = 2_000): Promise<void> {
 async function mainScreen(platform: ModelPlatform) {
   jest.replaceProperty(Platform, 'OS', platform);
   const fakes = fakeServices();
-  const state = new WebViewContainerState(fakes.services);
-  render(<PlatformWebView {...mainWebViewProps(state, state.wvcgx.url.value, false)} />);
+  const state = new MainScreenModel(fakes.services);
+  render(<PlatformWebView {...mainWebViewProps(state, state.controller.url.value, false)} />);
   const web = latestModel();
   await settle(12_000);
   return { state, web, ...fakes };
@@ -145,9 +145,9 @@ async function pageBridge(document: ModelDocument): Promise<{ ready: string; cal
 }
 
 /** What the back action does now: swallowed under the veil, back in the history, or the exit dialog. */
-async function backTarget(state: WebViewContainerState): Promise<'swallowed' | 'page' | 'exit'> {
+async function backTarget(state: MainScreenModel): Promise<'swallowed' | 'page' | 'exit'> {
   if (state.loading.value) return 'swallowed';
-  return (await state.wvcgx.webViewHandle!.canGoBack()) ? 'page' : 'exit';
+  return (await state.controller.webViewHandle!.canGoBack()) ? 'page' : 'exit';
 }
 
 interface Seen {
@@ -168,7 +168,7 @@ async function whatTheUserSees({ state }: Screen): Promise<Seen> {
   return {
     veil: state.loading.value,
     ...bridge,
-    tab: state.wvcgx.url.value,
+    tab: state.controller.url.value,
     back: await backTarget(state),
     offline: (pushOffline as jest.Mock).mock.calls.length,
     shown: web.url,
@@ -287,7 +287,7 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: async ({ web, state }) => {
       await play(web.clickLink(`${SITE}/shoes`));
-      act(() => state.wvcgx.webViewHandle!.goBack());
+      act(() => state.controller.webViewHandle!.goBack());
       await settle();
     },
     expected: working(SITE, { back: 'exit' }),
@@ -297,7 +297,7 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: async ({ web, state }) => {
       await play(web.historyApi('pushState', TAB_B));
-      act(() => state.wvcgx.webViewHandle!.goBack());
+      act(() => state.controller.webViewHandle!.goBack());
       await settle();
     },
     expected: working(SITE, { back: 'exit' }),
@@ -307,7 +307,7 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: async ({ web, state }) => {
       await play(web.clickLink(TAB_B));
-      act(() => state.wvcgx.webViewHandle!.goBack());
+      act(() => state.controller.webViewHandle!.goBack());
       await settle();
       await play(web.goForward());
     },
@@ -318,7 +318,7 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: async ({ web, state }) => {
       await play(web.historyApi('pushState', TAB_B));
-      act(() => state.wvcgx.webViewHandle!.goBack());
+      act(() => state.controller.webViewHandle!.goBack());
       await settle();
       await play(web.goForward());
     },
@@ -452,7 +452,7 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: async ({ state, web }) => {
       web.document.window.beforeReload = true;
-      act(() => state.wvcgx.loadNewURL(0));
+      act(() => state.controller.loadTab(0));
       await settle();
     },
     expected: working(SITE, { back: 'exit' }),
@@ -510,7 +510,7 @@ const rows: readonly Row[] = [
     platforms: BOTH,
     act: async ({ state, web }) => {
       await play(web.clickLink(`${SITE}/shoes`));
-      act(() => state.wvcgx.loadNewURL(0));
+      act(() => state.controller.loadTab(0));
       await settle();
     },
     expected: working(SITE),
@@ -521,11 +521,11 @@ let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   jest.useFakeTimers();
   resetSettingsForTests();
-  Object.assign(constant, {
+  Object.assign(settings, {
     appUrl: SITE,
-    bottomurl: [SITE, TAB_B],
-    bottomtittle: ['Home', 'Orders'],
-    bottomicon: ['Icons.home', 'Icons.history'],
+    tabLinks: [SITE, TAB_B],
+    tabLabels: ['Home', 'Orders'],
+    tabIcons: ['Icons.home', 'Icons.history'],
   });
   resetControllersForTests();
   resetModels();
@@ -558,8 +558,8 @@ describe.each(BOTH)('the main web view on %s', (platform) => {
 describe("the page's process on iOS", () => {
   it('is not lost when the web view itself is destroyed (it sends the same event, with no address)', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    const state = new WebViewContainerState(fakeServices().services);
-    const screen = render(<PlatformWebView {...mainWebViewProps(state, state.wvcgx.url.value, false)} />);
+    const state = new MainScreenModel(fakeServices().services);
+    const screen = render(<PlatformWebView {...mainWebViewProps(state, state.controller.url.value, false)} />);
     await settle(12_000);
     const web = latestModel();
     screen.unmount();

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createInterstitialAd, showgoogleadvert } from '../../../ads/AdsHolder';
-import { constant, resetSettingsForTests } from '../../../config/settings';
+import { createInterstitialAd, showInterstitial } from '../../../ads/AdsHolder';
+import { settings, resetSettingsForTests } from '../../../config/settings';
 import { resetControllersForTests } from '../../../state/registry';
 import { obtainWebViewController } from '../../../state/WebViewController';
-import { bridgeStart, evaluateBridgeScript, startJS } from '../../../handlers/registerHandlers';
+import { startBridge, evaluateBridgeScript, registerHandlers } from '../../../handlers/registerHandlers';
 import { pushOffline } from '../../routes';
 import { captureLog } from '../../../platform/log';
 import { OverlayHost } from '../../../platform/overlay';
@@ -14,16 +14,16 @@ import type { ScreenNavigation } from '../../../ui/screenNavigation';
 import {
   addressText,
   schemeOf,
-  WebViewContainerState,
+  MainScreenModel,
   type WebViewServices,
 } from '../MainScreenModel';
 import type { DownloadOptions, DownloadsFacility, PageFile, PermissionAnswer } from '../../../platform/downloads/types';
 
-jest.mock('../../../ads/AdsHolder', () => ({ createInterstitialAd: jest.fn(), showgoogleadvert: jest.fn() }));
+jest.mock('../../../ads/AdsHolder', () => ({ createInterstitialAd: jest.fn(), showInterstitial: jest.fn() }));
 jest.mock('../../../handlers/registerHandlers', () => ({
-  bridgeStart: jest.fn(async () => undefined),
+  startBridge: jest.fn(async () => undefined),
   evaluateBridgeScript: jest.fn(async () => undefined),
-  startJS: jest.fn(async () => undefined),
+  registerHandlers: jest.fn(async () => undefined),
 }));
 jest.mock('../../routes', () => ({ pushOffline: jest.fn(), pushMain: jest.fn() }));
 jest.mock('../../../platform/back_handler', () => ({
@@ -83,9 +83,9 @@ function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
 
 /** A main screen state whose web view has been created. */
 function screenWithWebView(services = fakeServices().services) {
-  const state = new WebViewContainerState(services);
+  const state = new MainScreenModel(services);
   const fake = new FakeWebView({
-    initialUrl: state.wvcgx.url.value,
+    initialUrl: state.controller.url.value,
     shouldStartLoad: state.shouldStartLoad,
     onLoadStart: state.onLoadStart,
     onProgress: state.onProgress,
@@ -114,7 +114,7 @@ const flush = () => act(async () => {});
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   resetSettingsForTests();
-  Object.assign(constant, { appUrl: SITE, bottomurl: [SITE, TAB_B], bottomtittle: ['Home', 'Orders'], bottomicon: ['Icons.home', 'Icons.history'] });
+  Object.assign(settings, { appUrl: SITE, tabLinks: [SITE, TAB_B], tabLabels: ['Home', 'Orders'], tabIcons: ['Icons.home', 'Icons.history'] });
   resetControllersForTests();
   jest.clearAllMocks();
   log = captureLog();
@@ -239,7 +239,7 @@ describe('page load events', () => {
       [SITE, SITE],
     ] as const) {
       state.onLoadStart(reported);
-      expect(state.wvcgx.url.value).toBe(expected);
+      expect(state.controller.url.value).toBe(expected);
     }
   });
 
@@ -247,25 +247,25 @@ describe('page load events', () => {
     const { state } = screenWithWebView();
     state.onLoadStart('https://elsewhere.example.org/');
     expect(state.loading.value).toBe(true);
-    expect(bridgeStart).toHaveBeenCalledWith(state.wvcgx);
+    expect(startBridge).toHaveBeenCalledWith(state.controller);
   });
 
   it('follows a same-document navigation with the tab highlight only: no overlay, no bridge restart', () => {
     const { state } = screenWithWebView();
     state.onSameDocumentNavigation(TAB_B);
-    expect(state.wvcgx.url.value).toBe(TAB_B);
+    expect(state.controller.url.value).toBe(TAB_B);
     state.onSameDocumentNavigation(`${SITE}/orders/42`);
-    expect(state.wvcgx.url.value).toBe(TAB_B);
+    expect(state.controller.url.value).toBe(TAB_B);
     expect(state.loading.value).toBe(false);
-    expect(bridgeStart).not.toHaveBeenCalled();
+    expect(startBridge).not.toHaveBeenCalled();
   });
 
   it('registers the handlers once the web view exists and evaluates the bridge script again at each load stop', () => {
     const { state } = screenWithWebView();
-    expect(startJS).toHaveBeenCalledTimes(1);
-    expect(startJS).toHaveBeenCalledWith(state.wvcgx.webViewHandle);
+    expect(registerHandlers).toHaveBeenCalledTimes(1);
+    expect(registerHandlers).toHaveBeenCalledWith(state.controller.webViewHandle);
     state.onLoadStop(SITE);
-    expect(evaluateBridgeScript).toHaveBeenCalledWith(state.wvcgx);
+    expect(evaluateBridgeScript).toHaveBeenCalledWith(state.controller);
   });
 
   it('hides the overlay from 60 percent and ends the refresh at 100 or at load stop', () => {
@@ -317,15 +317,15 @@ describe('page load events', () => {
   });
 
   it('does nothing on a pull before any web view exists', () => {
-    const state = new WebViewContainerState(fakeServices().services);
+    const state = new MainScreenModel(fakeServices().services);
     expect(() => state.pullToRefreshController.beginRefreshing()).not.toThrow();
   });
 
   it('stores the newest web view in the shared controller, with this screen bridge', () => {
     const first = screenWithWebView();
     const second = screenWithWebView();
-    expect(second.state.wvcgx).toBe(first.state.wvcgx);
-    const handle = second.state.wvcgx.webViewHandle!;
+    expect(second.state.controller).toBe(first.state.controller);
+    const handle = second.state.controller.webViewHandle!;
     handle.loadUrl(TAB_B);
     expect(second.fake.loads).toEqual([TAB_B]);
     expect(first.fake.loads).toEqual([]);
@@ -417,15 +417,15 @@ describe('initialisation', () => {
     [false, 0],
     [true, 2],
   ])('loads an interstitial once; with ads %s shows one every 60 s', (enableAdvt, shownAfterTwoMinutes) => {
-    constant.enableAdvt = enableAdvt;
-    const state = new WebViewContainerState(fakeServices().services);
+    settings.enableAdvt = enableAdvt;
+    const state = new MainScreenModel(fakeServices().services);
     state.initState();
     state.initState();
     expect(createInterstitialAd).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(59_999);
-    expect(showgoogleadvert).not.toHaveBeenCalled();
+    expect(showInterstitial).not.toHaveBeenCalled();
     jest.advanceTimersByTime(60_001);
-    expect(showgoogleadvert).toHaveBeenCalledTimes(shownAfterTwoMinutes);
+    expect(showInterstitial).toHaveBeenCalledTimes(shownAfterTwoMinutes);
   });
 });
 
@@ -439,8 +439,8 @@ describe('back action', () => {
   });
 
   it('does nothing before the web view exists', async () => {
-    const state = new WebViewContainerState(fakeServices().services);
-    state.wvcgx.webViewHandle = undefined;
+    const state = new MainScreenModel(fakeServices().services);
+    state.controller.webViewHandle = undefined;
     await expect(state.exitApp()).resolves.toBe(false);
     expect(log.lines()).toEqual([]);
   });

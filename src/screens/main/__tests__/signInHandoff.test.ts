@@ -1,5 +1,5 @@
 import { isConfiguredOrigin } from '../../../bridge/origins';
-import { constant, DEFAULT_SIGN_IN_PREFIXES, resetSettingsForTests } from '../../../config/settings';
+import { settings, DEFAULT_SIGN_IN_PREFIXES, resetSettingsForTests } from '../../../config/settings';
 import type { AuthSessionResult } from '../../../platform/auth_session/types';
 import { captureLog } from '../../../platform/log';
 import { SignInHandOff } from '../signInHandoff';
@@ -32,7 +32,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   resetSettingsForTests();
-  Object.assign(constant, { appUrl: `${SITE}/`, bottomurl: [`${SITE}/`] });
+  Object.assign(settings, { appUrl: `${SITE}/`, tabLinks: [`${SITE}/`] });
   log = captureLog();
 });
 afterEach(() => log.stop());
@@ -111,7 +111,7 @@ describe('sign-in hand-off', () => {
     const { session } = fakeSession();
     const handOff = new SignInHandOff({ authSession: session, isConfiguredOrigin });
     expect(handOff.take(`${SITE}/login`, () => undefined)).toBe(false);
-    constant.signInPrefixes = ['https://id.example.org/login'];
+    settings.signInPrefixes = ['https://id.example.org/login'];
     expect(handOff.take(GOOGLE, () => undefined)).toBe(false);
     expect(handOff.take('https://id.example.org/login?next=1', () => undefined)).toBe(true);
   });

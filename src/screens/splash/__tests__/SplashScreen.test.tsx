@@ -1,12 +1,12 @@
 import { render } from '@testing-library/react-native';
 
-import { readJson } from '../../../config/readConfig';
-import { builtInDefaults, constant, resetSettingsForTests } from '../../../config/settings';
-import { setParams } from '../../../config/applyConfig';
+import { readConfig } from '../../../config/readConfig';
+import { builtInDefaults, settings, resetSettingsForTests } from '../../../config/settings';
+import { applyConfig } from '../../../config/applyConfig';
 import { packagedAssets } from '../../../platform/assets';
 import type { KeyValueContainer } from '../../../platform/kvstore';
 import { captureLog } from '../../../platform/log';
-import { _SplashscreenState, Splashscreen, type SplashscreenDeps } from '../SplashScreen';
+import { SplashModel, SplashScreen, type SplashServices } from '../SplashScreen';
 
 jest.mock('../../../platform/assets', () => ({ packagedAssets: { loadText: jest.fn() } }));
 const loadText = packagedAssets.loadText as jest.MockedFunction<typeof packagedAssets.loadText>;
@@ -49,13 +49,13 @@ const CONFIG = JSON.stringify({
 function startSplash() {
   const store = new MapStore();
   const switches: { appName: string; appUrl: string }[] = [];
-  const deps: SplashscreenDeps = {
+  const deps: SplashServices = {
     store,
-    readJson,
-    setParams,
-    switchToMain: () => switches.push({ appName: constant.appName, appUrl: constant.appUrl }),
+    readConfig,
+    applyConfig,
+    switchToMain: () => switches.push({ appName: settings.appName, appUrl: settings.appUrl }),
   };
-  const state = new _SplashscreenState(deps);
+  const state = new SplashModel(deps);
   state.start();
   return { store, switches, state };
 }
@@ -72,14 +72,14 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-describe('readJson', () => {
+describe('readConfig', () => {
   test('keeps the document compact, keys in the order the file gives them', async () => {
     loadText.mockResolvedValue('{\n  "b": 1,\n  "a": { "z": [1, 2], "y": "x y" }\n}\n');
     const log = captureLog();
-    await readJson();
+    await readConfig();
     log.stop();
     expect(loadText).toHaveBeenCalledWith('asset/appConfig.json');
-    expect(constant.configJson).toBe('{"b":1,"a":{"z":[1,2],"y":"x y"}}');
+    expect(settings.configJson).toBe('{"b":1,"a":{"z":[1,2],"y":"x y"}}');
     expect(log.lines()).toEqual(['setting json file']);
   });
 
@@ -94,9 +94,9 @@ describe('readJson', () => {
   ])('%s: fails with the reason and leaves the settings alone', async (_label, load, message) => {
     loadText.mockImplementation(load);
     const log = captureLog();
-    await expect(readJson()).rejects.toThrow(message);
+    await expect(readConfig()).rejects.toThrow(message);
     log.stop();
-    expect(constant.configJson).toBe(builtInDefaults.configJson);
+    expect(settings.configJson).toBe(builtInDefaults.configJson);
     expect(log.lines()).toEqual([]);
   });
 });
@@ -137,7 +137,7 @@ describe('splash screen', () => {
     const { store } = startSplash();
     await settle();
     log.stop();
-    expect(constant.appUrl).toBe('https://harbour.example/');
+    expect(settings.appUrl).toBe('https://harbour.example/');
     expect(store.values.get('url')).toBe(builtInDefaults.appUrl);
   });
 
@@ -162,7 +162,7 @@ describe('splash screen', () => {
     await settle();
     log.stop();
     expect(switches).toEqual([{ appName: 'Harbour', appUrl: 'https://harbour.example/' }]);
-    expect(constant.fullScreen).toBe(builtInDefaults.fullScreen);
+    expect(settings.fullScreen).toBe(builtInDefaults.fullScreen);
   });
 
   test('a store that fails its write does not stop the splash', async () => {
@@ -170,7 +170,7 @@ describe('splash screen', () => {
     const switches: number[] = [];
     const failing: KeyValueContainer = { getString: async () => undefined, setString: () => Promise.reject(new Error('disk full')) };
     const log = captureLog();
-    new _SplashscreenState({ store: failing, readJson, setParams, switchToMain: () => switches.push(1) }).start();
+    new SplashModel({ store: failing, readConfig, applyConfig, switchToMain: () => switches.push(1) }).start();
     await settle();
     log.stop();
     expect(switches).toEqual([1]);
@@ -181,7 +181,7 @@ describe('splash screen', () => {
     const store = new MapStore();
     const switchToMain = jest.fn();
     const log = captureLog();
-    const screen = render(<Splashscreen deps={{ store, readJson, setParams, switchToMain }} />);
+    const screen = render(<SplashScreen deps={{ store, readConfig, applyConfig, switchToMain }} />);
     await settle();
     log.stop();
     expect(screen.toJSON()).toMatchObject({ type: 'View', children: null, props: { style: expect.objectContaining({ backgroundColor: '#FFFFFF', flex: 1 }) } });
