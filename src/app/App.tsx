@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { settings } from '../config/settings';
 import { argbToCss } from '../ui/colors';
+import { appTheme } from '../ui/theme';
 import { navigationRef, type RootStackParamList } from '../screens/routes';
 import { OfflineScreen } from '../screens/offline/OfflineScreen';
 import { OverlayHost } from '../platform/overlay';
@@ -13,16 +14,13 @@ import { rootView } from '../platform/root';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { MainScreen } from '../screens/main/MainScreen';
 
-/** Deep purple 500 of the Material Design palette. */
-export const DEEP_PURPLE_500 = 0xff673ab7;
-
 /** The app's light theme: deep purple primary on the Material light surfaces. */
 export const lightTheme: Theme = {
   ...DefaultTheme,
   dark: false,
   colors: {
     ...DefaultTheme.colors,
-    primary: argbToCss(DEEP_PURPLE_500),
+    primary: argbToCss(appTheme.primary),
     background: '#FAFAFA',
     card: '#FFFFFF',
     text: 'rgba(0, 0, 0, 0.87)',

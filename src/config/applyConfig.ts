@@ -5,8 +5,7 @@ import { settings, DEFAULT_SIGN_IN_PREFIXES, type ArgbColor, type TabEntry } fro
 import { debugPrint, reportUnhandledError } from '../platform/log';
 import { textForm } from '../lib/textForm';
 import { MaterialIcons, type MaterialIconName } from '../ui/MaterialIcons';
-
-export { textForm } from '../lib/textForm';
+import { errorMessage } from '../lib/errorMessage';
 
 // ---------------------------------------------------------------------------------------------
 // Icons
@@ -255,7 +254,7 @@ function primaryColorSetting(): ArgbColor {
   try {
     return colorFromHex(text);
   } catch (error) {
-    throw new ConfigValueError('public.primaryColor', error instanceof Error ? error.message : String(error));
+    throw new ConfigValueError('public.primaryColor', errorMessage(error));
   }
 }
 

@@ -2,6 +2,7 @@ import { settings } from './settings';
 import { nestsWithin } from '../lib/jsonDepth';
 import { packagedAssets } from '../platform/assets';
 import { debugPrint } from '../platform/log';
+import { errorMessage } from '../lib/errorMessage';
 
 /** The packaged configuration document that site owners edit. */
 export const CONFIG_ASSET = 'asset/appConfig.json';
@@ -20,7 +21,7 @@ export async function readConfig(): Promise<void> {
   try {
     text = await packagedAssets.loadText(CONFIG_ASSET);
   } catch (error) {
-    throw new Error(`${CONFIG_ASSET} could not be read: ${error instanceof Error ? error.message : String(error)}`, {
+    throw new Error(`${CONFIG_ASSET} could not be read: ${errorMessage(error)}`, {
       cause: error,
     });
   }
@@ -31,7 +32,7 @@ export async function readConfig(): Promise<void> {
   try {
     document = JSON.parse(text);
   } catch (error) {
-    throw new Error(`${CONFIG_ASSET} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`, {
+    throw new Error(`${CONFIG_ASSET} is not valid JSON: ${errorMessage(error)}`, {
       cause: error,
     });
   }

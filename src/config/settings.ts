@@ -4,6 +4,7 @@
  */
 
 import type { ArgbColor } from '../ui/colors';
+import { appTheme } from '../ui/theme';
 
 export type { ArgbColor } from '../ui/colors';
 
@@ -43,7 +44,7 @@ export const builtInDefaults: Readonly<Settings> = Object.freeze({
   tabLabels: Object.freeze(['Home', 'Convert']),
   tabLinks: Object.freeze([`https://${DEFAULT_SITE}`, `http://${DEFAULT_SITE}/convert`]),
   tabIcons: Object.freeze(['Icons.home', 'Icons.history']),
-  primaryColor: 0xff3d00ab,
+  primaryColor: appTheme.brandPurple,
   fullScreen: false,
   tabNavigationEnabled: true,
   enableAdvt: false,

@@ -7,8 +7,9 @@ import {
   type BiometricKind,
 } from '../platform/biometrics';
 import type { CredentialStore } from '../platform/credential_store/types';
-import { debugPrint, reportUnhandledError } from '../platform/log';
+import { debugPrint, runDetached } from '../platform/log';
 import type { BiometricHandlerName, HandlerGroup } from './types';
+import { errorMessage } from '../lib/errorMessage';
 
 /** Where the page's credential lives in the credential store. */
 const CREDENTIAL_KEY = 'auth';
@@ -100,7 +101,7 @@ async function saveCredential(store: CredentialStore, args: readonly JsonValue[]
   try {
     await store.write(CREDENTIAL_KEY, text);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     throw new Error(`The credential could not be saved: ${reason}`);
   }
   return { success: true, message: 'Auth saved' };
@@ -118,7 +119,7 @@ export function biometricHandlers(store: CredentialStore): HandlerGroup<Biometri
       debugPrint('start biometric stop');
       debugPrint(argumentsText(args));
       // Answered at once; how the stop request ends never reaches the page.
-      _cancelAuthentication().catch(reportUnhandledError);
+      runDetached(_cancelAuthentication);
       return { success: true, message: 'Authentication cancelled' };
     },
 

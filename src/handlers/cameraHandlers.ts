@@ -1,12 +1,13 @@
 import { argumentsText } from '../bridge/argumentsText';
 import type { ResultMap } from '../bridge/types';
-import { settings, type ArgbColor } from '../config/settings';
+import { settings } from '../config/settings';
 import { camera, type CaptureRequest } from '../platform/camera';
 import { cropper, type CropRequest } from '../platform/cropper';
 import { fileBase64 } from '../platform/file_base64';
 import { debugPrint } from '../platform/log';
 import { permissions } from '../platform/permissions';
 import { scanner, ScannerError, type ScanRequest } from '../platform/scanner';
+import { argbToHex } from '../ui/colors';
 import type { CameraHandlerName, HandlerGroup } from './types';
 
 export const PERMISSION_NOT_GRANTED = 'Permission not granted';
@@ -25,17 +26,12 @@ export const scanRequest: ScanRequest = Object.freeze({
   autoFocus: true,
 });
 
-/** An ARGB colour as '#RRGGBB' (the croppers take no alpha). */
-function _colorHex(argb: ArgbColor): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
 /** Made per crop, so that it follows the configured primary colour. */
 export function cropRequest(): CropRequest {
   return {
     title: 'Crop Image',
-    toolbarColor: _colorHex(settings.primaryColor),
-    toolbarWidgetColor: _colorHex(0xffffffff),
+    toolbarColor: argbToHex(settings.primaryColor),
+    toolbarWidgetColor: argbToHex(0xffffffff),
     presets: ['square', '3x2', 'original', '4x3', '16x9'],
     initialPreset: 'original',
     lockAspectRatio: false,

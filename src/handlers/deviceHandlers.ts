@@ -5,7 +5,7 @@ import { contacts } from '../platform/contacts';
 import type { ContactsFacility } from '../platform/contacts/types';
 import { keepAwake } from '../platform/keep_awake';
 import type { KeepAwakeFacility } from '../platform/keep_awake/types';
-import { debugPrint, reportUnhandledError } from '../platform/log';
+import { debugPrint, runDetached } from '../platform/log';
 import { permissions } from '../platform/permissions';
 import type { PermissionsFacility } from '../platform/permissions/types';
 import { share } from '../platform/share';
@@ -46,15 +46,6 @@ const PLATFORM_SERVICES: DeviceServices = {
   vibration,
   platformState: () => initPlatformState(),
 };
-
-/** Starts work nobody waits for; its failure goes to the debug log as an unhandled error. */
-function startUnwaited(work: () => Promise<unknown>): void {
-  try {
-    work().catch(reportUnhandledError);
-  } catch (error) {
-    reportUnhandledError(error);
-  }
-}
 
 function logStart(startLine: string, args: readonly JsonValue[]): void {
   debugPrint(startLine);
@@ -120,13 +111,13 @@ export function deviceHandlers(services: DeviceServices = PLATFORM_SERVICES): Ha
 
     wakelock_start: () => {
       debugPrint('start wakelock_start');
-      startUnwaited(() => services.keepAwake.hold());
+      runDetached(() => services.keepAwake.hold());
       return { success: true };
     },
 
     wakelock_stop: () => {
       debugPrint('start wakelock_stop');
-      startUnwaited(() => services.keepAwake.release());
+      runDetached(() => services.keepAwake.release());
       return { success: true };
     },
 
@@ -140,13 +131,13 @@ export function deviceHandlers(services: DeviceServices = PLATFORM_SERVICES): Ha
     share: (args) => {
       logStart('start sharing', args);
       const text = shareText(args);
-      startUnwaited(() => services.share.shareText(text, SHARE_SUBJECT));
+      runDetached(() => services.share.shareText(text, SHARE_SUBJECT));
       return { success: true };
     },
 
     appReview: (args) => {
       logStart('start appReview', args);
-      startUnwaited(() => _requestReview(services.storeReview));
+      runDetached(() => _requestReview(services.storeReview));
       return { success: true, message: 'App review requested' };
     },
 

@@ -11,7 +11,7 @@ import { pushHandlers } from './pushHandlers';
 import { packagedAssets } from '../platform/assets';
 import { credentialStorage } from '../platform/credential_store';
 import type { CredentialStore } from '../platform/credential_store/types';
-import { reportUnhandledError } from '../platform/log';
+import { reportUnhandledError, runDetached } from '../platform/log';
 
 function allHandlers(store: CredentialStore): Readonly<Record<HandlerName, BridgeHandler>> {
   return { ...deviceHandlers(), ...biometricHandlers(store), ...cameraHandlers(), ...locationHandlers() };
@@ -43,7 +43,7 @@ export async function startBridge(controller: WebViewController): Promise<void> 
     reportUnhandledError(error);
     return;
   }
-  registerHandlers(controller.webViewHandle).catch(reportUnhandledError);
+  runDetached(() => registerHandlers(controller.webViewHandle));
 }
 
 /** Evaluates asset/js_bridge.js in the page of the controller's web view (none: nothing). Safe to run twice in a page. */

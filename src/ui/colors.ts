@@ -12,3 +12,8 @@ export function argbToCss(color: ArgbColor): string {
   const alpha = Math.round((((argb >>> 24) & 0xff) / 255) * 1000) / 1000;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
+
+/** A 32-bit ARGB colour as "#RRGGBB", alpha dropped (for services that take no alpha). */
+export function argbToHex(color: ArgbColor): string {
+  return `#${(color & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}

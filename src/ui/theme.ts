@@ -2,8 +2,10 @@ import type { ArgbColor } from './colors';
 
 /** The app's Material Design look: the deep purple light theme, in light and dark mode alike. */
 export const appTheme = {
-  /** Deep purple 500: the default title bar colour. */
+  /** Deep purple 500: the default title bar colour and the navigator's primary colour. */
   primary: 0xff673ab7,
+  /** The brand purple: the built-in primary colour of the settings and the offline screen's texts. */
+  brandPurple: 0xff3d00ab,
   onPrimary: 0xffffffff,
   /** Grey 50: the background of every screen. */
   scaffoldBackground: 0xfffafafa,

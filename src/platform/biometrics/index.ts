@@ -8,6 +8,7 @@ import type {
   BiometricPlatformError,
   EnrolledBiometrics,
 } from './types';
+import { errorMessage } from '../../lib/errorMessage';
 
 export type * from './types';
 
@@ -24,7 +25,7 @@ function library(): Library | BiometricPlatformError {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       loaded = { library: require('expo-local-authentication') as Library };
     } catch (error) {
-      loaded = { failure: error instanceof Error ? error.message : String(error) };
+      loaded = { failure: errorMessage(error) };
     }
   }
   if ('library' in loaded) return loaded.library;
@@ -36,7 +37,7 @@ function platformError(message: string): BiometricPlatformError {
 }
 
 function nativeFailure(error: unknown): BiometricPlatformError {
-  return platformError(error instanceof Error ? error.message : String(error));
+  return platformError(errorMessage(error));
 }
 
 // Codes meaning the check ran and ended without a pass. Every other code means it could not run.

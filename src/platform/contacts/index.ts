@@ -1,4 +1,5 @@
 import type { ContactsFacility, PickedContact } from './types';
+import { errorMessage } from '../../lib/errorMessage';
 
 export type { PickedContact } from './types';
 
@@ -16,7 +17,7 @@ function library(): Library {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       loaded = require('expo-contacts/src/ContactsModule') as Library;
     } catch (error) {
-      throw new Error(`The contact picker is not available in this build (${error instanceof Error ? error.message : String(error)})`);
+      throw new Error(`The contact picker is not available in this build (${errorMessage(error)})`);
     }
   }
   return loaded;

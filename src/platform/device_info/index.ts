@@ -3,6 +3,7 @@ import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { PlatformDetailsError, type DeviceInfoFacility, type PlatformBuildDetails } from './types';
+import { errorMessage } from '../../lib/errorMessage';
 
 export { PlatformDetailsError } from './types';
 export type { BuildPlatform, PlatformBuildDetails } from './types';
@@ -18,10 +19,6 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function readAndroid(): Promise<PlatformBuildDetails> {
   const module = requireOptionalNativeModule<BuildInfoModule>(BUILD_INFO_MODULE);
   if (module === null) {
@@ -31,7 +28,7 @@ async function readAndroid(): Promise<PlatformBuildDetails> {
   try {
     fields = await module.getBuildDetailsAsync();
   } catch (error) {
-    throw new PlatformDetailsError(`Reading the Android build fields failed: ${messageOf(error)}`, { cause: error });
+    throw new PlatformDetailsError(`Reading the Android build fields failed: ${errorMessage(error)}`, { cause: error });
   }
   return {
     platform: 'android',

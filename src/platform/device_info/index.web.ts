@@ -1,4 +1,5 @@
 import { PlatformDetailsError, type DeviceInfoFacility, type PlatformBuildDetails } from './types';
+import { errorMessage } from '../../lib/errorMessage';
 
 export { PlatformDetailsError } from './types';
 export type { BuildPlatform, PlatformBuildDetails } from './types';
@@ -28,7 +29,7 @@ async function highEntropyValues(data: UserAgentData) {
     return await data.getHighEntropyValues(HIGH_ENTROPY_HINTS);
   } catch (error) {
     throw new PlatformDetailsError(
-      `The browser refused its client hints: ${error instanceof Error ? error.message : String(error)}`,
+      `The browser refused its client hints: ${errorMessage(error)}`,
       { cause: error },
     );
   }

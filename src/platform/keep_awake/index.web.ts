@@ -1,6 +1,7 @@
 import { debugPrint } from '../log';
 
 import type { KeepAwakeFacility } from './types';
+import { errorMessage } from '../../lib/errorMessage';
 
 /**
  * The Screen Wake Lock API. The browser drops the lock whenever the page is hidden, so while a
@@ -51,7 +52,7 @@ class BrowserKeepAwake implements KeepAwakeFacility {
     document.addEventListener('visibilitychange', () => {
       if (this.wanted && document.visibilityState === 'visible') {
         this.acquire().catch((error: unknown) => {
-          debugPrint(`Screen wake lock not taken again: ${error instanceof Error ? error.message : String(error)}`);
+          debugPrint(`Screen wake lock not taken again: ${errorMessage(error)}`);
         });
       }
     });

@@ -53,6 +53,15 @@ export function reportUnhandledError(error: unknown): void {
   sink({ name: UNHANDLED_ERROR_NAME, message: bounded(text) });
 }
 
+/** Starts work that nobody waits for; its failure, thrown or rejected, is reported as an unhandled error. */
+export function runDetached(work: () => unknown): void {
+  try {
+    Promise.resolve(work()).catch(reportUnhandledError);
+  } catch (error) {
+    reportUnhandledError(error);
+  }
+}
+
 /**
  * An error's stack for the log: its lines stay lines, but the error's own text at its head (V8 and
  * Hermes write "Name: message" first) has its control characters escaped, because that text can

@@ -8,6 +8,7 @@ import type { DecodedCode } from './frame_decoder';
 import { ScannerButtons } from './scanner_buttons';
 import { outcomeToResult, ScannerScreenState, type ScanOutcome } from './scanner_state';
 import type { ScannerFacility, ScanRequest, ScanResult } from './types';
+import { errorMessage } from '../../lib/errorMessage';
 
 export { ScannerError } from './errors';
 export type { ScanRequest, ScanResult } from './types';
@@ -52,10 +53,6 @@ async function createFrameReader(): Promise<FrameReader> {
 
 function errorCode(error: unknown): string {
   return error instanceof Error && error.name !== 'Error' ? error.name : 'CAMERA_ERROR';
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function WebScannerScreen({ request, close }: { request: ScanRequest; close: (outcome: ScanOutcome) => void }) {

@@ -12,7 +12,7 @@ import type { SignInHandOff } from './signInHandoff';
 import { pushOffline } from '../routes';
 import type { DownloadsFacility, FileNameHints } from '../../platform/downloads/types';
 import type { LinkingFacility } from '../../platform/linking/types';
-import { debugPrint, reportUnhandledError } from '../../platform/log';
+import { debugPrint, runDetached } from '../../platform/log';
 import type {
   DownloadRequest,
   LoadErrorEvent,
@@ -121,15 +121,6 @@ const AD_INTERVAL_MS = 60_000;
 /** A page whose process keeps dying is reloaded at most this often in a minute, then the offline screen shows. */
 export const PROCESS_RELOADS_PER_MINUTE = 3;
 const MINUTE_MS = 60_000;
-
-/** Starts work that nobody waits for; its failure goes to the debug log as an unhandled error. */
-function runDetached(work: () => unknown): void {
-  try {
-    Promise.resolve(work()).catch(reportUnhandledError);
-  } catch (error) {
-    reportUnhandledError(error);
-  }
-}
 
 let screensMade = 0;
 

@@ -2,7 +2,7 @@ import { isConfiguredOrigin } from '../../bridge/origins';
 import type { PlatformWebViewHandle } from '../../platform/webview/types';
 import { linking } from '../../platform/linking';
 import type { LinkingFacility } from '../../platform/linking/types';
-import { debugPrint, reportUnhandledError } from '../../platform/log';
+import { debugPrint, runDetached } from '../../platform/log';
 import { signInHandOff } from './signInHandoff';
 
 export interface AddressOpenerServices {
@@ -75,7 +75,7 @@ export class AddressOpener {
       debugPrint(`Address from outside not opened: scheme "${scheme}"`);
       return;
     }
-    this.services.browser.open(url).catch(reportUnhandledError);
+    runDetached(() => this.services.browser.open(url));
   }
 }
 

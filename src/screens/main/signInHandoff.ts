@@ -5,6 +5,7 @@ import type { AuthSessionFacility } from '../../platform/auth_session/types';
 import { debugPrint } from '../../platform/log';
 import { originOf } from '../../lib/origin';
 import { isSignInAddress } from './signInPrefixes';
+import { errorMessage } from '../../lib/errorMessage';
 
 export interface SignInHandOffServices {
   readonly authSession: AuthSessionFacility;
@@ -75,7 +76,7 @@ export class SignInHandOff {
     try {
       result = await this.services.authSession.open(signInUrl, this.awaitedRedirect);
     } catch (error) {
-      debugPrint(`Sign-in session could not start: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`Sign-in session could not start: ${errorMessage(error)}`);
       return;
     }
     if (result.kind === 'closed') {

@@ -12,7 +12,7 @@ import { TitleBar, TitleBarBackButton } from '../../ui/TitleBar';
 const NO_INTERNET_IMAGE = require('../../../asset/nointernet.gif');
 
 // Fixed: this screen does not follow the configured primary colour.
-const TEXT_COLOR = argbToCss(0xff3d00ab);
+const TEXT_COLOR = argbToCss(appTheme.brandPurple);
 
 export const NO_INTERNET_TEXTS = {
   title: 'No internet connection!',

@@ -1,4 +1,4 @@
-import { argbToCss } from '../colors';
+import { argbToCss, argbToHex } from '../colors';
 
 describe('argbToCss', () => {
   it.each([
@@ -9,5 +9,15 @@ describe('argbToCss', () => {
     [0x1ff9e9e9e, 'rgba(158, 158, 158, 1)'], // above 32 bits: wraps
   ])('%s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
+  });
+});
+
+describe('argbToHex', () => {
+  it.each([
+    [0xff3d00ab, '#3D00AB'],
+    [0x00000001, '#000001'], // alpha dropped, leading zeros kept
+    [-1, '#FFFFFF'], // a signed 32-bit int
+  ])('%s', (argb, hex) => {
+    expect(argbToHex(argb)).toBe(hex);
   });
 });

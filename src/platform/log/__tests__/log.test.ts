@@ -1,4 +1,4 @@
-import { captureLog, debugPrint, logNamed, MAX_ENTRY_LENGTH, reportUnhandledError } from '../index';
+import { captureLog, debugPrint, logNamed, MAX_ENTRY_LENGTH, reportUnhandledError, runDetached } from '../index';
 
 test('entries longer than the log keeps are cut, saying how much was left out', () => {
   const log = captureLog();
@@ -38,4 +38,17 @@ test("an unhandled error's text from a page cannot add lines; its stack keeps it
     ...Array(frames).fill(expect.stringMatching(/^\s+at /)),
   ]);
   expect(second).toBe('thrown text\\nforged');
+});
+
+test('detached work is reported when it throws or rejects, and is silent when it succeeds', async () => {
+  const log = captureLog();
+  runDetached(() => {
+    throw 'thrown at once';
+  });
+  runDetached(() => Promise.reject('rejected later'));
+  runDetached(async () => 'done');
+  runDetached(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  log.stop();
+  expect(log.lines()).toEqual(['thrown at once', 'rejected later']);
 });
