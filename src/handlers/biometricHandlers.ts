@@ -28,19 +28,11 @@ const AUTHENTICATION_REQUEST: AuthenticationRequest = {
   requireConfirmation: true,
 };
 
-let auth: BiometricAuthenticator | undefined;
-
-/** The process-wide authenticator, taken at its first use. */
-function authenticator(): BiometricAuthenticator {
-  auth ??= biometricAuthenticator;
-  return auth;
-}
-
 /** The kinds the last completed query found; each "biometric_available" call refreshes it. */
 let _availableBiometrics: readonly BiometricKind[] = [];
 
-async function _checkBiometrics(): Promise<boolean> {
-  const support = await authenticator().isSupported();
+async function _checkBiometrics(auth: BiometricAuthenticator): Promise<boolean> {
+  const support = await auth.isSupported();
   if (support.kind === 'platform-error') {
     debugPrint(support.message);
     return false;
@@ -61,8 +53,8 @@ async function readCredential(store: CredentialStore): Promise<JsonValue> {
   }
 }
 
-async function _authenticateWithBiometrics(store: CredentialStore): Promise<ResultMap> {
-  const outcome = await authenticator().authenticate(AUTHENTICATION_REQUEST);
+async function _authenticateWithBiometrics(auth: BiometricAuthenticator, store: CredentialStore): Promise<ResultMap> {
+  const outcome = await auth.authenticate(AUTHENTICATION_REQUEST);
   switch (outcome.kind) {
     case 'platform-error':
       debugPrint(outcome.message);
@@ -76,12 +68,12 @@ async function _authenticateWithBiometrics(store: CredentialStore): Promise<Resu
   }
 }
 
-async function _cancelAuthentication(): Promise<void> {
-  await authenticator().cancel();
+async function _cancelAuthentication(auth: BiometricAuthenticator): Promise<void> {
+  await auth.cancel();
 }
 
-async function _getAvailableBiometrics(): Promise<void> {
-  const enrolled = await authenticator().enrolledKinds();
+async function _getAvailableBiometrics(auth: BiometricAuthenticator): Promise<void> {
+  const enrolled = await auth.enrolledKinds();
   if (enrolled.kind === 'platform-error') {
     debugPrint(enrolled.message);
     _availableBiometrics = [];
@@ -107,26 +99,29 @@ async function saveCredential(store: CredentialStore, args: readonly JsonValue[]
   return { success: true, message: 'Auth saved' };
 }
 
-export function biometricHandlers(store: CredentialStore): HandlerGroup<BiometricHandlerName> {
+export function biometricHandlers(
+  store: CredentialStore,
+  auth: BiometricAuthenticator = biometricAuthenticator,
+): HandlerGroup<BiometricHandlerName> {
   return {
     biometric: async (args) => {
       debugPrint('start biometric');
       debugPrint(argumentsText(args));
-      return _authenticateWithBiometrics(store);
+      return _authenticateWithBiometrics(auth, store);
     },
 
     biometric_stop: (args) => {
       debugPrint('start biometric stop');
       debugPrint(argumentsText(args));
       // Answered at once; how the stop request ends never reaches the page.
-      runDetached(_cancelAuthentication);
+      runDetached(() => _cancelAuthentication(auth));
       return { success: true, message: 'Authentication cancelled' };
     },
 
     biometric_available: async (args) => {
       debugPrint('start biometric_available');
       debugPrint(argumentsText(args));
-      await _getAvailableBiometrics();
+      await _getAvailableBiometrics(auth);
       return { success: true, message: 'Authentication cancelled', data: [..._availableBiometrics] };
     },
 
@@ -134,7 +129,7 @@ export function biometricHandlers(store: CredentialStore): HandlerGroup<Biometri
       debugPrint('start biometric_check');
       debugPrint(argumentsText(args));
       const saved = await store.containsKey(CREDENTIAL_KEY);
-      const biometric = await _checkBiometrics();
+      const biometric = await _checkBiometrics(auth);
       return { success: true, data: { biometric, auth: saved } };
     },
 

@@ -8,6 +8,11 @@ import { debugPrint } from '../platform/log';
 import { permissions } from '../platform/permissions';
 import { scanner, ScannerError, type ScanRequest } from '../platform/scanner';
 import { argbToHex } from '../ui/colors';
+import type { CameraFacility } from '../platform/camera/types';
+import type { CropperFacility } from '../platform/cropper/types';
+import type { FileBase64Facility } from '../platform/file_base64/types';
+import type { PermissionsFacility } from '../platform/permissions/types';
+import type { ScannerFacility } from '../platform/scanner/types';
 import type { CameraHandlerName, HandlerGroup } from './types';
 
 export const PERMISSION_NOT_GRANTED = 'Permission not granted';
@@ -39,11 +44,22 @@ export function cropRequest(): CropRequest {
   };
 }
 
+/** The services the camera handlers use. */
+export interface CameraServices {
+  readonly permissions: Pick<PermissionsFacility, 'request'>;
+  readonly camera: Pick<CameraFacility, 'capturePhoto'>;
+  readonly cropper: Pick<CropperFacility, 'crop'>;
+  readonly fileBase64: Pick<FileBase64Facility, 'readAsBase64'>;
+  readonly scanner: Pick<ScannerFacility, 'scan'>;
+}
+
+const PLATFORM_SERVICES: CameraServices = { permissions, camera, cropper, fileBase64, scanner };
+
 const noImage = (): ResultMap => ({ success: false, message: NO_IMAGE_FOR_RETURN });
 
 /** Asks for the camera and logs the outcome; only `granted` lets a handler go on. */
-async function _cameraPermissionGranted(): Promise<boolean> {
-  const answer = await permissions.request('camera');
+async function _cameraPermissionGranted(services: CameraServices): Promise<boolean> {
+  const answer = await services.permissions.request('camera');
   if (answer !== 'granted') {
     debugPrint(PERMISSION_NOT_GRANTED);
     return false;
@@ -53,24 +69,24 @@ async function _cameraPermissionGranted(): Promise<boolean> {
 }
 
 /** Captures one photo and crops it. */
-export async function takePicture(): Promise<ResultMap> {
-  const photo = await camera.capturePhoto(captureRequest);
-  return cropImage(photo);
+export async function takePicture(services: CameraServices): Promise<ResultMap> {
+  const photo = await services.camera.capturePhoto(captureRequest);
+  return cropImage(services, photo);
 }
 
 /** Crops the photo at `path` and answers the cropped file as Base64; no path answers at once. */
-export async function cropImage(path: string | undefined): Promise<ResultMap> {
+export async function cropImage(services: CameraServices, path: string | undefined): Promise<ResultMap> {
   if (path === undefined) return noImage();
-  const cropped = await cropper.crop(path, cropRequest());
+  const cropped = await services.cropper.crop(path, cropRequest());
   if (cropped === undefined) return noImage();
-  const data = await fileBase64.readAsBase64(cropped);
+  const data = await services.fileBase64.readAsBase64(cropped);
   return { success: true, data };
 }
 
 /** Scans one code. Never rejects: every scanner failure is answered in the map. */
-export async function scan(): Promise<ResultMap> {
+export async function scan(services: CameraServices): Promise<ResultMap> {
   try {
-    const result = await scanner.scan(scanRequest);
+    const result = await services.scanner.scan(scanRequest);
     debugPrint(result.kind);
     debugPrint(result.rawContent);
     debugPrint(result.format);
@@ -86,19 +102,19 @@ export async function scan(): Promise<ResultMap> {
   }
 }
 
-export function cameraHandlers(): HandlerGroup<CameraHandlerName> {
+export function cameraHandlers(services: CameraServices = PLATFORM_SERVICES): HandlerGroup<CameraHandlerName> {
   return {
     scanQrCode: async (args) => {
       debugPrint('start scanQrCode');
       debugPrint(argumentsText(args));
-      if (!(await _cameraPermissionGranted())) return { success: false, message: PERMISSION_NOT_GRANTED };
-      return scan();
+      if (!(await _cameraPermissionGranted(services))) return { success: false, message: PERMISSION_NOT_GRANTED };
+      return scan(services);
     },
     takePicture: async (args) => {
       debugPrint('start takePicture');
       debugPrint(argumentsText(args));
-      if (!(await _cameraPermissionGranted())) return { success: false, message: PERMISSION_NOT_GRANTED };
-      return takePicture();
+      if (!(await _cameraPermissionGranted(services))) return { success: false, message: PERMISSION_NOT_GRANTED };
+      return takePicture(services);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { argumentsText } from '../bridge/argumentsText';
 import type { JsonValue, ResultMap } from '../bridge/types';
-import { locationService, type Coordinates, type Placemark, type PositionRequest } from '../platform/location';
+import { locationService, type Coordinates, type LocationService, type Placemark, type PositionRequest } from '../platform/location';
 import { debugPrint } from '../platform/log';
 import type { HandlerGroup, LocationHandlerName } from './types';
 
@@ -39,18 +39,18 @@ function placemarkObject(placemark: Placemark): { [key: string]: JsonValue } {
 }
 
 /** True when the position may be requested; asks the user at most once per call. */
-async function _handleLocationPermission(): Promise<boolean> {
-  if (!(await locationService.servicesEnabled())) return false;
-  let permission = await locationService.checkPermission();
+async function _handleLocationPermission(location: LocationService): Promise<boolean> {
+  if (!(await location.servicesEnabled())) return false;
+  let permission = await location.checkPermission();
   if (permission === 'denied') {
-    permission = await locationService.requestPermission();
+    permission = await location.requestPermission();
     if (permission === 'denied') return false;
   }
   return permission !== 'denied-forever';
 }
 
-async function _getAddressFromLatLng(position: Coordinates): Promise<ResultMap> {
-  const placemarks = await locationService.placemarksAt(position);
+async function _getAddressFromLatLng(location: LocationService, position: Coordinates): Promise<ResultMap> {
+  const placemarks = await location.placemarksAt(position);
   const first = placemarks[0];
   if (first === undefined) {
     throw new Error('No address was found at the current position');
@@ -58,27 +58,27 @@ async function _getAddressFromLatLng(position: Coordinates): Promise<ResultMap> 
   return { success: true, data: placemarkObject(first) };
 }
 
-async function _getCurrentPosition(mode: number): Promise<ResultMap> {
-  if (!(await _handleLocationPermission())) return deniedMap();
-  const position = await locationService.currentPosition(POSITION_REQUEST);
+async function _getCurrentPosition(location: LocationService, mode: number): Promise<ResultMap> {
+  if (!(await _handleLocationPermission(location))) return deniedMap();
+  const position = await location.currentPosition(POSITION_REQUEST);
   if (mode === COORDINATES_MODE) {
     return { success: true, data: { lat: position.latitude, lng: position.longitude } };
   }
-  return _getAddressFromLatLng(position);
+  return _getAddressFromLatLng(location, position);
 }
 
-export function locationHandlers(): HandlerGroup<LocationHandlerName> {
+export function locationHandlers(location: LocationService = locationService): HandlerGroup<LocationHandlerName> {
   return {
     geoLocation: (args) => {
       debugPrint('start geoLocation');
       debugPrint(argumentsText(args));
-      return _getCurrentPosition(COORDINATES_MODE);
+      return _getCurrentPosition(location, COORDINATES_MODE);
     },
     geoAddress: (args) => {
       // Both handlers write the same start line.
       debugPrint('start geoLocation');
       debugPrint(argumentsText(args));
-      return _getCurrentPosition(ADDRESS_MODE);
+      return _getCurrentPosition(location, ADDRESS_MODE);
     },
   };
 }

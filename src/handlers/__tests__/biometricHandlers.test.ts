@@ -72,24 +72,19 @@ class MapStore implements CredentialStore {
   }
 }
 
-const mockAuthenticator = new FakeAuthenticator();
-jest.mock('../../platform/biometrics', () => ({
-  get biometricAuthenticator() {
-    return mockAuthenticator;
-  },
-}));
+const authenticator = new FakeAuthenticator();
 
 let store: MapStore;
 let handlers: ReturnType<typeof biometricHandlers>;
 
 beforeEach(() => {
   store = new MapStore();
-  handlers = biometricHandlers(store);
-  mockAuthenticator.support = { kind: 'support', supported: true };
-  mockAuthenticator.enrolled = { kind: 'kinds', kinds: [] };
-  mockAuthenticator.requests = [];
-  mockAuthenticator.cancelAnswer = async () => 'cancel-requested';
-  if (mockAuthenticator.running) mockAuthenticator.finish({ kind: 'not-authenticated', reason: 'test reset' });
+  handlers = biometricHandlers(store, authenticator);
+  authenticator.support = { kind: 'support', supported: true };
+  authenticator.enrolled = { kind: 'kinds', kinds: [] };
+  authenticator.requests = [];
+  authenticator.cancelAnswer = async () => 'cancel-requested';
+  if (authenticator.running) authenticator.finish({ kind: 'not-authenticated', reason: 'test reset' });
 });
 
 // Keeps the handlers' log lines off the console; tests that read the log capture inside this one.
@@ -105,7 +100,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 async function biometricEndingWith(outcome: AuthenticationOutcome): Promise<unknown> {
   const answer = Promise.resolve(handlers.biometric([]));
   await flush();
-  mockAuthenticator.finish(outcome);
+  authenticator.finish(outcome);
   return answer;
 }
 
@@ -156,7 +151,7 @@ describe('saving and reading the credential', () => {
 describe('"biometric"', () => {
   it('asks with the fixed request', async () => {
     await biometricEndingWith({ kind: 'not-authenticated', reason: 'user_cancel' });
-    expect(mockAuthenticator.requests).toEqual([
+    expect(authenticator.requests).toEqual([
       {
         reason: 'Scan your fingerprint (or face) to authenticate',
         title: 'Authentication required',
@@ -208,14 +203,14 @@ describe('"biometric"', () => {
     const first = Promise.resolve(handlers.biometric([]));
     await flush();
     await expect(handlers.biometric([])).resolves.toEqual({ success: false, message: 'Auth not successful' });
-    mockAuthenticator.finish(AUTHENTICATED);
+    authenticator.finish(AUTHENTICATED);
     await expect(first).resolves.toEqual({ success: true, data: 'kept' });
   });
 });
 
 describe('"biometric_stop"', () => {
   it('answers at once with no check running, before the stop request settles', () => {
-    mockAuthenticator.cancelAnswer = () => new Promise(() => {});
+    authenticator.cancelAnswer = () => new Promise(() => {});
     expect(handlers.biometric_stop([])).toEqual({ success: true, message: 'Authentication cancelled' });
   });
 
@@ -227,7 +222,7 @@ describe('"biometric_stop"', () => {
   });
 
   it('reports a failed stop request in the log instead of the page', async () => {
-    mockAuthenticator.cancelAnswer = async () => {
+    authenticator.cancelAnswer = async () => {
       throw new Error('prompt is gone');
     };
     const log = captureLog();
@@ -244,7 +239,7 @@ describe('device support and kinds', () => {
     ['unsupported', { kind: 'support', supported: false }, false],
     ['a platform error', { kind: 'platform-error', message: 'no authenticator' }, false],
   ])('"biometric_check" with %s answers success and its boolean', async (_label, support, biometric) => {
-    mockAuthenticator.support = support;
+    authenticator.support = support;
     const log = captureLog();
     const answer = await handlers.biometric_check(['x']);
     log.stop();
@@ -257,9 +252,9 @@ describe('device support and kinds', () => {
     ['Android classes', { kind: 'kinds', kinds: ['weak', 'strong'] }, ['weak', 'strong']],
     ['a platform error', { kind: 'platform-error', message: 'no authenticator' }, []],
   ])('"biometric_available" with %s', async (_label, enrolled, data) => {
-    mockAuthenticator.enrolled = { kind: 'kinds', kinds: ['face'] };
+    authenticator.enrolled = { kind: 'kinds', kinds: ['face'] };
     await handlers.biometric_available([]); // an earlier answer is replaced, even by an error's empty list
-    mockAuthenticator.enrolled = enrolled;
+    authenticator.enrolled = enrolled;
     const answer = await handlers.biometric_available([]);
     expect(answer).toEqual({ success: true, message: 'Authentication cancelled', data });
     expect(Object.keys(answer as object)).toEqual(['success', 'message', 'data']);

@@ -9,6 +9,7 @@ import type { ScanRequest, ScanResult } from '../../platform/scanner/types';
 import {
   BACK_BUTTON_TEXT,
   cameraHandlers,
+  type CameraServices,
   cropImage,
   scanRequest,
 } from '../cameraHandlers';
@@ -18,7 +19,7 @@ import {
  * writes a cropped file into a Map-backed file system (or is abandoned), and a scanner that plays
  * the next outcome. Each records what it was asked.
  */
-const mockDevice = {
+const device = {
   permissionAnswer: 'granted' as PermissionAnswer,
   permissionRequests: [] as PermissionKind[],
   permissionFailure: undefined as Error | undefined,
@@ -34,56 +35,47 @@ const mockDevice = {
   scans: [] as ScanRequest[],
 };
 
-jest.mock('../../platform/permissions', () => ({
+const services: CameraServices = {
   permissions: {
     request: async (kind: PermissionKind) => {
-      mockDevice.permissionRequests.push(kind);
-      if (mockDevice.permissionFailure) throw mockDevice.permissionFailure;
-      return mockDevice.permissionAnswer;
+      device.permissionRequests.push(kind);
+      if (device.permissionFailure) throw device.permissionFailure;
+      return device.permissionAnswer;
     },
   },
-}));
-jest.mock('../../platform/camera', () => ({
   camera: {
     capturePhoto: async (request: CaptureRequest) => {
-      mockDevice.captures.push(request);
-      return mockDevice.nextPhoto;
+      device.captures.push(request);
+      return device.nextPhoto;
     },
   },
-}));
-jest.mock('../../platform/cropper', () => ({
   cropper: {
     crop: async (source: string, request: CropRequest) => {
-      mockDevice.crops.push({ source, request });
-      const outcome = mockDevice.cropOutcome;
+      device.crops.push({ source, request });
+      const outcome = device.cropOutcome;
       if (outcome.kind === 'fail') throw outcome.error;
       if (outcome.kind === 'abandon') return undefined;
-      const path = `/tmp/cropped-${mockDevice.crops.length}.jpg`;
-      mockDevice.files.set(path, outcome.bytes);
+      const path = `/tmp/cropped-${device.crops.length}.jpg`;
+      device.files.set(path, outcome.bytes);
       return path;
     },
   },
-}));
-jest.mock('../../platform/file_base64', () => ({
   fileBase64: {
     readAsBase64: async (uri: string) => {
-      const bytes = mockDevice.files.get(uri);
+      const bytes = device.files.get(uri);
       if (bytes === undefined) throw new Error(`No such file: ${uri}`);
       return Buffer.from(bytes).toString('base64');
     },
   },
-}));
-jest.mock('../../platform/scanner', () => ({
-  ScannerError: jest.requireActual('../../platform/scanner/errors').ScannerError,
   scanner: {
     scan: (request: ScanRequest) => {
-      mockDevice.scans.push(request);
-      return mockDevice.scanOutcome();
+      device.scans.push(request);
+      return device.scanOutcome();
     },
   },
-}));
+};
 
-const handlers = cameraHandlers();
+const handlers = cameraHandlers(services);
 const call = (name: 'takePicture' | 'scanQrCode', args: JsonValue[] = []) => handlers[name](args);
 
 /** A JPEG-looking fixture holding every byte value, with a length of 1 mod 3 so padding shows. */
@@ -100,7 +92,7 @@ let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   log = captureLog();
   resetSettingsForTests();
-  Object.assign(mockDevice, {
+  Object.assign(device, {
     permissionAnswer: 'granted',
     permissionRequests: [],
     permissionFailure: undefined,
@@ -118,12 +110,12 @@ describe('camera permission', () => {
   it.each<[PermissionAnswer]>([['denied'], ['blocked'], ['limited'], ['unavailable']])(
     '%s answers "Permission not granted" in both handlers and opens nothing',
     async (answer) => {
-      mockDevice.permissionAnswer = answer;
+      device.permissionAnswer = answer;
       await expect(call('takePicture')).resolves.toEqual({ success: false, message: 'Permission not granted' });
       await expect(call('scanQrCode')).resolves.toEqual({ success: false, message: 'Permission not granted' });
-      expect(mockDevice.permissionRequests).toEqual(['camera', 'camera']);
-      expect(mockDevice.captures).toHaveLength(0);
-      expect(mockDevice.scans).toHaveLength(0);
+      expect(device.permissionRequests).toEqual(['camera', 'camera']);
+      expect(device.captures).toHaveLength(0);
+      expect(device.scans).toHaveLength(0);
       expect(log.lines()).toEqual([
         'start takePicture',
         '[]',
@@ -136,7 +128,7 @@ describe('camera permission', () => {
   );
 
   it('granted logs the start line, the arguments and "Permission granted" before the camera opens', async () => {
-    mockDevice.scanOutcome = async () => scanned('hello');
+    device.scanOutcome = async () => scanned('hello');
     await call('scanQrCode', ['a', 1]);
     expect(log.lines().slice(0, 3)).toEqual(['start scanQrCode', '[a, 1]', 'Permission granted']);
     await call('takePicture', [{ x: true }]);
@@ -144,11 +136,11 @@ describe('camera permission', () => {
   });
 
   it('lets a failing permission request fail the call in both handlers', async () => {
-    mockDevice.permissionFailure = new Error('permission service gone');
+    device.permissionFailure = new Error('permission service gone');
     await expect(call('takePicture')).rejects.toThrow('permission service gone');
     await expect(call('scanQrCode')).rejects.toThrow('permission service gone');
-    expect(mockDevice.captures).toHaveLength(0);
-    expect(mockDevice.scans).toHaveLength(0);
+    expect(device.captures).toHaveLength(0);
+    expect(device.scans).toHaveLength(0);
   });
 });
 
@@ -164,8 +156,8 @@ describe('takePicture', () => {
   it('asks the camera and the cropper for the fixed requests, cropping the captured photo', async () => {
     settings.primaryColor = 0xff3d00ab;
     await call('takePicture');
-    expect(mockDevice.captures).toEqual([{ camera: 'rear', quality: 20, fullMetadata: true }]);
-    expect(mockDevice.crops).toEqual([
+    expect(device.captures).toEqual([{ camera: 'rear', quality: 20, fullMetadata: true }]);
+    expect(device.crops).toEqual([
       {
         source: 'file:///cache/photo.jpg',
         request: {
@@ -187,28 +179,28 @@ describe('takePicture', () => {
   ])('writes the toolbar colour as #RRGGBB: %s', async (_label, argb, hex) => {
     settings.primaryColor = argb;
     await call('takePicture');
-    expect(mockDevice.crops[0]?.request.toolbarColor).toBe(hex);
+    expect(device.crops[0]?.request.toolbarColor).toBe(hex);
   });
 
   it('answers "No image for return" without opening the cropper when the camera is left without a photo', async () => {
-    mockDevice.nextPhoto = undefined;
+    device.nextPhoto = undefined;
     await expect(call('takePicture')).resolves.toEqual({ success: false, message: 'No image for return' });
-    expect(mockDevice.crops).toHaveLength(0);
+    expect(device.crops).toHaveLength(0);
   });
 
   it('answers "No image for return" when the crop is abandoned', async () => {
-    mockDevice.cropOutcome = { kind: 'abandon' };
+    device.cropOutcome = { kind: 'abandon' };
     await expect(call('takePicture')).resolves.toEqual({ success: false, message: 'No image for return' });
   });
 
   it('fails the call when the cropper fails for another reason', async () => {
-    mockDevice.cropOutcome = { kind: 'fail', error: new Error('E_NO_IMAGE_DATA_FOUND: Cannot find image data') };
+    device.cropOutcome = { kind: 'fail', error: new Error('E_NO_IMAGE_DATA_FOUND: Cannot find image data') };
     await expect(call('takePicture')).rejects.toThrow('Cannot find image data');
   });
 
   it('cropImage with no path answers at once', async () => {
-    await expect(cropImage(undefined)).resolves.toEqual({ success: false, message: 'No image for return' });
-    expect(mockDevice.crops).toHaveLength(0);
+    await expect(cropImage(services, undefined)).resolves.toEqual({ success: false, message: 'No image for return' });
+    expect(device.crops).toHaveLength(0);
   });
 });
 
@@ -235,16 +227,16 @@ describe('scanQrCode', () => {
       { success: false, message: 'Unknown error: TypeError: overlay gone' },
     ],
   ])('%s', async (_label, outcome, expected) => {
-    mockDevice.scanOutcome = outcome;
+    device.scanOutcome = outcome;
     const answer = await call('scanQrCode');
     expect(answer).toEqual(expected);
     expect(Object.keys(answer as object)[0]).toBe('success');
   });
 
   it('uses the scanner defaults on every scan', async () => {
-    mockDevice.scanOutcome = async () => scanned('x');
+    device.scanOutcome = async () => scanned('x');
     await call('scanQrCode');
-    expect(mockDevice.scans).toEqual([scanRequest]);
+    expect(device.scans).toEqual([scanRequest]);
     expect(scanRequest).toEqual({
       camera: 'default',
       formats: [],
@@ -255,7 +247,7 @@ describe('scanQrCode', () => {
   });
 
   it('logs the four result values in order', async () => {
-    mockDevice.scanOutcome = async () => scanned('https://example.com/ticket/42');
+    device.scanOutcome = async () => scanned('https://example.com/ticket/42');
     await call('scanQrCode');
     expect(log.lines().slice(3)).toEqual(['barcode', 'https://example.com/ticket/42', 'qr', 'url']);
   });

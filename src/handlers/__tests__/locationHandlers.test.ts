@@ -41,18 +41,13 @@ class FakeLocation implements LocationService {
   }
 }
 
-let mockLocation = new FakeLocation();
-jest.mock('../../platform/location', () => ({
-  get locationService() {
-    return mockLocation;
-  },
-}));
-
-const handlers = locationHandlers();
+let fakeLocation = new FakeLocation();
+let handlers = locationHandlers(fakeLocation);
 const DENIED = { success: false, message: 'Location permissions are denied' };
 
 beforeEach(() => {
-  mockLocation = new FakeLocation();
+  fakeLocation = new FakeLocation();
+  handlers = locationHandlers(fakeLocation);
 });
 
 // Keeps the handlers' log lines off the console; tests that read the log capture inside this one.
@@ -73,32 +68,32 @@ describe('permission and services', () => {
     ['allowed always', 'allowed-always', [], true, 0],
     ['unable to determine', 'unable-to-determine', [], true, 0],
   ])('%s', async (_label, start, answers, positionTaken, prompts) => {
-    mockLocation.permission = start;
-    mockLocation.promptAnswers = answers;
+    fakeLocation.permission = start;
+    fakeLocation.promptAnswers = answers;
     const answer = await handlers.geoLocation([]);
     if (positionTaken) {
       expect(answer).toMatchObject({ success: true });
-      expect(mockLocation.positionRequests).toEqual([{ accuracy: 'high', distanceFilterMeters: 0 }]);
+      expect(fakeLocation.positionRequests).toEqual([{ accuracy: 'high', distanceFilterMeters: 0 }]);
     } else {
       expect(answer).toEqual(DENIED);
-      expect(mockLocation.positionRequests).toEqual([]);
+      expect(fakeLocation.positionRequests).toEqual([]);
     }
-    expect(mockLocation.prompts).toBe(prompts);
+    expect(fakeLocation.prompts).toBe(prompts);
   });
 
   it('asks again on each call while the user keeps refusing, once per call', async () => {
-    mockLocation.permission = 'denied';
+    fakeLocation.permission = 'denied';
     await handlers.geoLocation([]);
     await handlers.geoAddress([]);
-    expect(mockLocation.prompts).toBe(2);
+    expect(fakeLocation.prompts).toBe(2);
   });
 
   it.each(['geoLocation', 'geoAddress'] as const)('%s with services off: denied, no permission read, no prompt', async (name) => {
-    mockLocation.servicesOn = false;
-    mockLocation.permission = 'denied';
+    fakeLocation.servicesOn = false;
+    fakeLocation.permission = 'denied';
     await expect(handlers[name]([])).resolves.toEqual(DENIED);
-    expect(mockLocation.permissionReads).toBe(0);
-    expect(mockLocation.prompts).toBe(0);
+    expect(fakeLocation.permissionReads).toBe(0);
+    expect(fakeLocation.prompts).toBe(0);
   });
 });
 
@@ -109,7 +104,7 @@ describe('"geoLocation"', () => {
   });
 
   it('fails the call when the position cannot be taken', async () => {
-    mockLocation.currentPosition = async () => {
+    fakeLocation.currentPosition = async () => {
       throw new Error('Location request timed out');
     };
     await expect(handlers.geoLocation([])).rejects.toThrow('Location request timed out');
@@ -118,7 +113,7 @@ describe('"geoLocation"', () => {
 
 describe('"geoAddress"', () => {
   it('answers the first placemark with all eleven keys in order, "" where the geocoder gave none', async () => {
-    mockLocation.placemarks = [
+    fakeLocation.placemarks = [
       { name: 'Brandenburger Tor', country: 'Germany', isoCountryCode: 'DE', locality: 'Berlin', thoroughfare: 'Pariser Platz' },
       { name: 'second result' },
     ];
@@ -141,18 +136,18 @@ describe('"geoAddress"', () => {
         },
       }),
     );
-    expect(mockLocation.geocodedAt).toEqual([mockLocation.position]);
+    expect(fakeLocation.geocodedAt).toEqual([fakeLocation.position]);
   });
 
   it('fails the call with a message of its own when no placemark is found', async () => {
-    mockLocation.placemarks = [];
+    fakeLocation.placemarks = [];
     await expect(handlers.geoAddress([])).rejects.toThrow('No address was found at the current position');
   });
 });
 
 it.each(['geoLocation', 'geoAddress'] as const)('%s logs "start geoLocation" and then its arguments', async (name) => {
   const log = captureLog();
-  mockLocation.placemarks = [{}];
+  fakeLocation.placemarks = [{}];
   await handlers[name](['ignored', 2]);
   log.stop();
   expect(log.lines()).toEqual(['start geoLocation', '[ignored, 2]']);

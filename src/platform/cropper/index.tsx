@@ -1,4 +1,4 @@
-import { openCropper } from 'react-native-image-crop-picker';
+import type { openCropper as OpenCropper } from 'react-native-image-crop-picker';
 
 import type { CropperFacility, CropRequest } from './types';
 
@@ -6,6 +6,16 @@ export type { AspectPreset, CropRequest } from './types';
 
 /** The code the library rejects with when the user leaves the crop screen (both platforms). */
 const CANCELLED_CODE = 'E_PICKER_CANCELLED';
+
+/**
+ * The library's crop screen, loaded at the first crop: its module looks its native half up when it
+ * is loaded and fails without it, so importing this facility alone (to pass it along) stays safe.
+ */
+function openCropper(...args: Parameters<typeof OpenCropper>): ReturnType<typeof OpenCropper> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at the first crop, see above
+  const library = require('react-native-image-crop-picker') as typeof import('react-native-image-crop-picker');
+  return library.openCropper(...args);
+}
 
 function isCancellation(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === CANCELLED_CODE;
