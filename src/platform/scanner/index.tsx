@@ -7,8 +7,9 @@ import { ScannerButtons } from './scanner_buttons';
 import { outcomeToResult, ScannerScreenState, type ScanOutcome } from './scanner_state';
 import type { ScannerFacility, ScanRequest, ScanResult } from './types';
 
+export * from './types';
+
 export { ScannerError } from './errors';
-export type { ScanRequest, ScanResult } from './types';
 
 /** Every format expo-camera reads; the scanner looks for all of them when asked for none in particular. */
 export const ALL_BARCODE_TYPES: readonly BarcodeType[] = [

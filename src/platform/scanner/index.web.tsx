@@ -10,8 +10,9 @@ import { outcomeToResult, ScannerScreenState, type ScanOutcome } from './scanner
 import type { ScannerFacility, ScanRequest, ScanResult } from './types';
 import { errorMessage } from '../../lib/errorMessage';
 
+export * from './types';
+
 export { ScannerError } from './errors';
-export type { ScanRequest, ScanResult } from './types';
 
 /** Frames are decoded at most this often; decoding every animation frame would heat the device. */
 const DECODE_INTERVAL_MS = 120;

@@ -1,5 +1,7 @@
 import type { ShareFacility } from './types';
 
+export * from './types';
+
 function isUserCancel(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
