@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { exportWeb } from '../scripts/lib/expo.mjs';
+import { clearScreenshots } from './lib/app_session.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUN_TIMEOUT_MS = 20 * 60_000;
@@ -26,7 +27,10 @@ async function main() {
     await exportWeb({ projectDir, outputDir: distDir });
   }
   const screenshots = path.resolve(values.screenshots);
-  const child = spawn(process.execPath, ['--test', '--test-reporter=spec', path.join(projectDir, 'e2e', 'tidewell.test.mjs')], {
+  await clearScreenshots(screenshots);
+  // One file at a time: each starts its own preview server and Chromium.
+  const suites = ['tidewell.test.mjs', 'site_proxy.test.mjs'].map((file) => path.join(projectDir, 'e2e', file));
+  const child = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...suites], {
     cwd: projectDir,
     stdio: 'inherit',
     env: { ...process.env, TIDEWELL_SCREENSHOTS: screenshots, TIDEWELL_DIST: distDir },

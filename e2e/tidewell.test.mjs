@@ -178,6 +178,30 @@ describe('offline screen and back navigation', () => {
   );
 });
 
+describe('coming back from another origin', () => {
+  appTest(
+    'the note names the cross-origin page; back on the demo the veil goes and back works again',
+    { viewport: { width: 1280, height: 900 }, permissions: ['camera'], allowErrors: [/Permissions policy violation: camera is not allowed/] },
+    async (app) => {
+      await app.waitForSite('Tidewell demo');
+      await app.site.locator('#link-foreign').click();
+      await app.waitForSite('A page of another site');
+      const foreignOrigin = new URL(session.preview.foreignUrl).origin;
+      const note = app.page.locator('[data-testid="preview-note"]');
+      await note.getByText(`This page (${foreignOrigin}) is of another origin`, { exact: false }).waitFor({ timeout: WAIT.ui });
+      await app.screenshot('cross-origin-note');
+      // The page's own link names the default port; the test's preview runs on another one.
+      await app.site.locator('#link-home').evaluate((link, url) => (link.href = url), `${session.preview.demoUrl}index.html`);
+      await app.site.locator('#link-home').click();
+      await app.waitForSite('Tidewell demo');
+      await app.overlay().waitFor({ state: 'hidden', timeout: WAIT.ui });
+      await note.waitFor({ state: 'detached', timeout: WAIT.ui });
+      await app.systemBack();
+      await app.waitForSite('A page of another site');
+    },
+  );
+});
+
 describe('sign-in pages that refuse embedded web views', () => {
   appTest('a configured sign-in page opens in a window of its own; the frame stays on its page', {}, async (app) => {
     await app.waitForSite('Tidewell demo');
@@ -219,6 +243,20 @@ describe('desktop preview', () => {
       await app.screenshot('desktop-preview');
     },
   );
+});
+
+describe('resizing the window', () => {
+  appTest('across the phone and desktop widths the web view keeps its page', { viewport: { width: 1280, height: 900 } }, async (app) => {
+    await app.waitForSite('Tidewell demo');
+    await app.site.locator('#link-about').click();
+    await app.waitForSite('About the demo');
+    await app.site.locator('html').evaluate(() => (window.keptAcrossResize = true));
+    for (const viewport of [{ width: 412, height: 860 }, { width: 1280, height: 900 }]) {
+      await app.page.setViewportSize(viewport);
+      await app.waitForSite('About the demo');
+      assert.equal(await app.site.locator('html').evaluate(() => window.keptAcrossResize === true), true, 'the same document is shown');
+    }
+  });
 });
 
 /** Retries `condition` until it holds or the wait ends. */

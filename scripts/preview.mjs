@@ -93,7 +93,11 @@ async function run() {
     console.log(`Serving ${configFile} as the app configuration (${preview.configPaths.join(', ')})`);
   }
   console.log(`Tidewell preview: ${preview.appUrl}`);
-  console.log(`  demo site:      ${preview.demoUrl}`);
+  if (preview.siteOrigin !== undefined) {
+    console.log(`  site:           ${preview.siteOrigin}, served on the preview's origin (its frame refusals dropped)`);
+  } else {
+    console.log(`  demo site:      ${preview.demoUrl}`);
+  }
   console.log(`  foreign origin: ${preview.foreignUrl}`);
   console.log('Press Ctrl+C to stop.');
 

@@ -5,4 +5,4 @@
 export const ENTRY_MODULES = ['src/bridge/serveCall.ts', 'src/bridge/BridgeHost.ts', 'src/bridge/origins.ts'];
 
 /** Folders (compiled whole, tests left out) and single files. */
-export const SOURCES = ['src/bridge', 'src/platform/log', 'src/lib', 'src/config/settings.ts', 'src/ui/colors.ts'];
+export const SOURCES = ['src/bridge', 'src/platform/log', 'src/lib', 'src/config/settings.ts', 'src/ui/colors.ts', 'src/ui/theme.ts'];

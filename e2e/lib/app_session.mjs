@@ -16,14 +16,26 @@ const PHONE_VIEWPORT = { width: 412, height: 860 };
 /** Waits in these tests, in milliseconds. */
 export const WAIT = { ui: 15_000 };
 
-export async function startSession() {
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'tidewell-e2e-'));
-  const screenshotsDir = path.resolve(process.env.TIDEWELL_SCREENSHOTS ?? path.join(projectDir, 'artifacts', 'screenshots'));
-  await mkdir(screenshotsDir, { recursive: true });
-  // Pictures of an earlier run would pass for this one's.
-  for (const file of await readdir(screenshotsDir)) {
-    if (file.endsWith('.png')) await rm(path.join(screenshotsDir, file));
+/** The folder of this run's screenshots; the runner empties it first, as pictures of an earlier run would pass for this one's. */
+export function screenshotsFolder() {
+  return path.resolve(process.env.TIDEWELL_SCREENSHOTS ?? path.join(projectDir, 'artifacts', 'screenshots'));
+}
+
+export async function clearScreenshots(folder) {
+  await mkdir(folder, { recursive: true });
+  for (const file of await readdir(folder)) {
+    if (file.endsWith('.png')) await rm(path.join(folder, file));
   }
+}
+
+/**
+ * One preview server and one browser. By default the preview serves the demo; `editConfig` and
+ * `firstPort` give it another configuration (a site of the test's own) on other ports.
+ */
+export async function startSession({ firstPort, editConfig } = {}) {
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'tidewell-e2e-'));
+  const screenshotsDir = screenshotsFolder();
+  await mkdir(screenshotsDir, { recursive: true });
   const cameraFile = path.join(workDir, 'qr.y4m');
   await writeQrY4m(cameraFile, QR_TEXT);
 
@@ -33,10 +45,10 @@ export async function startSession() {
     preview = await startPreviewProcess({
       projectDir,
       workDir,
-      firstPort: Number(process.env.TIDEWELL_E2E_PORT ?? 18090),
+      firstPort: firstPort ?? Number(process.env.TIDEWELL_E2E_PORT ?? 18090),
       distDir: process.env.TIDEWELL_DIST ?? path.join(projectDir, 'dist'),
       // The demo's stand-in sign-in page is on the foreign origin, the port after the app's.
-      editConfig: (text, port) => text.replaceAll('http://localhost:8091/', `http://localhost:${port + 1}/`),
+      editConfig: editConfig ?? ((text, port) => text.replaceAll('http://localhost:8091/', `http://localhost:${port + 1}/`)),
     });
     browser = await launchChromium([
       '--use-fake-device-for-media-stream',

@@ -71,7 +71,7 @@ export async function startPreviewProcess({
     const timer = setTimeout(() => reject(new Error(`the preview server did not start within ${START_TIMEOUT_MS} ms:\n${output}`)), START_TIMEOUT_MS);
     const onData = (chunk) => {
       output += chunk;
-      if (output.includes(`Tidewell preview: http://localhost:${port}/`)) {
+      if (/^  foreign origin: /m.test(output)) {
         clearTimeout(timer);
         resolve();
       }
@@ -101,7 +101,8 @@ export async function startPreviewProcess({
     clearTimeout(timer);
   };
   return {
-    appUrl: `http://localhost:${port}/`,
+    // The app's page: the origin's root, or a path of its own when the preview forwards a site.
+    appUrl: /^Tidewell preview: (\S+)$/m.exec(output)[1],
     demoUrl: `http://localhost:${port}/demo/`,
     foreignUrl: `http://localhost:${port + 1}/`,
     config: JSON.parse(configText),

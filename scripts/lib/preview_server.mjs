@@ -1,12 +1,18 @@
 // The preview: the exported web app, the demo site, the framing check and a second, foreign origin.
+import { Buffer } from 'node:buffer';
 import { readdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
 import { framingVerdict } from './frame_policy.mjs';
+import { APP_PREFIX, createSiteProxy, mapConfigAddresses, proxiedOriginOf, RESERVED_PREFIX } from './site_proxy.mjs';
 import { existingFile, existingFileInside, resolveInside, sendFile, sendJson, sendText } from './static_files.mjs';
 
-export const FRAME_CHECK_PATH = '/__tidewell/frame-check';
+export const FRAME_CHECK_PATH = `${RESERVED_PREFIX}frame-check`;
+/** Tells the app's page which origin the preview forwards to, so that it maps the site's own links. */
+export const SITE_PROXY_META = 'tidewell-site-proxy';
+// Files of the export that a proxied site keeps for itself at the same path.
+const SITE_OWNED_EXPORT_FILES = new Set(['/index.html', '/favicon.ico']);
 const FRAME_CHECK_TIMEOUT_MS = 8000;
 /** Framing checks answered at once; more wait for none (answered 503, which the app takes as framable). */
 export const MAX_FRAME_CHECKS = 4;
@@ -96,6 +102,18 @@ function isLocalHost(hostHeader, port) {
   return [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`].includes(String(hostHeader).toLowerCase());
 }
 
+function parseJson(text) {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined; // the app reports a configuration it cannot read
+  }
+}
+
+function initialUrlOf(configText) {
+  return parseJson(configText)?.public?.initialUrl;
+}
+
 function wantsPage(req, urlPath) {
   return path.posix.extname(urlPath) === '' || String(req.headers.accept ?? '').includes('text/html');
 }
@@ -141,31 +159,48 @@ export async function startPreviewServer(options) {
   const indexFile = await existingFile(path.join(distDir, 'index.html'));
   if (!indexFile) throw new Error(`no web export in ${distDir} (index.html is missing): build it first`);
 
+  const packaged = options.packagedConfigFile ? await readFile(options.packagedConfigFile, 'utf8') : undefined;
+  const configFile = options.configFile ?? options.packagedConfigFile;
+  // Read now, not at the first request: a file that cannot be read fails the start.
+  const startConfigText = configFile !== undefined ? await readFile(configFile, 'utf8') : undefined;
   let configPaths = [];
-  if (options.configFile !== undefined) {
-    const packaged = options.packagedConfigFile ? await readFile(options.packagedConfigFile, 'utf8') : undefined;
+  if (configFile !== undefined) {
     configPaths = await findConfigAssetPaths(distDir, packaged);
-    if (configPaths.length === 0) {
+    if (configPaths.length === 0 && options.configFile !== undefined) {
       throw new Error(`the web export in ${distDir} carries no appConfig.json asset to replace`);
     }
-    await readFile(options.configFile); // fail now, not at the first request, when it cannot be read
   }
 
   let appPort = options.port;
   let foreignPort = options.foreignPort;
   let frameChecksRunning = 0;
+  /** Set once the port is known, when the configured site is on another origin. */
+  let proxy;
+  let proxiedIndexHtml;
+
   const appServer = http.createServer(async (req, res) => {
     try {
       if (!isLocalHost(req.headers.host, appPort)) {
         sendText(res, 403, 'Unexpected Host header');
         return;
       }
+      const url = new URL(req.url ?? '/', 'http://preview.invalid');
+      const urlPath = url.pathname;
+      // The origin the browser used to reach the preview (one of the loopback names).
+      const previewOrigin = `http://${String(req.headers.host).toLowerCase()}`;
+
+      if (proxy && !urlPath.startsWith(RESERVED_PREFIX) && !configPaths.includes(urlPath)) {
+        const file = SITE_OWNED_EXPORT_FILES.has(urlPath) ? null : resolveInside(distDir, urlPath);
+        const found = file && (req.method === 'GET' || req.method === 'HEAD') ? await existingFileInside(distDir, file) : null;
+        if (found && found.file !== indexFile.file) sendFile(req, res, found);
+        else proxy.forward(req, res, previewOrigin);
+        return;
+      }
+
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
         return;
       }
-      const url = new URL(req.url ?? '/', 'http://preview.invalid');
-      const urlPath = url.pathname;
 
       if (urlPath === FRAME_CHECK_PATH) {
         // Only the app's own pages ask: the browser marks their requests same-origin, and pages of
@@ -183,11 +218,10 @@ export async function startPreviewServer(options) {
           sendJson(res, 503, { error: 'too many framing checks at once' });
           return;
         }
-        // The app's origin is the name the browser used to reach it.
-        const appOrigin = `http://${String(req.headers.host).toLowerCase()}`;
         frameChecksRunning += 1;
         try {
-          sendJson(res, 200, await checkFraming(address.href, appOrigin, fetchImpl));
+          // The app's origin is the name the browser used to reach it.
+          sendJson(res, 200, await checkFraming(address.href, previewOrigin, fetchImpl));
         } finally {
           frameChecksRunning -= 1;
         }
@@ -195,13 +229,32 @@ export async function startPreviewServer(options) {
       }
 
       if (configPaths.includes(urlPath)) {
-        const body = await readFile(options.configFile);
+        let body = await readFile(configFile);
+        const parsed = proxy ? parseJson(body.toString('utf8')) : undefined;
+        if (parsed !== undefined) {
+          // The app sees the site where the preview serves it (a file that does not parse goes as it is).
+          body = Buffer.from(JSON.stringify(mapConfigAddresses(parsed, proxy.siteOrigin, previewOrigin), null, 2), 'utf8');
+        }
         res.writeHead(200, {
           'Content-Type': 'application/json; charset=utf-8',
           'Content-Length': String(body.length),
           'Cache-Control': 'no-cache',
         });
         res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+
+      if (proxy) {
+        if (urlPath === APP_PREFIX.slice(0, -1)) {
+          res.writeHead(301, { Location: APP_PREFIX + url.search });
+          res.end();
+        } else if (urlPath.startsWith(APP_PREFIX)) {
+          const body = Buffer.from(proxiedIndexHtml, 'utf8');
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(body.length), 'Cache-Control': 'no-cache' });
+          res.end(req.method === 'HEAD' ? undefined : body);
+        } else {
+          sendText(res, 404, 'Not found');
+        }
         return;
       }
 
@@ -257,9 +310,26 @@ export async function startPreviewServer(options) {
 
   try {
     appPort = await listen(appServer, options.port, host);
+    const siteOrigin = startConfigText !== undefined ? proxiedOriginOf(initialUrlOf(startConfigText), appPort) : undefined;
+    if (siteOrigin !== undefined) {
+      if (configPaths.length === 0) throw new Error(`the web export in ${distDir} carries no appConfig.json asset to replace`);
+      proxy = createSiteProxy(siteOrigin);
+      const html = await readFile(indexFile.file, 'utf8');
+      const meta = `<meta name="${SITE_PROXY_META}" content="${siteOrigin.replace(/[&"<>]/g, '')}">`;
+      proxiedIndexHtml = html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
+      appServer.on('upgrade', (req, socket, head) => {
+        const upgradePath = String(req.url);
+        if (!isLocalHost(req.headers.host, appPort) || upgradePath.startsWith(RESERVED_PREFIX)) {
+          socket.destroy();
+          return;
+        }
+        proxy.forwardUpgrade(req, socket, head, `http://${String(req.headers.host).toLowerCase()}`);
+      });
+    }
     foreignPort = await listen(foreignServer, options.foreignPort, host);
     return {
-      appUrl: `http://localhost:${appPort}/`,
+      appUrl: siteOrigin !== undefined ? `http://localhost:${appPort}${APP_PREFIX}` : `http://localhost:${appPort}/`,
+      siteOrigin,
       demoUrl: `http://localhost:${appPort}/demo/`,
       foreignUrl: `http://localhost:${foreignPort}/`,
       configPaths,

@@ -27,5 +27,6 @@ export function MainTitleBar({ appName, backgroundColor }: { appName: string; ba
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   gap: { width: 20 },
-  name: { color: '#FFFFFF', flexShrink: 1 },
+  // End padding: the ellipsis of a long name keeps clear of the bar's edge.
+  name: { color: '#FFFFFF', flexShrink: 1, paddingEnd: 16 },
 });

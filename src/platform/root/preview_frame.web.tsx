@@ -1,13 +1,16 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { pressBack } from '../back_handler/index.web';
+import { previewNotes, type PreviewNotes } from '../webview/web/preview_notes';
 
 // A phone-sized screen (logical pixels of a common Android phone).
 const PHONE_WIDTH = 412;
 const PHONE_HEIGHT = 860;
 const BEZEL = 12;
 const CONTROLS_HEIGHT = 64;
+/** Room for the preview's note under the back button (three short lines). */
+const NOTE_HEIGHT = 56;
 /** Below this window width the browser is itself a phone-sized screen: no frame is drawn. */
 const FRAME_FROM_WIDTH = PHONE_WIDTH + 2 * BEZEL + 48;
 
@@ -17,28 +20,55 @@ const FRAME_FROM_WIDTH = PHONE_WIDTH + 2 * BEZEL + 48;
  */
 export function PreviewFrame({ children }: { readonly children: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  if (width < FRAME_FROM_WIDTH) return <View style={styles.fill}>{children}</View>;
-  const screenHeight = Math.max(480, Math.min(PHONE_HEIGHT, height - CONTROLS_HEIGHT - 2 * BEZEL - 24));
+  const notes = useSyncExternalStore(previewNotes.subscribe, previewNotes.get);
+  const framed = width >= FRAME_FROM_WIDTH;
+  const noteRoom = notes.proxiedOrigin !== undefined || notes.crossOriginPage !== undefined ? NOTE_HEIGHT : 0;
+  const screenHeight = Math.max(480, Math.min(PHONE_HEIGHT, height - CONTROLS_HEIGHT - noteRoom - 2 * BEZEL - 24));
+  // One tree at every width: a change of shape would mount the screen, and its web view, anew.
   return (
-    <View style={styles.desk}>
-      <View style={[styles.phone, { width: PHONE_WIDTH + 2 * BEZEL, height: screenHeight + 2 * BEZEL }]}>
-        <View style={styles.screen} testID="preview-screen">
+    <View style={framed ? styles.desk : styles.fill}>
+      <View style={framed ? [styles.phone, { width: PHONE_WIDTH + 2 * BEZEL, height: screenHeight + 2 * BEZEL }] : styles.fill}>
+        <View style={framed ? styles.screen : styles.fill} testID={framed ? 'preview-screen' : undefined}>
           {children}
         </View>
       </View>
-      <View style={styles.controls}>
-        <Pressable
-          onPress={pressBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
-            styles.backButton,
-            (hovered || pressed) && styles.backButtonActive,
-          ]}
-        >
-          <Text style={styles.backLabel}>◀ Back</Text>
-        </Pressable>
-      </View>
+      {framed ? (
+        <View style={styles.controls}>
+          <Pressable
+            onPress={pressBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
+              styles.backButton,
+              (hovered || pressed) && styles.backButtonActive,
+            ]}
+          >
+            <Text style={styles.backLabel}>◀ Back</Text>
+          </Pressable>
+          <PreviewNote {...notes} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Says what the preview does to the site, and what a page of another origin goes without here. */
+function PreviewNote({ proxiedOrigin, crossOriginPage }: PreviewNotes) {
+  if (proxiedOrigin === undefined && crossOriginPage === undefined) return null;
+  return (
+    <View style={styles.note} testID="preview-note" accessibilityRole="summary">
+      {proxiedOrigin !== undefined ? (
+        <Text style={styles.noteText}>
+          {`${proxiedOrigin} is served on this preview's origin, so its pages get the app's bridge, history and back. ` +
+            'Its X-Frame-Options and CSP frame-ancestors are not applied here.'}
+        </Text>
+      ) : null}
+      {crossOriginPage !== undefined ? (
+        <Text style={[styles.noteText, styles.noteWarning]}>
+          {`This page${crossOriginPage ? ` (${crossOriginPage})` : ''} is of another origin: in the preview it has no bridge, ` +
+            'console lines, navigation decisions, back history inside it, Escape or tab highlight. The app on a phone has them.'}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -56,7 +86,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
   },
   screen: { flex: 1, borderRadius: 32, overflow: 'hidden', backgroundColor: '#FFFFFF' },
-  controls: { height: CONTROLS_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  controls: { minHeight: CONTROLS_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  note: { maxWidth: 560, marginTop: 8, paddingHorizontal: 12 },
+  noteText: { color: '#49454F', fontSize: 12, textAlign: 'center', lineHeight: 16 },
+  noteWarning: { color: '#8C1D18', marginTop: 4 },
   backButton: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: '#FFFFFF' },
   backButtonActive: { backgroundColor: '#E0D7F3' },
   backLabel: { color: '#1C1B1F', fontSize: 15 },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSessionLifecycle } from './session_lifecycle';
 import type { PlatformWebView as PlatformWebViewComponent, PlatformWebViewProps } from './types';
 import { FrameSession } from './web/frame_session';
+import { previewNotes } from './web/preview_notes';
 
 export type {
   DownloadRequest,
@@ -24,7 +25,12 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block',
  */
 function FramePlatformWebView(props: PlatformWebViewProps) {
   const [session] = useState(
-    () => new FrameSession(props, { appWindow: window, fetch: (input, init) => window.fetch(input, init) }),
+    () =>
+      new FrameSession(props, {
+        appWindow: window,
+        fetch: (input, init) => window.fetch(input, init),
+        proxiedOrigin: previewNotes.get().proxiedOrigin,
+      }),
   );
   useLayoutEffect(() => session.setProps(props));
   const attachFrame = useCallback((frame: HTMLIFrameElement | null) => session.attach(frame), [session]);

@@ -60,7 +60,9 @@ export function TabBar() {
             <View style={styles.gap} />
             {renderIcon(getIcon(iconEntry), color)}
             <View style={styles.gap} />
-            <Text style={{ color }}>{label}</Text>
+            <Text style={[styles.label, { color }]} numberOfLines={1}>
+              {label}
+            </Text>
             <View style={styles.gap} />
           </Pressable>
         );
@@ -71,6 +73,8 @@ export function TabBar() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around', backgroundColor: 'transparent' },
-  tab: { alignItems: 'center', backgroundColor: 'transparent' },
+  // Each tab takes an equal share of the bar: the whole cell takes taps, and labels keep apart.
+  tab: { flex: 1, alignItems: 'center', backgroundColor: 'transparent', paddingHorizontal: 4 },
+  label: { textAlign: 'center' },
   gap: { height: 10 },
 });

@@ -58,7 +58,8 @@ export function OfflineScreen() {
 const styles = StyleSheet.create({
   scaffold: { flex: 1, backgroundColor: argbToCss(appTheme.scaffoldBackground) },
   body: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  image: { width: 312, height: 234 },
+  // The picture has a white ground: multiplied onto the page's colour it shows no box.
+  image: { width: 312, height: 234, mixBlendMode: 'multiply' },
   title: { color: TEXT_COLOR, fontSize: 30 },
   messageBox: { marginLeft: 60, marginTop: 20, marginRight: 60, marginBottom: 0 },
   message: { color: TEXT_COLOR, fontSize: 15, textAlign: 'center' },

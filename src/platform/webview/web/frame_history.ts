@@ -31,6 +31,22 @@ export class FrameHistory {
     }
   }
 
+  /**
+   * Records an address change inside the shown document (History API, fragments): a push is an
+   * entry to come back to, a replace changes the current one, a traversal to the entry before is
+   * the page's own step back.
+   */
+  sameDocument(url: string, kind: 'push' | 'replace' | 'traverse' | 'reload'): void {
+    if (kind === 'push') {
+      if (url !== this.current) this.entries.push(url);
+    } else if (kind === 'replace') {
+      if (this.entries.length === 0) this.entries.push(url);
+      else this.entries[this.entries.length - 1] = url;
+    } else if (kind === 'traverse' && url === this.entries[this.entries.length - 2]) {
+      this.entries.pop();
+    }
+  }
+
   /** Steps back one entry and answers the address to show, or undefined at the first page. */
   back(): string | undefined {
     if (!this.canGoBack) return undefined;

@@ -8,6 +8,7 @@ import { checkFramable, isReachable, type FetchLike, type FramingAnswer } from '
 import { FrameHistory, type ArrivalKind } from './frame_history';
 import { acceptFrameMessage, frameChannelScript } from './frame_messages';
 import { formActionOfSubmit, linkActionOfClick } from './frame_navigation';
+import { addressOnAppOrigin, previewNotes } from './preview_notes';
 
 /** What the component shows over the frame. */
 export interface FrameViewState {
@@ -19,6 +20,8 @@ export interface FrameViewState {
 export interface FrameEnvironment {
   readonly appWindow: Window;
   readonly fetch: FetchLike;
+  /** The site origin the preview serves on the app's origin, whose addresses are followed there. */
+  readonly proxiedOrigin?: string;
 }
 
 // The parts of the Navigation API we use (Chromium); TypeScript's DOM library does not describe it yet.
@@ -29,6 +32,17 @@ interface NavigateEventLike extends Event {
   /** Whether the user started it (a link click, a form submit), per the Navigation API. */
   readonly userInitiated?: boolean;
 }
+interface NavigationEntryLike {
+  readonly key: string;
+  readonly index: number;
+  readonly url: string | null;
+  readonly sameDocument?: boolean;
+}
+interface NavigationLike extends EventTarget {
+  readonly currentEntry: NavigationEntryLike | null;
+  entries(): NavigationEntryLike[];
+  traverseTo(key: string): unknown;
+}
 type FrameWindow = Window & {
   eval(source: string): unknown;
   navigation?: EventTarget;
@@ -38,6 +52,8 @@ interface PendingNavigation {
   readonly url: string | undefined;
   readonly kind: ArrivalKind;
   readonly seq: number;
+  /** Whether its load start was reported when it began (a page of the app's origin on its way). */
+  readonly announced: boolean;
 }
 
 const CAPTURE_FEATURES = ['camera', 'microphone', 'geolocation', 'clipboard-write'];
@@ -48,6 +64,31 @@ const WATCH_LIMIT_MS = 30_000;
 export function allowAttributeFor(permissionOrigins: readonly string[]): string {
   const allowList = permissionOrigins.length > 0 ? permissionOrigins.join(' ') : "'none'";
   return CAPTURE_FEATURES.map((feature) => `${feature} ${allowList}`).join('; ');
+}
+
+const TEXT_INPUT_TYPES = new Set(['', 'text', 'search', 'email', 'url', 'tel', 'password', 'number', 'date', 'datetime-local', 'month', 'time', 'week']);
+
+/** Whether `target` takes typed text (elements of the frame's realm: no instanceof). */
+function isEditable(target: EventTarget | null | undefined): boolean {
+  const element = target as (Element & { isContentEditable?: boolean; type?: string }) | null | undefined;
+  if (!element || typeof element.tagName !== 'string') return false;
+  if (element.isContentEditable) return true;
+  const tag = element.tagName.toLowerCase();
+  if (tag === 'textarea' || tag === 'select') return true;
+  return tag === 'input' && TEXT_INPUT_TYPES.has(String(element.type ?? '').toLowerCase());
+}
+
+/**
+ * How a document we did not see coming was reached, from the Navigation API's activation where the
+ * browser has it: a link from a page of another origin back to the page before is a new entry, not
+ * the browser's back button.
+ */
+function arrivalKindOf(doc: Document | null): ArrivalKind {
+  const navigation = (doc?.defaultView as { navigation?: { activation?: { navigationType?: string } | null } } | null)?.navigation;
+  const type = navigation?.activation?.navigationType;
+  if (type === 'push') return 'push';
+  if (type === 'replace' || type === 'reload') return 'reload';
+  return 'unknown';
 }
 
 function errorMessage(error: unknown): string {
@@ -81,6 +122,8 @@ export class FrameSession {
   private watchDeadline = 0;
   /** An address just decided on a click or submit, so that the navigation it causes is not asked again. */
   private decidedUrl: string | undefined;
+  /** The address of a same-document entry the frame is stepping back to at our request. */
+  private steppingBackTo: string | undefined;
   /** The shown document's key (see main_frame_channel); a new one for each document that asks. */
   private frameKey: string | undefined;
 
@@ -125,6 +168,7 @@ export class FrameSession {
 
   dispose(): void {
     this.detach();
+    previewNotes.setCrossOriginPage(undefined);
   }
 
   readonly handle: PlatformWebViewHandle = {
@@ -144,6 +188,7 @@ export class FrameSession {
     goBack: () => {
       const url = this.history.back();
       if (url === undefined) return;
+      if (this.traverseBackTo(url)) return;
       this.begin(url, 'back');
       this.navigateFrame(url, 'replace');
     },
@@ -178,9 +223,15 @@ export class FrameSession {
   /** A navigation of the frame is starting: watch for its document, and check that it can be shown. */
   private begin(url: string | undefined, kind: ArrivalKind): void {
     const seq = ++this.seq;
-    this.pending = { url, kind, seq };
+    // A page of the app's origin is a load from now on, however long its answer takes to come.
+    const announced = url !== undefined && this.frame !== null && originOf(url) === this.appOrigin;
+    this.pending = { url, kind, seq, announced };
     this.startReported = false;
     this.stopReported = false;
+    if (announced) {
+      this.guard(() => this.props.onLoadStart(url));
+      this.guard(() => this.props.onProgress(10));
+    }
     if (this.state.refusal) this.update({ refusal: undefined });
     this.watchDeadline = Date.now() + WATCH_LIMIT_MS;
     this.scheduleWatch();
@@ -213,6 +264,29 @@ export class FrameSession {
     if (!framing.framable) {
       this.update({ refusal: { url, ...(framing.reason !== undefined && { reason: framing.reason }) } });
     }
+  }
+
+  /**
+   * Steps the frame's own history back when its entry before is `url` (a route of a single-page
+   * app, or a page of the app's origin before a form's answer): the page gets its popstate and its
+   * state, and the browser's history stays in step. False when the frame cannot, so that the
+   * address is loaded instead.
+   */
+  private traverseBackTo(url: string): boolean {
+    const navigation = this.sameOriginWindow()?.navigation as NavigationLike | undefined;
+    if (!navigation || typeof navigation.entries !== 'function' || !navigation.currentEntry) return false;
+    const previous = navigation.entries()[navigation.currentEntry.index - 1];
+    if (previous?.url !== url) return false;
+    const sameDocument = previous.sameDocument === true;
+    if (sameDocument) this.steppingBackTo = url;
+    else this.begin(url, 'back');
+    try {
+      navigation.traverseTo(previous.key);
+    } catch {
+      this.steppingBackTo = undefined;
+      return false;
+    }
+    return true;
   }
 
   private navigateFrame(url: string, how: 'assign' | 'replace'): void {
@@ -267,11 +341,16 @@ export class FrameSession {
     this.currentDocument = doc ?? 'other-origin';
     const url = doc ? doc.URL : (pending?.url ?? this.currentUrl);
     this.currentUrl = url;
-    if (url !== undefined) this.history.arrive(url, pending?.kind ?? 'unknown');
+    previewNotes.setCrossOriginPage(doc ? undefined : this.otherOriginOf(url));
+    if (url !== undefined) this.history.arrive(url, pending?.kind ?? arrivalKindOf(doc));
     if (doc) this.install(doc);
     this.startReported = true;
-    this.guard(() => this.props.onLoadStart(url));
-    this.guard(() => this.props.onProgress(10));
+    // A new document is a new load, even when the one before (of another origin) had its end reported.
+    this.stopReported = false;
+    if (!pending?.announced || url !== pending.url) {
+      this.guard(() => this.props.onLoadStart(url));
+      this.guard(() => this.props.onProgress(10));
+    }
     if (doc) {
       if (doc.readyState === 'loading') {
         doc.addEventListener('DOMContentLoaded', () => this.progressIfCurrent(doc, 70), { once: true });
@@ -336,6 +415,8 @@ export class FrameSession {
 
   private onFrameKeyDown(event: KeyboardEvent): void {
     if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+    // In a field, Escape is the field's (it may cancel an edit or close a suggestion list).
+    if (isEditable(event.target) || isEditable((event.target as Node | null)?.ownerDocument?.activeElement)) return;
     const { appWindow } = this.env;
     const AppKeyboardEvent = (appWindow as Window & typeof globalThis).KeyboardEvent;
     appWindow.dispatchEvent(new AppKeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
@@ -369,6 +450,8 @@ export class FrameSession {
     const { url, sameDocument } = event.destination;
     if (sameDocument) {
       // History API calls and fragments: a new address, not a page load.
+      if (this.steppingBackTo === url) this.steppingBackTo = undefined;
+      else this.history.sameDocument(url, event.navigationType);
       this.guard(() => this.props.onSameDocumentNavigation(url));
       return;
     }
@@ -381,7 +464,11 @@ export class FrameSession {
   }
 
   /** Only the frame's own document is watched here, so every navigation it sees is the main frame's. */
-  private decideAndFollow(url: string, userGesture: boolean, cancel: () => void): void {
+  private decideAndFollow(requested: string, userGesture: boolean, cancel: () => void): void {
+    // A link to the forwarded site's real origin is followed where the preview serves that site.
+    const url = addressOnAppOrigin(requested, this.env.proxiedOrigin, this.appOrigin);
+    const moved = url !== requested;
+    if (moved) cancel();
     let decision: 'allow' | 'cancel' = 'allow';
     try {
       decision = this.props.shouldStartLoad(url, { mainFrame: true, userGesture });
@@ -397,6 +484,7 @@ export class FrameSession {
       if (this.decidedUrl === url) this.decidedUrl = undefined;
     }, 0);
     if (/^https?:/i.test(url)) this.begin(url, 'push');
+    if (moved) this.navigateFrame(url, 'assign');
   }
 
   // --- messages ------------------------------------------------------------------------------
@@ -425,6 +513,12 @@ export class FrameSession {
   };
 
   // --- helpers -------------------------------------------------------------------------------
+
+  /** The origin of a page the app cannot reach into, for the preview's note ("" when its address is unknown). */
+  private otherOriginOf(url: string | undefined): string {
+    const origin = url === undefined ? undefined : originOf(url);
+    return origin !== undefined && origin !== this.appOrigin ? origin : '';
+  }
 
   private sameOriginWindow(): FrameWindow | undefined {
     const doc = this.currentDocument;

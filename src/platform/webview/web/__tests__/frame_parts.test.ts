@@ -8,6 +8,7 @@ import { FrameHistory, type ArrivalKind } from '../frame_history';
 import { acceptFrameMessage, FRAME_CHANNEL } from '../frame_messages';
 import { formActionOfSubmit, linkActionOfClick } from '../frame_navigation';
 import { allowAttributeFor } from '../frame_session';
+import { addressOnAppOrigin, proxiedOriginIn, SITE_PROXY_META } from '../preview_notes';
 
 // Expo's URL for the test runtime needs these, which jsdom lacks.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -35,6 +36,58 @@ describe('frame history', () => {
     history.arrive('a', 'back');
     expect(history.back()).toBeUndefined();
     expect(history.current).toBe('a');
+  });
+});
+
+describe('frame history of routes inside a document', () => {
+  it('walks pushed routes back in order, through a document loaded after them', () => {
+    const history = new FrameHistory();
+    history.arrive('/', 'push');
+    history.sameDocument('/tides', 'push');
+    history.sameDocument('/tides#low', 'replace');
+    history.sameDocument('/boats', 'push');
+    history.arrive('/search?q=kelp', 'push');
+    expect(history.back()).toBe('/boats');
+    expect(history.back()).toBe('/tides#low');
+    expect(history.back()).toBe('/');
+    expect(history.canGoBack).toBe(false);
+  });
+
+  it("counts the page's own step back, and nothing for a traversal elsewhere", () => {
+    const history = new FrameHistory();
+    history.arrive('/', 'push');
+    history.sameDocument('/a', 'push');
+    history.sameDocument('/b', 'push');
+    history.sameDocument('/a', 'traverse');
+    expect(history.current).toBe('/a');
+    history.sameDocument('/b', 'traverse'); // forward again: not an entry we know to be before
+    expect(history.current).toBe('/a');
+  });
+});
+
+describe('addresses of a site the preview forwards', () => {
+  const app = 'http://localhost:8090';
+  it.each([
+    ['the site origin', 'http://127.0.0.1:3000/about?x=1#top', `${app}/about?x=1#top`],
+    ['another port', 'http://127.0.0.1:3001/about', 'http://127.0.0.1:3001/about'],
+    ['another scheme', 'https://127.0.0.1:3000/about', 'https://127.0.0.1:3000/about'],
+    ['not an address', 'about', 'about'],
+  ])('%s', (_label, url, expected) => {
+    expect(addressOnAppOrigin(url, 'http://127.0.0.1:3000', app)).toBe(expected);
+  });
+
+  it('moves nothing when no site is forwarded', () => {
+    expect(addressOnAppOrigin('http://127.0.0.1:3000/', undefined, app)).toBe('http://127.0.0.1:3000/');
+  });
+
+  it.each([
+    ['an origin', 'http://127.0.0.1:3000', 'http://127.0.0.1:3000'],
+    ['an address with a path', 'http://127.0.0.1:3000/x', undefined],
+    ['another scheme', 'javascript:alert(1)', undefined],
+    ['nothing', '', undefined],
+  ])("reads the forwarded origin from the app's page: %s", (_label, content, expected) => {
+    document.head.innerHTML = `<meta name="${SITE_PROXY_META}" content="${content}">`;
+    expect(proxiedOriginIn(document)).toBe(expected);
   });
 });
 

@@ -1,0 +1,260 @@
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+
+import { startPreviewServer } from '../lib/preview_server.mjs';
+import {
+  mapConfigAddresses,
+  proxiedOriginOf,
+  rewriteLocation,
+  rewriteRequestHeaders,
+  rewriteResponseHeaders,
+  rewriteSetCookie,
+  withoutFrameAncestors,
+} from '../lib/site_proxy.mjs';
+
+const SITE = 'http://127.0.0.1:3000';
+const PREVIEW = 'http://localhost:8090';
+
+describe('header rewriting', () => {
+  test('Location: the site\'s own addresses move to the preview origin, others stay', () => {
+    const cases = [
+      ['http://127.0.0.1:3000/login?next=%2F#top', 'http://localhost:8090/login?next=%2F#top'],
+      ['HTTP://127.0.0.1:3000/a', 'http://localhost:8090/a'],
+      ['//127.0.0.1:3000/x', 'http://localhost:8090/x'],
+      ['/relative/path', '/relative/path'],
+      ['next', 'next'],
+      ['https://127.0.0.1:3000/tls', 'https://127.0.0.1:3000/tls'],
+      ['http://127.0.0.1:3001/other-port', 'http://127.0.0.1:3001/other-port'],
+      ['https://accounts.example/sign-in', 'https://accounts.example/sign-in'],
+      ['http://127.0.0.1:3000.evil.example/', 'http://127.0.0.1:3000.evil.example/'],
+      ['http://user@127.0.0.1:3000/', 'http://localhost:8090/'],
+    ];
+    for (const [location, expected] of cases) assert.equal(rewriteLocation(location, SITE, PREVIEW), expected, location);
+  });
+
+  test('Set-Cookie: the Domain goes, so the cookie is the preview host\'s; every other attribute stays', () => {
+    const cases = [
+      ['sid=1; Domain=127.0.0.1; Path=/; HttpOnly', 'sid=1; Path=/; HttpOnly'],
+      ['sid=1; domain=.example.com; Secure; SameSite=None', 'sid=1; Secure; SameSite=None'],
+      ['sid=1;Domain=example.com', 'sid=1'],
+      ['__Host-id=2; Secure; Path=/; SameSite=Strict', '__Host-id=2; Secure; Path=/; SameSite=Strict'],
+      ['pref=a=domain; Max-Age=60', 'pref=a=domain; Max-Age=60'],
+      ['domain=value; Path=/', 'domain=value; Path=/'],
+    ];
+    for (const [cookie, expected] of cases) assert.equal(rewriteSetCookie(cookie), expected, cookie);
+  });
+
+  test('frame refusals are dropped; the rest of a policy is kept', () => {
+    const cases = [
+      ["frame-ancestors 'none'", ''],
+      ["default-src 'self'; frame-ancestors 'self' https://a.example; img-src *", "default-src 'self'; img-src *"],
+      ["script-src 'self', frame-ancestors 'none'", "script-src 'self'"],
+      ["FRAME-ANCESTORS 'none';", ''],
+      ["frame-src 'self'", "frame-src 'self'"],
+    ];
+    for (const [policy, expected] of cases) assert.equal(withoutFrameAncestors(policy), expected, policy);
+
+    const headers = rewriteResponseHeaders(
+      {
+        'x-frame-options': 'DENY',
+        'content-security-policy': "frame-ancestors 'none'",
+        'content-security-policy-report-only': "frame-ancestors 'none'; script-src 'self'",
+        'set-cookie': ['a=1; Domain=127.0.0.1', 'b=2'],
+        location: 'http://127.0.0.1:3000/next',
+        'access-control-allow-origin': SITE,
+        'content-encoding': 'br',
+        'transfer-encoding': 'chunked',
+        connection: 'keep-alive',
+        'x-custom': 'kept',
+      },
+      SITE,
+      PREVIEW,
+    );
+    assert.deepEqual(headers, {
+      'content-security-policy-report-only': "script-src 'self'",
+      'set-cookie': ['a=1', 'b=2'],
+      location: 'http://localhost:8090/next',
+      'access-control-allow-origin': PREVIEW,
+      'content-encoding': 'br',
+      'x-custom': 'kept',
+    });
+  });
+
+  test('requests reach the site with its own host, origin and referer; other origins are not renamed', () => {
+    const raw = [
+      'Host', 'localhost:8090',
+      'Origin', PREVIEW,
+      'Referer', 'http://localhost:8090/form?x=1',
+      'Connection', 'keep-alive',
+      'Cookie', 'sid=1',
+      'Accept-Encoding', 'gzip, br',
+    ];
+    assert.deepEqual(rewriteRequestHeaders(raw, SITE, PREVIEW), [
+      'Host', '127.0.0.1:3000',
+      'Origin', SITE,
+      'Referer', 'http://127.0.0.1:3000/form?x=1',
+      'Cookie', 'sid=1',
+      'Accept-Encoding', 'gzip, br',
+    ]);
+    const foreign = rewriteRequestHeaders(['Origin', 'http://evil.example', 'Referer', 'http://evil.example/'], SITE, PREVIEW);
+    assert.deepEqual(foreign.slice(2), ['Origin', 'http://evil.example', 'Referer', 'http://evil.example/']);
+  });
+
+  test('a site is proxied only when its start address is on another origin than the preview', () => {
+    assert.equal(proxiedOriginOf('http://localhost:8090/demo/', 8090), undefined);
+    assert.equal(proxiedOriginOf('http://127.0.0.1:8090/', 8090), undefined);
+    assert.equal(proxiedOriginOf('http://localhost:3000/app', 8090), 'http://localhost:3000');
+    assert.equal(proxiedOriginOf('https://localhost:8090/', 8090), 'https://localhost:8090');
+    assert.equal(proxiedOriginOf('file:///etc/passwd', 8090), undefined);
+    assert.equal(proxiedOriginOf('not an address', 8090), undefined);
+    assert.equal(proxiedOriginOf(42, 8090), undefined);
+  });
+
+  test('the configuration names the site where the preview serves it', () => {
+    const config = {
+      public: { initialUrl: `${SITE}/start`, signInPrefixes: ['https://accounts.example/', `${SITE}/login`] },
+      navigations: { tab: { menus: [{ label: 'A', url: `${SITE}/a?b=1` }, { label: 'B', url: 'http://127.0.0.1:3001/b' }] } },
+      permissionOrigins: [SITE],
+      count: 3,
+    };
+    assert.deepEqual(mapConfigAddresses(config, SITE, PREVIEW), {
+      public: { initialUrl: `${PREVIEW}/start`, signInPrefixes: ['https://accounts.example/', `${PREVIEW}/login`] },
+      navigations: { tab: { menus: [{ label: 'A', url: `${PREVIEW}/a?b=1` }, { label: 'B', url: 'http://127.0.0.1:3001/b' }] } },
+      permissionOrigins: [PREVIEW],
+      count: 3,
+    });
+  });
+});
+
+describe('the preview forwarding a site', () => {
+  let root;
+  let site;
+  let preview;
+  let other;
+  let otherHits = 0;
+  const seen = [];
+
+  async function write(file, text) {
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, text);
+  }
+
+  before(async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), 'tidewell-proxy-test-'));
+    other = http.createServer((req, res) => {
+      otherHits += 1;
+      res.end('other');
+    });
+    await new Promise((resolve) => other.listen(0, '127.0.0.2', resolve));
+    site = http.createServer((req, res) => {
+      seen.push({ method: req.method, url: req.url, host: req.headers.host });
+      if (req.url === '/gz') {
+        res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Type': 'text/plain' });
+        res.end(zlib.gzipSync('unpacked by the browser'));
+      } else if (req.url === '/stream') {
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.write('first ');
+        setTimeout(() => res.end('second'), 50);
+      } else {
+        let body = '';
+        req.on('data', (chunk) => (body += chunk));
+        req.on('end', () => {
+          res.writeHead(200, { 'Content-Type': 'text/plain', 'X-Frame-Options': 'DENY' });
+          res.end(`${req.method} ${req.url} ${body}`);
+        });
+      }
+    });
+    await new Promise((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const siteOrigin = `http://127.0.0.1:${site.address().port}`;
+    await write(path.join(root, 'dist/index.html'), '<!doctype html><html><head><title>app</title></head><body></body></html>');
+    await write(path.join(root, 'dist/_expo/static/js/web/index-abc.js'), 'console.log(1)');
+    await write(path.join(root, 'dist/assets/asset/appConfig.0123abcd.json'), '{}');
+    await write(path.join(root, 'demo/index.html'), '<h1>demo</h1>');
+    await write(
+      path.join(root, 'config.json'),
+      JSON.stringify({ public: { initialUrl: `${siteOrigin}/` }, navigations: { tab: { menus: [{ url: `${siteOrigin}/tab` }] } } }),
+    );
+    preview = await startPreviewServer({
+      distDir: path.join(root, 'dist'),
+      demoDir: path.join(root, 'demo'),
+      port: 0,
+      foreignPort: 0,
+      configFile: path.join(root, 'config.json'),
+    });
+  });
+
+  after(async () => {
+    await preview?.close();
+    await new Promise((resolve) => site?.close(resolve));
+    await new Promise((resolve) => other?.close(resolve));
+    await rm(root, { recursive: true, force: true });
+  });
+
+  const base = () => preview.appUrl.replace(/\/__tidewell\/app\/$/, '');
+
+  test('the app is under its own prefix, its build files where the export has them, everything else is the site', async () => {
+    assert.match(preview.appUrl, /\/__tidewell\/app\/$/);
+    const app = await fetch(preview.appUrl);
+    assert.match(await app.text(), new RegExp(`<meta name="tidewell-site-proxy" content="${preview.siteOrigin}"></head>`));
+    assert.equal(await (await fetch(`${base()}/_expo/static/js/web/index-abc.js`)).text(), 'console.log(1)');
+    const config = await (await fetch(`${base()}/assets/asset/appConfig.0123abcd.json`)).json();
+    assert.equal(config.public.initialUrl, `${base()}/`);
+    assert.equal(config.navigations.tab.menus[0].url, `${base()}/tab`);
+
+    const page = await fetch(`${base()}/index.html?x=1`);
+    assert.equal(await page.text(), 'GET /index.html?x=1 ');
+    assert.equal(page.headers.get('x-frame-options'), null, 'the frame refusal is dropped');
+    const posted = await fetch(`${base()}/form`, { method: 'POST', body: 'a=1' });
+    assert.equal(await posted.text(), 'POST /form a=1');
+    assert.equal(seen.at(-1).host, new URL(preview.siteOrigin).host);
+    // Reserved paths are never the site's.
+    assert.equal((await fetch(`${base()}/__tidewell/anything`)).status, 404);
+    assert.ok(!seen.some((request) => request.url.startsWith('/__tidewell/')));
+  });
+
+  test('answers pass compressed and streamed', async () => {
+    const packed = await new Promise((resolve, reject) => {
+      http.get(`${base()}/gz`, (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+    assert.equal(packed.encoding, 'gzip');
+    assert.equal(zlib.gunzipSync(packed.body).toString(), 'unpacked by the browser');
+    const streamed = await fetch(`${base()}/stream`);
+    const reader = streamed.body.getReader();
+    const first = await reader.read();
+    assert.equal(Buffer.from(first.value).toString(), 'first ', 'the first part arrives before the site ends its answer');
+    await reader.cancel();
+  });
+
+  test('a request never picks another destination; hostile hosts are refused', async () => {
+    const port = new URL(preview.appUrl).port;
+    const raw = (target, host) =>
+      new Promise((resolve, reject) => {
+        const request = http.request({ host: '127.0.0.1', port, path: target, headers: { host } }, (res) => {
+          let body = '';
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode, body }));
+        });
+        request.on('error', reject);
+        request.end();
+      });
+    const otherAddress = `http://127.0.0.2:${other.address().port}/steal`;
+    // An absolute-form target naming another host.
+    assert.equal((await raw(otherAddress, `localhost:${port}`)).status, 400);
+    // A path that looks like a host goes to the site as a path.
+    assert.equal((await raw(`//127.0.0.2:${other.address().port}/x`, `localhost:${port}`)).body, `GET //127.0.0.2:${other.address().port}/x `);
+    for (const host of [`evil.example:${port}`, `127.0.0.2:${other.address().port}`, 'localhost']) {
+      assert.equal((await raw('/', host)).status, 403, host);
+    }
+    assert.equal(otherHits, 0);
+  });
+});

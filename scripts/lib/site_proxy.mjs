@@ -1,0 +1,231 @@
+// The site proxy: a site configured on another origin than the preview is served on the preview's
+// origin, so that the app's frame reaches its pages as same-origin ones. Requests go only to the one
+// origin fixed at start; nothing in a request can choose another.
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import tls from 'node:tls';
+
+import { sendText } from './static_files.mjs';
+
+/** Where the app itself lives on a proxied origin; every other path is the site's. */
+export const APP_PREFIX = '/__tidewell/app/';
+/** Paths of the preview's own (the framing check and the app); never forwarded. */
+export const RESERVED_PREFIX = '/__tidewell/';
+
+// Connection-level headers (RFC 9110, 7.6.1) end at each hop.
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+function parseUrl(text, base) {
+  try {
+    return new URL(text, base);
+  } catch {
+    return null;
+  }
+}
+
+/** The site's origin when `initialUrl` is an http(s) address on another origin than the preview's own names. */
+export function proxiedOriginOf(initialUrl, previewPort) {
+  const url = typeof initialUrl === 'string' ? parseUrl(initialUrl) : null;
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return undefined;
+  const own = [`localhost:${previewPort}`, `127.0.0.1:${previewPort}`, `[::1]:${previewPort}`];
+  if (url.protocol === 'http:' && own.includes(url.host)) return undefined;
+  return url.origin;
+}
+
+/** `address` moved from the site's origin to the preview's; any other text as it was. */
+export function mapAddress(address, siteOrigin, previewOrigin) {
+  const url = parseUrl(address);
+  if (!url || url.origin !== siteOrigin) return address;
+  if (address.toLowerCase().startsWith(siteOrigin)) return previewOrigin + address.slice(siteOrigin.length);
+  return previewOrigin + url.pathname + url.search + url.hash;
+}
+
+/** `address` moved back from the preview's origin to the site's (for Origin and Referer). */
+function unmapAddress(address, siteOrigin, previewOrigin) {
+  const url = parseUrl(address);
+  if (!url || url.origin !== previewOrigin) return address;
+  return siteOrigin + url.pathname + url.search + url.hash;
+}
+
+/** Every address of the site in the configuration, moved to the preview's origin (start address, tabs, prefixes). */
+export function mapConfigAddresses(value, siteOrigin, previewOrigin) {
+  if (typeof value === 'string') return mapAddress(value, siteOrigin, previewOrigin);
+  if (Array.isArray(value)) return value.map((item) => mapConfigAddresses(item, siteOrigin, previewOrigin));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, mapConfigAddresses(item, siteOrigin, previewOrigin)]));
+  }
+  return value;
+}
+
+/**
+ * A Set-Cookie of the site, for the preview's host: its Domain names the site's host and would be
+ * refused (or would reach other hosts), so the cookie becomes the preview host's own. Secure and
+ * SameSite stay: browsers treat a loopback origin as secure, and the frame is same-site with the app.
+ */
+export function rewriteSetCookie(header) {
+  return header
+    .split(';')
+    .filter((part, index) => index === 0 || !/^\s*domain\s*=/i.test(part))
+    .join(';');
+}
+
+/** A Location answer: an address on the site's origin moves to the preview's; relative ones and others stay. */
+export function rewriteLocation(location, siteOrigin, previewOrigin) {
+  if (!/^[a-z][a-z0-9+.-]*:|^\/\//i.test(location)) return location;
+  const url = parseUrl(location, siteOrigin);
+  if (!url || url.origin !== siteOrigin) return location;
+  return mapAddress(url.href, siteOrigin, previewOrigin);
+}
+
+/** A Content-Security-Policy without its frame-ancestors directives (the rest is enforced as sent). */
+export function withoutFrameAncestors(policy) {
+  return policy
+    .split(',')
+    .map((one) =>
+      one
+        .split(';')
+        .filter((directive) => !/^\s*frame-ancestors(\s|$)/i.test(directive))
+        .join(';')
+        .trim(),
+    )
+    .filter((one) => one.replace(/;/g, '').trim() !== '')
+    .join(', ');
+}
+
+/**
+ * The site's answer headers as the browser gets them from the preview. Frame refusals are dropped:
+ * the app's frame is the only page that shows them here.
+ * @param {Record<string, string | string[] | undefined>} headers  as Node's `IncomingMessage.headers`
+ */
+export function rewriteResponseHeaders(headers, siteOrigin, previewOrigin) {
+  const out = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined || HOP_BY_HOP.has(name)) continue;
+    if (name === 'x-frame-options') continue;
+    if (name === 'content-security-policy' || name === 'content-security-policy-report-only') {
+      const policy = withoutFrameAncestors(Array.isArray(value) ? value.join(', ') : value);
+      if (policy !== '') out[name] = policy;
+    } else if (name === 'set-cookie') {
+      out[name] = (Array.isArray(value) ? value : [value]).map(rewriteSetCookie);
+    } else if (name === 'location' || name === 'content-location') {
+      out[name] = rewriteLocation(String(value), siteOrigin, previewOrigin);
+    } else if (name === 'access-control-allow-origin' && value === siteOrigin) {
+      out[name] = previewOrigin;
+    } else {
+      out[name] = value;
+    }
+  }
+  return out;
+}
+
+/**
+ * The browser's request headers as the site gets them: its own host, and its own origin where the
+ * browser named the preview's (so that the site's own checks of Origin and Referer hold).
+ * @param {string[]} rawHeaders  as Node's `IncomingMessage.rawHeaders`
+ */
+export function rewriteRequestHeaders(rawHeaders, siteOrigin, previewOrigin, { keepUpgrade = false } = {}) {
+  const site = new URL(siteOrigin);
+  const out = [];
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i];
+    const lower = name.toLowerCase();
+    let value = rawHeaders[i + 1];
+    if (lower === 'host') continue;
+    if (HOP_BY_HOP.has(lower) && !(keepUpgrade && (lower === 'upgrade' || lower === 'connection'))) continue;
+    if (lower === 'origin' && value === previewOrigin) value = siteOrigin;
+    else if (lower === 'referer') value = unmapAddress(value, siteOrigin, previewOrigin);
+    out.push(name, value);
+  }
+  out.unshift('Host', site.host);
+  return out;
+}
+
+function pairs(raw) {
+  const list = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) list.push([raw[i], raw[i + 1]]);
+  return list;
+}
+
+/**
+ * Forwards requests of the preview's origin to `siteOrigin`, and WebSocket upgrades too. The target
+ * is fixed here: a request only ever picks a path on it.
+ */
+export function createSiteProxy(siteOrigin) {
+  const site = new URL(siteOrigin);
+  const secure = site.protocol === 'https:';
+  const port = Number(site.port || (secure ? 443 : 80));
+  const hostname = site.hostname.replace(/^\[|\]$/g, '');
+  const transport = secure ? https : http;
+
+  /** @param {string} previewOrigin  the origin the browser used to reach the preview (a loopback name) */
+  function forward(req, res, previewOrigin) {
+    if (!String(req.url).startsWith('/')) {
+      sendText(res, 400, 'Bad request target');
+      return;
+    }
+    const upstream = transport.request({
+      hostname,
+      port,
+      method: req.method,
+      path: req.url,
+      headers: pairs(rewriteRequestHeaders(req.rawHeaders, siteOrigin, previewOrigin)).reduce((all, [name, value]) => {
+        const key = name.toLowerCase();
+        all[key] = all[key] === undefined ? value : key === 'cookie' ? `${all[key]}; ${value}` : `${all[key]}, ${value}`;
+        return all;
+      }, {}),
+      servername: secure && !net.isIP(hostname) ? hostname : undefined,
+    });
+    upstream.on('response', (answer) => {
+      // Bodies pass as they come, still compressed and streamed: only headers are rewritten.
+      res.writeHead(answer.statusCode ?? 502, answer.statusMessage, rewriteResponseHeaders(answer.headers, siteOrigin, previewOrigin));
+      answer.pipe(res);
+      answer.on('error', () => res.destroy());
+    });
+    upstream.on('error', (error) => {
+      if (!res.headersSent) sendText(res, 502, `The site at ${siteOrigin} did not answer: ${error.message}`);
+      else res.destroy();
+    });
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
+    req.pipe(upstream);
+  }
+
+  function forwardUpgrade(req, socket, head, previewOrigin) {
+    if (!String(req.url).startsWith('/')) {
+      socket.destroy();
+      return;
+    }
+    const connection = secure
+      ? tls.connect({ host: hostname, port, servername: net.isIP(hostname) ? undefined : hostname })
+      : net.connect({ host: hostname, port });
+    connection.once(secure ? 'secureConnect' : 'connect', () => {
+      const headers = pairs(rewriteRequestHeaders(req.rawHeaders, siteOrigin, previewOrigin, { keepUpgrade: true }));
+      connection.write(`${req.method} ${req.url} HTTP/1.1\r\n${headers.map(([n, v]) => `${n}: ${v}`).join('\r\n')}\r\n\r\n`);
+      if (head.length > 0) connection.write(head);
+      connection.pipe(socket);
+      socket.pipe(connection);
+    });
+    const end = () => {
+      connection.destroy();
+      socket.destroy();
+    };
+    connection.on('error', end);
+    socket.on('error', end);
+    connection.on('close', () => socket.destroy());
+    socket.on('close', () => connection.destroy());
+  }
+
+  return { siteOrigin, forward, forwardUpgrade };
+}

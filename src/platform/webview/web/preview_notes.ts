@@ -1,0 +1,57 @@
+/**
+ * What the desktop preview says about the shown site: which origin the preview forwards to its own
+ * (set by the preview server in the app's page), and whether the frame now shows a page of another
+ * origin, which the app cannot reach into.
+ */
+
+/** The name of the meta element the preview server adds to the app's page when it forwards a site. */
+export const SITE_PROXY_META = 'tidewell-site-proxy';
+
+export interface PreviewNotes {
+  /** The site's real origin, served on the app's origin by the preview; undefined when none is. */
+  readonly proxiedOrigin: string | undefined;
+  /** The origin of the shown page when it is not the app's own; undefined otherwise. */
+  readonly crossOriginPage: string | undefined;
+}
+
+/** The forwarded site's origin named in `doc`, when it is a well-formed http(s) origin. */
+export function proxiedOriginIn(doc: Document | undefined): string | undefined {
+  const content = doc?.querySelector(`meta[name="${SITE_PROXY_META}"]`)?.getAttribute('content');
+  if (!content) return undefined;
+  try {
+    const url = new URL(content);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === content ? content : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let notes: PreviewNotes = {
+  proxiedOrigin: typeof document === 'undefined' ? undefined : proxiedOriginIn(document),
+  crossOriginPage: undefined,
+};
+const listeners = new Set<() => void>();
+
+export const previewNotes = {
+  get: (): PreviewNotes => notes,
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  setCrossOriginPage(origin: string | undefined): void {
+    if (notes.crossOriginPage === origin) return;
+    notes = { ...notes, crossOriginPage: origin };
+    for (const listener of listeners) listener();
+  },
+};
+
+/** `url` moved from the forwarded site's real origin to the app's, where the preview serves it; others as they are. */
+export function addressOnAppOrigin(url: string, proxiedOrigin: string | undefined, appOrigin: string): string {
+  if (proxiedOrigin === undefined) return url;
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === proxiedOrigin ? appOrigin + parsed.pathname + parsed.search + parsed.hash : url;
+  } catch {
+    return url;
+  }
+}
