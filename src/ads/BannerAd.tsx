@@ -4,7 +4,7 @@ import { adRequestGate } from './adConsent';
 import { AdsHolder, usableUnitId } from './AdsHolder';
 import { Observable } from '../lib/Observable';
 import { ads, type Banner } from '../platform/ads';
-import { useModel, type Model } from '../ui/useModel';
+import { useModel, type Model } from '../lib/useModel';
 
 const BANNER_BOX_HEIGHT = 100;
 

@@ -6,7 +6,7 @@ import { applyConfig } from '../../config/applyConfig';
 import { replaceAllWithMain } from '../routes';
 import { keyValueStore, type KeyValueContainer } from '../../platform/kvstore';
 import { debugPrint, reportUnhandledError } from '../../platform/log';
-import { useModel, type Model } from '../../ui/useModel';
+import { useModel, type Model } from '../../lib/useModel';
 
 /** What the splash screen needs from outside; the defaults are the app's own. */
 export interface SplashServices {
