@@ -33,6 +33,25 @@
     output.textContent = text;
   }
 
+  // A photo answer (takePicture) is a long Base64 text: the picture is shown, the text only counted.
+  const BASE64_IMAGE = /^[A-Za-z0-9+/]{200,}={0,2}$/;
+
+  function showAnswer(output, value) {
+    const previous = output.nextElementSibling;
+    if (previous && previous.classList.contains('answer-image')) previous.remove();
+    const photo = value && typeof value.data === 'string' && BASE64_IMAGE.test(value.data) ? value.data : null;
+    if (!photo) {
+      show(output, 'ok', JSON.stringify(value));
+      return;
+    }
+    show(output, 'ok', JSON.stringify({ ...value, data: `(a picture of ${photo.length} Base64 characters, shown below)` }));
+    const image = document.createElement('img');
+    image.className = 'answer-image';
+    image.alt = 'The picture the handler answered';
+    image.src = `data:image/jpeg;base64,${photo}`;
+    output.after(image);
+  }
+
   function callFrom(name, output) {
     const bridge = window.tidewell;
     if (!bridge || typeof bridge[name] !== 'function') {
@@ -42,7 +61,7 @@
     const args = ARGUMENTS[name] ? ARGUMENTS[name]() : [];
     show(output, 'pending', 'calling…');
     bridge[name].apply(bridge, args).then(
-      (value) => show(output, 'ok', JSON.stringify(value)),
+      (value) => showAnswer(output, value),
       (error) => show(output, 'error', error && error.message ? error.message : String(error)),
     );
   }

@@ -349,6 +349,10 @@ describe('bridge handlers served by the browser', () => {
     assert.deepEqual(answer.value, { success: true });
     const shared = await app.site.locator('#arg-share').inputValue();
     await assertEventually(async () => (await app.page.evaluate(() => navigator.clipboard.readText())) === shared, 'the text is on the clipboard');
+    await app.page
+      .getByRole('status')
+      .filter({ hasText: 'This browser cannot share: the text was copied to the clipboard.' })
+      .waitFor({ state: 'visible', timeout: WAIT.ui });
   });
 
   appTest('"scanQrCode" reads a QR code from the camera', { permissions: ['camera'] }, async (app) => {

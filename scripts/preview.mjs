@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Preview of the web target: builds the app (unless --no-build finds a build) and serves it with the
-// demo site. Usage: node scripts/preview.mjs [--port 8090] [--foreign-port 8091] [--config file.json] [--no-build]
+// demo site, or with the configured site when that is on another origin. Usage: node scripts/preview.mjs [--port 8090] [--foreign-port 8091] [--config file.json] [--no-build]
 // [--build-only]
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -58,7 +58,9 @@ async function run() {
       'Usage: npm start -- [--port 8090] [--foreign-port <port+1>] [--config <appConfig.json>] [--no-build]\n' +
         '  --port          port of the app and the demo site (default 8090)\n' +
         '  --foreign-port  port of the second, foreign origin (default: the app port + 1)\n' +
-        '  --config        serve this file in place of the packaged asset/appConfig.json\n' +
+        '  --config        serve this file in place of the packaged asset/appConfig.json; a start address\n' +
+        '                  on another origin (your own site) is served on the preview origin, the app\n' +
+        '                  then at /__tidewell/app/\n' +
         '  --no-build      reuse dist/ when it holds a build\n' +
         '  --build-only    build dist/ and stop (npm run build:web)',
     );

@@ -1,6 +1,10 @@
+import { showStatusNote } from '../browser_dom/status_note.web';
 import type { ShareFacility } from './types';
 
 export * from './types';
+
+/** Said on screen when the text went to the clipboard instead of a share sheet. */
+export const COPIED_NOTE = 'This browser cannot share: the text was copied to the clipboard.';
 
 function isUserCancel(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
@@ -22,5 +26,6 @@ export const share = {
       throw new Error('This browser can neither share nor copy text.');
     }
     await navigator.clipboard.writeText(text);
+    showStatusNote(COPIED_NOTE);
   },
 } satisfies ShareFacility;

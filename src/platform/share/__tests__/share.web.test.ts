@@ -1,10 +1,16 @@
-import { share } from '../index.web';
+import { showStatusNote } from '../../browser_dom/status_note.web';
+import { COPIED_NOTE, share } from '../index.web';
+
+jest.mock('../../browser_dom/status_note.web', () => ({ showStatusNote: jest.fn() }));
 
 const originalNavigator = globalThis.navigator;
 function useNavigator(fake: object): void {
   Object.defineProperty(globalThis, 'navigator', { value: fake, configurable: true, writable: true });
 }
-afterEach(() => useNavigator(originalNavigator));
+afterEach(() => {
+  useNavigator(originalNavigator);
+  jest.mocked(showStatusNote).mockClear();
+});
 
 function rejectingWith(name: string) {
   return jest.fn(async () => {
@@ -24,6 +30,7 @@ describe('browser share', () => {
 
     expect(webShare).toHaveBeenCalledWith({ title: 'Tidewell', text: 'Look at this' });
     expect(writeText).not.toHaveBeenCalled();
+    expect(showStatusNote).not.toHaveBeenCalled();
   });
 
   it.each<[string, object]>([
@@ -36,6 +43,7 @@ describe('browser share', () => {
     await share.shareText('Look at this', 'Tidewell');
 
     expect(writeText).toHaveBeenCalledWith('Look at this');
+    expect(showStatusNote).toHaveBeenCalledWith(COPIED_NOTE);
   });
 
   it('stops when the user closes the sheet, without copying', async () => {
