@@ -257,4 +257,28 @@ describe('the preview forwarding a site', () => {
     }
     assert.equal(otherHits, 0);
   });
+
+  test('a site that does not answer is no answer at all, as on a phone, and the preview says so', async () => {
+    const closed = http.createServer();
+    await new Promise((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const deadPort = closed.address().port;
+    await new Promise((resolve) => closed.close(resolve));
+    await write(path.join(root, 'dead.json'), JSON.stringify({ public: { initialUrl: `http://127.0.0.1:${deadPort}/` } }));
+    const lines = [];
+    const deadPreview = await startPreviewServer({
+      distDir: path.join(root, 'dist'),
+      demoDir: path.join(root, 'demo'),
+      port: 0,
+      foreignPort: 0,
+      configFile: path.join(root, 'dead.json'),
+      onSiteUnreachable: (line) => lines.push(line),
+    });
+    try {
+      await assert.rejects(fetch(deadPreview.appUrl.replace(/__tidewell\/app\/$/, 'page')), TypeError);
+      assert.equal(lines.length, 1);
+      assert.match(lines[0], new RegExp(`^GET /page: the site at http://127\\.0\\.0\\.1:${deadPort} did not answer`));
+    } finally {
+      await deadPreview.close();
+    }
+  });
 });

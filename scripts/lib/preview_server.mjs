@@ -148,6 +148,7 @@ function listen(server, port, host) {
  * @param {string} [options.packagedConfigFile] the packaged appConfig.json, to find its copy in the export
  * @param {string} [options.host]       defaults to 127.0.0.1
  * @param {typeof fetch} [options.fetchImpl]
+ * @param {(line: string) => void} [options.onSiteUnreachable]  told when a forwarded site does not answer (default: stderr)
  */
 export async function startPreviewServer(options) {
   const host = options.host ?? '127.0.0.1';
@@ -313,7 +314,7 @@ export async function startPreviewServer(options) {
     const siteOrigin = startConfigText !== undefined ? proxiedOriginOf(initialUrlOf(startConfigText), appPort) : undefined;
     if (siteOrigin !== undefined) {
       if (configPaths.length === 0) throw new Error(`the web export in ${distDir} carries no appConfig.json asset to replace`);
-      proxy = createSiteProxy(siteOrigin);
+      proxy = createSiteProxy(siteOrigin, options.onSiteUnreachable ? { onUnreachable: options.onSiteUnreachable } : {});
       const html = await readFile(indexFile.file, 'utf8');
       const meta = `<meta name="${SITE_PROXY_META}" content="${siteOrigin.replace(/[&"<>]/g, '')}">`;
       proxiedIndexHtml = html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;

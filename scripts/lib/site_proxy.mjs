@@ -161,7 +161,7 @@ function pairs(raw) {
  * Forwards requests of the preview's origin to `siteOrigin`, and WebSocket upgrades too. The target
  * is fixed here: a request only ever picks a path on it.
  */
-export function createSiteProxy(siteOrigin) {
+export function createSiteProxy(siteOrigin, { onUnreachable = (line) => console.error(`preview: ${line}`) } = {}) {
   const site = new URL(siteOrigin);
   const secure = site.protocol === 'https:';
   const port = Number(site.port || (secure ? 443 : 80));
@@ -193,8 +193,9 @@ export function createSiteProxy(siteOrigin) {
       answer.on('error', () => res.destroy());
     });
     upstream.on('error', (error) => {
-      if (!res.headersSent) sendText(res, 502, `The site at ${siteOrigin} did not answer: ${error.message}`);
-      else res.destroy();
+      // The browser sees what a phone would: no answer at all (so the app opens its offline screen).
+      if (!res.headersSent) onUnreachable(`${req.method} ${req.url}: the site at ${siteOrigin} did not answer (${error.message})`);
+      res.destroy();
     });
     res.on('close', () => {
       if (!res.writableFinished) upstream.destroy();

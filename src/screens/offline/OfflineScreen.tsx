@@ -57,7 +57,9 @@ export function OfflineScreen() {
 
 const styles = StyleSheet.create({
   scaffold: { flex: 1, backgroundColor: argbToCss(appTheme.scaffoldBackground) },
-  body: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  // The picture's colour is the page's own: each view of the web target is a stacking context, so
+  // the picture blends with its parent's paint only.
+  body: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: argbToCss(appTheme.scaffoldBackground) },
   // The picture has a white ground: multiplied onto the page's colour it shows no box.
   image: { width: 312, height: 234, mixBlendMode: 'multiply' },
   title: { color: TEXT_COLOR, fontSize: 30 },
