@@ -9,7 +9,7 @@ import { importCircles, importGraph, layerViolations } from '../lib/import_layer
 
 const srcDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src');
 
-test('src/ imports only its own folder or a lower layer', () => {
+test('src/ imports only its own folder or a lower layer, and facilities by their folder', () => {
   assert.deepEqual(layerViolations(importGraph(srcDir)), []);
 });
 
@@ -17,7 +17,7 @@ test('src/ has no import circle', () => {
   assert.deepEqual(importCircles(importGraph(srcDir)), []);
 });
 
-test('the checks find an upward import, a sibling import, a loose file and a circle, and let tests through', () => {
+test('the checks find an upward import, a sibling import, an import into a facility, a loose file and a circle, and let tests through', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'import-layers-'));
   try {
     const files = {
@@ -25,7 +25,8 @@ test('the checks find an upward import, a sibling import, a loose file and a cir
       'lib/a.ts': "export { b } from './b';\nimport '../app/main';",
       'lib/b.ts': "const a = require('./a');",
       'screens/s.tsx': "import { w } from '../desktop/w';",
-      'desktop/w.ts': "import type { P } from '../platform/p';",
+      'desktop/w.ts': "import type { P } from '../platform/p';\nimport type { T } from '../platform/p/types';",
+      'platform/p/types.ts': 'export type T = 1;',
       'platform/p/index.ts': 'export type P = 1;',
       'platform/p/index.web.ts': "import { s } from '../../screens/s';",
       'loose.ts': '',
@@ -38,6 +39,7 @@ test('the checks find an upward import, a sibling import, a loose file and a cir
     const layers = [['app'], ['screens', 'desktop'], ['platform'], ['lib']];
     const graph = importGraph(dir);
     assert.deepEqual(layerViolations(graph, layers).sort(), [
+      'desktop/w.ts imports platform/p/types.ts: import a facility from its folder',
       'lib/a.ts imports app/main.ts, which is not in a lower layer',
       'loose.ts is in no layer (app, screens, desktop, platform, lib)',
       'platform/p/index.web.ts imports screens/s.tsx, which is not in a lower layer',

@@ -66,7 +66,10 @@ export function importGraph(srcDir) {
 
 const topFolder = (file) => (file.includes('/') ? file.slice(0, file.indexOf('/')) : '');
 
-/** Imports that go up a layer or sideways to a sibling folder, and files outside every layer. */
+// A facility's callers see its folder only (index.ts re-exports its contract); the files inside are its own.
+const FACILITY_ENTRY = /^platform\/[^/]+\/index(\.web)?\.tsx?$/;
+
+/** Imports that go up a layer or sideways to a sibling folder or into a facility's files, and files outside every layer. */
 export function layerViolations(graph, layers = LAYERS) {
   const rank = new Map(layers.flatMap((row, index) => row.map((folder) => [folder, index])));
   const problems = [];
@@ -80,6 +83,7 @@ export function layerViolations(graph, layers = LAYERS) {
       const to = topFolder(target);
       if (to === from) continue;
       if (!rank.has(to) || rank.get(to) <= rank.get(from)) problems.push(`${file} imports ${target}, which is not in a lower layer`);
+      else if (to === 'platform' && !FACILITY_ENTRY.test(target)) problems.push(`${file} imports ${target}: import a facility from its folder`);
     }
   }
   return problems;

@@ -1,11 +1,15 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { adRequestGate } from './adConsent';
 import { AdsHolder, usableUnitId } from './AdsHolder';
+import { Observable } from '../lib/Observable';
 import { ads, type Banner } from '../platform/ads';
+import { useModel, type Model } from '../lib/useModel';
 
 const BANNER_BOX_HEIGHT = 100;
+
+/** Drawn before the first start made a banner. */
+const NoAdView = () => null;
 
 /** A banner that never loads: its id may not be sent, so its load fails without the service. */
 function failingBanner(onFailedToLoad: () => void): Banner {
@@ -21,61 +25,48 @@ function failingBanner(onFailedToLoad: () => void): Banner {
   };
 }
 
-/** The banner slot's state: one banner, created and loaded when the state starts, released at its end. */
-export class BannerAdModel {
-  readonly _bannerAd: Banner;
-  private loaded = false;
-  private readonly listeners = new Set<() => void>();
+/** The banner slot's model: one banner per start, created and loaded when it starts, released when disposed. */
+export class BannerAdModel implements Model {
+  /** Whether the current banner has loaded. */
+  readonly loaded = new Observable<boolean>(false);
+  /** The banner of the current start: none before the first start and after a dispose. */
+  readonly banner = new Observable<Banner | undefined>(undefined);
 
-  constructor() {
+  start(): void {
+    if (this.banner.value !== undefined) return;
     const unitId = usableUnitId(AdsHolder.bannerUnitId);
+    let banner: Banner | undefined;
     const listener = {
-      onLoaded: () => this.setLoaded(true),
+      onLoaded: () => {
+        if (this.banner.value === banner) this.loaded.value = true;
+      },
       onFailedToLoad: () => {
-        this.setLoaded(false);
-        this._bannerAd.release();
+        if (this.banner.value === banner) this.loaded.value = false;
+        banner?.release();
       },
     };
-    this._bannerAd =
-      unitId === undefined
-        ? failingBanner(() => listener.onFailedToLoad())
-        : ads.createBanner(unitId, listener);
+    banner = unitId === undefined ? failingBanner(() => listener.onFailedToLoad()) : ads.createBanner(unitId, listener);
+    this.banner.value = banner;
     // A banner loads through the ads service: not before the consent steps are done.
-    const banner = this._bannerAd;
-    adRequestGate.run(() => banner.load());
+    const started = banner;
+    adRequestGate.run(() => started.load());
   }
 
-  get _bannerLoaded(): boolean {
-    return this.loaded;
-  }
-
-  /** The end step: the view is removed. */
+  /** The view is removed: its banner is released. */
   dispose(): void {
-    this._bannerAd.release();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getLoaded = (): boolean => this.loaded;
-
-  private setLoaded(value: boolean): void {
-    this.loaded = value;
-    for (const listener of [...this.listeners]) listener();
+    const banner = this.banner.value;
+    this.banner.value = undefined;
+    this.loaded.value = false;
+    banner?.release();
   }
 }
 
 /** The banner under the web view: no height until its banner has loaded, then a full-width box 100 high. */
 export function BannerAd() {
-  const [state] = useState(() => new BannerAdModel());
-  useEffect(() => () => state.dispose(), [state]);
-  const loaded = useSyncExternalStore(state.subscribe, state.getLoaded, state.getLoaded);
+  const state = useModel(() => new BannerAdModel());
+  const loaded = state.loaded.use();
   const { width } = useWindowDimensions();
-  const AdView = state._bannerAd.View;
+  const AdView = state.banner.use()?.View ?? NoAdView;
   return (
     <View
       testID="banner-slot"

@@ -1,8 +1,8 @@
 import { CONFIG_ASSET } from '../config/readConfig';
-import type { AdsFacility } from '../platform/ads/types';
+import type { AdsFacility } from '../platform/ads';
 import { packagedAssets, type PackagedTextAsset } from '../platform/assets';
 import { debugPrint } from '../platform/log';
-import type { TrackingFacility } from '../platform/tracking/types';
+import type { TrackingFacility } from '../platform/tracking';
 
 /**
  * Holds the ads service's requests (the initialisation, ad loads) until the consent steps are done,

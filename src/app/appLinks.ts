@@ -1,7 +1,6 @@
 import { addressOpener, type AddressOpener } from '../screens/main/addressOpener';
 import { buildSettings } from '../platform/build_settings';
-import { incomingLinks } from '../platform/linking';
-import type { IncomingLinksFacility } from '../platform/linking/types';
+import { incomingLinks, type IncomingLinksFacility } from '../platform/linking';
 import { debugPrint, reportUnhandledError } from '../platform/log';
 
 /**

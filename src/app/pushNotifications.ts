@@ -1,7 +1,6 @@
 import { addressOpener, type AddressOpener } from '../screens/main/addressOpener';
 import { debugPrint, reportUnhandledError } from '../platform/log';
-import { notifications } from '../platform/notifications';
-import type { NotificationsFacility } from '../platform/notifications/types';
+import { notifications, type NotificationsFacility } from '../platform/notifications';
 
 /**
  * At start-up, in a build with push set up: notifications that arrive while the app is shown are

@@ -1,7 +1,6 @@
 import { adRequestGate, type AdRequestGate } from '../ads/adConsent';
 import { settings } from '../config/settings';
-import { ads } from '../platform/ads';
-import type { AdsFacility } from '../platform/ads/types';
+import { ads, type AdsFacility } from '../platform/ads';
 import { debugPrint } from '../platform/log';
 import type { AdPrivacyFunctionName, HandlerGroup } from './types';
 

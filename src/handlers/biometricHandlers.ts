@@ -6,7 +6,7 @@ import {
   type BiometricAuthenticator,
   type BiometricKind,
 } from '../platform/biometrics';
-import type { CredentialStore } from '../platform/credential_store/types';
+import type { CredentialStore } from '../platform/credential_store';
 import { debugPrint, runDetached } from '../platform/log';
 import type { BiometricHandlerName, HandlerGroup } from './types';
 import { errorMessage } from '../lib/errorMessage';

@@ -1,18 +1,13 @@
 import { argumentsText } from '../bridge/argumentsText';
 import type { ResultMap } from '../bridge/types';
 import { settings } from '../config/settings';
-import { camera, type CaptureRequest } from '../platform/camera';
-import { cropper, type CropRequest } from '../platform/cropper';
-import { fileBase64 } from '../platform/file_base64';
+import { camera, type CaptureRequest, type CameraFacility } from '../platform/camera';
+import { cropper, type CropRequest, type CropperFacility } from '../platform/cropper';
+import { fileBase64, type FileBase64Facility } from '../platform/file_base64';
 import { debugPrint } from '../platform/log';
-import { permissions } from '../platform/permissions';
-import { scanner, ScannerError, type ScanRequest } from '../platform/scanner';
+import { permissions, type PermissionsFacility } from '../platform/permissions';
+import { scanner, ScannerError, type ScanRequest, type ScannerFacility } from '../platform/scanner';
 import { argbToHex } from '../ui/colors';
-import type { CameraFacility } from '../platform/camera/types';
-import type { CropperFacility } from '../platform/cropper/types';
-import type { FileBase64Facility } from '../platform/file_base64/types';
-import type { PermissionsFacility } from '../platform/permissions/types';
-import type { ScannerFacility } from '../platform/scanner/types';
 import type { CameraHandlerName, HandlerGroup } from './types';
 
 export const PERMISSION_NOT_GRANTED = 'Permission not granted';

@@ -1,19 +1,13 @@
 import { argumentsText } from '../bridge/argumentsText';
 import type { JsonValue, ResultMap } from '../bridge/types';
 import { initPlatformState, type DeviceInfoMap, type PlatformErrorMap } from './deviceInfo';
-import { contacts } from '../platform/contacts';
-import type { ContactsFacility } from '../platform/contacts/types';
-import { keepAwake } from '../platform/keep_awake';
-import type { KeepAwakeFacility } from '../platform/keep_awake/types';
+import { contacts, type ContactsFacility } from '../platform/contacts';
+import { keepAwake, type KeepAwakeFacility } from '../platform/keep_awake';
 import { debugPrint, runDetached } from '../platform/log';
-import { permissions } from '../platform/permissions';
-import type { PermissionsFacility } from '../platform/permissions/types';
-import { share } from '../platform/share';
-import type { ShareFacility } from '../platform/share/types';
-import { storeReview } from '../platform/store_review';
-import type { StoreReviewFacility } from '../platform/store_review/types';
-import { vibration } from '../platform/vibration';
-import type { VibrationFacility } from '../platform/vibration/types';
+import { permissions, type PermissionsFacility } from '../platform/permissions';
+import { share, type ShareFacility } from '../platform/share';
+import { storeReview, type StoreReviewFacility } from '../platform/store_review';
+import { vibration, type VibrationFacility } from '../platform/vibration';
 import { phoneNumberText } from './phoneNumbers';
 import type { DeviceHandlerName, HandlerGroup } from './types';
 

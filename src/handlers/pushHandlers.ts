@@ -1,7 +1,6 @@
 import type { ResultMap } from '../bridge/types';
 import { debugPrint } from '../platform/log';
-import { notifications } from '../platform/notifications';
-import type { NotificationsFacility } from '../platform/notifications/types';
+import { notifications, type NotificationsFacility } from '../platform/notifications';
 import type { HandlerGroup, PushFunctionName } from './types';
 
 export const NOT_CONFIGURED = 'not configured';

@@ -9,8 +9,7 @@ import { deviceHandlers } from './deviceHandlers';
 import { locationHandlers } from './locationHandlers';
 import { pushHandlers } from './pushHandlers';
 import { packagedAssets } from '../platform/assets';
-import { credentialStorage } from '../platform/credential_store';
-import type { CredentialStore } from '../platform/credential_store/types';
+import { credentialStorage, type CredentialStore } from '../platform/credential_store';
 import { reportUnhandledError, runDetached } from '../platform/log';
 
 function allHandlers(store: CredentialStore): Readonly<Record<HandlerName, BridgeHandler>> {

@@ -1,5 +1,5 @@
 import type { HandlerRegistry } from '../bridge/types';
-import type { PlatformWebViewHandle } from '../platform/webview/types';
+import type { PlatformWebViewHandle } from '../platform/webview';
 
 /**
  * The handle the system keeps for a live web view: the platform operations plus the

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { BannerAdModel, BannerAd } from '../BannerAd';
@@ -47,11 +48,30 @@ test('a banner unit id of another form is never sent and its load fails', async 
   unitIds.bannerUnitId = 'not-an-id';
   const log = captureLog();
   const state = new BannerAdModel();
+  state.start();
   await Promise.resolve();
   await Promise.resolve();
   log.stop();
   expect(fake.banners).toHaveLength(0);
-  expect(state._bannerLoaded).toBe(false);
+  expect(state.loaded.value).toBe(false);
   expect(log.lines()).toEqual([expect.stringContaining('Ad unit id "not-an-id" is not of the form')]);
   unitIds.bannerUnitId = 'ca-app-pub-3940256099942544/6300978111';
+});
+
+test('a start after a dispose loads a new banner, as the development mode restarts every view', () => {
+  const view = render(
+    <StrictMode>
+      <BannerAd />
+    </StrictMode>,
+  );
+  const [first, second] = fake.banners;
+  expect(fake.banners).toHaveLength(2);
+  expect([first?.loads, first?.releases]).toEqual([1, 1]);
+  expect([second?.loads, second?.releases]).toEqual([1, 0]);
+  act(() => first?.listener.onLoaded());
+  expect(slotStyle()).toMatchObject({ height: 0 });
+  act(() => second?.listener.onLoaded());
+  expect(slotStyle()).toMatchObject({ height: 100 });
+  view.unmount();
+  expect(second?.releases).toBe(1);
 });

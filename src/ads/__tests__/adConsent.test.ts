@@ -50,10 +50,10 @@ async function start({ asksTracking = true, tracking = async () => 'granted' as 
       },
     },
   };
-  const advertgogle = require('../AdsHolder') as typeof import('../AdsHolder');
+  const holder = require('../AdsHolder') as typeof import('../AdsHolder');
   const start = require('../../app/startMobile') as typeof import('../../app/startMobile');
   await start.startMobile(services);
-  return advertgogle;
+  return holder;
 }
 
 beforeEach(() => {
@@ -69,14 +69,14 @@ test('with ads on, the root is mounted at once; consent, then tracking, then the
     fake.calls.push('gatherConsent');
     return form.promise;
   };
-  const advertgogle = await start();
+  const holder = await start();
   await flush();
   expect(fake.calls).toEqual(['mountRoot', 'gatherConsent']);
 
   // The main screen and its banner start while the consent form is still open: nothing is sent.
-  advertgogle.createInterstitialAd();
+  holder.createInterstitialAd();
   const { BannerAdModel } = require('../BannerAd') as typeof import('../BannerAd');
-  new BannerAdModel();
+  new BannerAdModel().start();
   await flush();
   expect(fake.calls).toEqual(['mountRoot', 'gatherConsent']);
 
@@ -86,7 +86,7 @@ test('with ads on, the root is mounted at once; consent, then tracking, then the
   expect(lines()).toEqual(['Ad consent: obtained, ads may be requested: true', 'Tracking permission: granted']);
 
   // Later requests go straight out.
-  advertgogle.createInterstitialAd();
+  holder.createInterstitialAd();
   expect(fake.calls.at(-1)).toBe('loadInterstitial');
 });
 

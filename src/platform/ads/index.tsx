@@ -2,7 +2,6 @@ import { useSyncExternalStore } from 'react';
 
 import { loadAdsLibrary, type AdsLibrary } from './library';
 import {
-  ADS_UNAVAILABLE_MESSAGE,
   type AdConsentInfo,
   type AdError,
   type AdsFacility,
@@ -11,7 +10,7 @@ import {
 } from './types';
 import { unavailableAds } from './unavailable';
 
-export type { AdConsentInfo, AdError, Banner, FullScreenCallbacks, Interstitial } from './types';
+export * from './types';
 
 /** Maps whatever the library hands us (its error objects or a thrown Error) to our error. */
 export function toAdError(raw: unknown): AdError {
@@ -187,4 +186,3 @@ const library = loadAdsLibrary();
 
 export const ads: AdsFacility = library ? createAdsFacility(library) : unavailableAds;
 
-export { ADS_UNAVAILABLE_MESSAGE };

@@ -1,5 +1,5 @@
 import { unavailableAds } from './unavailable';
 
-export type { AdError, Banner, FullScreenCallbacks, Interstitial } from './types';
+export * from './types';
 
 export const ads = unavailableAds;

@@ -4,7 +4,7 @@ import { File } from 'expo-file-system';
 import { packagedModules } from './packaged_modules';
 import type { PackagedAssetsFacility, PackagedTextAsset } from './types';
 
-export type { PackagedAssetsFacility, PackagedTextAsset } from './types';
+export * from './types';
 
 /**
  * The one File method used here, spelled out because the web typecheck resolves the browser

@@ -3,7 +3,7 @@ import { Asset } from 'expo-asset';
 import { packagedModules } from './packaged_modules';
 import type { PackagedAssetsFacility, PackagedTextAsset } from './types';
 
-export type { PackagedAssetsFacility, PackagedTextAsset } from './types';
+export * from './types';
 
 // In a browser the asset is a file served next to the app.
 async function loadText(name: PackagedTextAsset): Promise<string> {

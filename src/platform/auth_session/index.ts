@@ -2,7 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import type { AuthSessionFacility } from './types';
 
-export type { AuthSessionFacility, AuthSessionResult } from './types';
+export * from './types';
 
 /**
  * expo-web-browser's openAuthSessionAsync. iOS (ios/WebAuthSession.swift): an https redirect is

@@ -1,6 +1,6 @@
 import type { AuthSessionFacility } from './types';
 
-export type { AuthSessionFacility, AuthSessionResult } from './types';
+export * from './types';
 
 /**
  * A browser has no authentication session for a page in a frame, and cannot read where a window

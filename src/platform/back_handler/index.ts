@@ -2,7 +2,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import type { BackHandlerFacility, BackListener } from './types';
 
-export type { BackHandlerFacility, BackListener, ExitAnswer } from './types';
+export * from './types';
 
 // React Native asks the newest subscription first and stops at the first that answers true.
 export const backHandler = {

@@ -1,6 +1,6 @@
 import type { BackHandlerFacility, BackListener } from './types';
 
-export type { BackHandlerFacility, BackListener, ExitAnswer } from './types';
+export * from './types';
 
 /*
  * A browser has no back button of the app's own. We keep one history entry of our own on top

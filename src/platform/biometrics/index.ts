@@ -10,7 +10,7 @@ import type {
 } from './types';
 import { errorMessage } from '../../lib/errorMessage';
 
-export type * from './types';
+export * from './types';
 
 type Library = typeof import('expo-local-authentication');
 type LibraryOptions = NonNullable<Parameters<Library['authenticateAsync']>[0]>;

@@ -1,6 +1,6 @@
 import type { BiometricAuthenticator } from './types';
 
-export type * from './types';
+export * from './types';
 
 // Browsers offer no biometric check that answers to this app; WebAuthn proves a key, not a user to us.
 const UNAVAILABLE = 'Biometric authentication is not available in a browser';

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import type { AdUnitIds, BuildSettingsFacility, PushBuildSettings } from './types';
 
-export type { AdUnitIds, PushBuildSettings } from './types';
+export * from './types';
 
 function field(record: unknown, key: string): unknown {
   return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[key] : undefined;

@@ -2,7 +2,7 @@ import { CameraType, launchCameraAsync } from 'expo-image-picker';
 
 import type { CameraFacility, CaptureRequest } from './types';
 
-export type { CaptureRequest } from './types';
+export * from './types';
 
 export const camera = {
   async capturePhoto(request: CaptureRequest): Promise<string | undefined> {

@@ -6,7 +6,7 @@ import { presentOverlay } from '../overlay';
 import { openCameraStream, playInto, stopCameraStream } from './media_stream.web';
 import type { CameraFacility, CaptureRequest } from './types';
 
-export type { CaptureRequest } from './types';
+export * from './types';
 
 /** `stream`: live camera picture; `file`: the browser refused a stream, so a file input asks for the photo. */
 type CaptureMode = 'starting' | 'stream' | 'file';

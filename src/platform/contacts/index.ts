@@ -1,7 +1,7 @@
 import type { ContactsFacility, PickedContact } from './types';
 import { errorMessage } from '../../lib/errorMessage';
 
-export type { PickedContact } from './types';
+export * from './types';
 
 type Library = Pick<typeof import('expo-contacts'), 'Contact'>;
 

@@ -1,6 +1,6 @@
 import type { ContactsFacility, PickedContact } from './types';
 
-export type { PickedContact } from './types';
+export * from './types';
 
 /** The Contact Picker API (Chrome on Android); not in TypeScript's DOM library yet. */
 interface ContactPicker {

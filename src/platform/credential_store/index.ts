@@ -9,7 +9,7 @@ import {
 import { assertCredentialKey, openOnce } from './credential_key';
 import type { CredentialStore, CredentialStoreFacility } from './types';
 
-export type { CredentialStore, CredentialStoreFacility } from './types';
+export * from './types';
 
 /**
  * Android: encrypted with a key held in the Android keystore (the service names the key).

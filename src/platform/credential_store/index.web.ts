@@ -1,7 +1,7 @@
 import { assertCredentialKey } from './credential_key';
 import type { CredentialStore, CredentialStoreFacility } from './types';
 
-export type { CredentialStore, CredentialStoreFacility } from './types';
+export * from './types';
 
 // A browser has no protected storage: the credential lives in this tab's memory only and is
 // gone on reload, rather than being written in the clear to localStorage.

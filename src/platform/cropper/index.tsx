@@ -2,7 +2,7 @@ import type { openCropper as OpenCropper } from 'react-native-image-crop-picker'
 
 import type { CropperFacility, CropRequest } from './types';
 
-export type { AspectPreset, CropRequest } from './types';
+export * from './types';
 
 /** The code the library rejects with when the user leaves the crop screen (both platforms). */
 const CANCELLED_CODE = 'E_PICKER_CANCELLED';

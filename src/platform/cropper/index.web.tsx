@@ -5,7 +5,7 @@ import { Observable } from '../../lib/Observable';
 import { presentOverlay } from '../overlay';
 import type { CropperFacility, CropRequest } from './types';
 
-export type { AspectPreset, CropRequest } from './types';
+export * from './types';
 
 /** A rectangle in fractions (0..1) of the shown picture, so it survives any display size. */
 export interface CropFrame {

@@ -5,8 +5,8 @@ import { Platform } from 'react-native';
 import { PlatformDetailsError, type DeviceInfoFacility, type PlatformBuildDetails } from './types';
 import { errorMessage } from '../../lib/errorMessage';
 
-export { PlatformDetailsError } from './types';
-export type { BuildPlatform, PlatformBuildDetails } from './types';
+export * from './types';
+
 
 /** The local module in modules/tidewell-build-info (Android only). */
 interface BuildInfoModule {

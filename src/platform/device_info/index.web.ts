@@ -1,8 +1,8 @@
 import { PlatformDetailsError, type DeviceInfoFacility, type PlatformBuildDetails } from './types';
 import { errorMessage } from '../../lib/errorMessage';
 
-export { PlatformDetailsError } from './types';
-export type { BuildPlatform, PlatformBuildDetails } from './types';
+export * from './types';
+
 
 /** User-Agent Client Hints (Chromium browsers); not in TypeScript's DOM library yet. */
 interface UserAgentData {

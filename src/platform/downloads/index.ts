@@ -4,7 +4,7 @@ import type ReactNativeBlobUtilPackage from 'react-native-blob-util';
 import { checkedRequest, chooseFileName, fileNameFor, joinPath, pageFileName } from './download_options';
 import type { DownloadOptions, DownloadsFacility, PageFile, PermissionAnswer } from './types';
 
-export type { DownloadOptions, DownloadsFacility, PermissionAnswer } from './types';
+export * from './types';
 
 type BlobUtil = typeof ReactNativeBlobUtilPackage;
 

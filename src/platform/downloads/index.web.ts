@@ -2,7 +2,7 @@ import { clickHiddenLink } from '../browser_dom/hidden_link.web';
 import { checkedRequest, fileNameFor, pageFileName } from './download_options';
 import type { DownloadsFacility } from './types';
 
-export type { DownloadOptions, DownloadsFacility, PermissionAnswer } from './types';
+export * from './types';
 
 let nextTask = 1;
 

@@ -3,6 +3,8 @@ import { File } from 'expo-file-system';
 import { toFileUri } from './file_uri';
 import type { FileBase64Facility } from './types';
 
+export * from './types';
+
 /**
  * The one method used here. Spelled out because the browser typings of expo-file-system (which the
  * web typecheck resolves) stub every File method out; at run time this file only ships to phones.

@@ -1,6 +1,8 @@
 import { encodeBase64 } from './base64_encoder';
 import type { FileBase64Facility } from './types';
 
+export * from './types';
+
 export const fileBase64 = {
   async readAsBase64(uri: string): Promise<string> {
     const response = await fetch(uri);

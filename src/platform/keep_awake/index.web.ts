@@ -3,6 +3,8 @@ import { debugPrint } from '../log';
 import type { KeepAwakeFacility } from './types';
 import { errorMessage } from '../../lib/errorMessage';
 
+export * from './types';
+
 /**
  * The Screen Wake Lock API. The browser drops the lock whenever the page is hidden, so while a
  * hold is wanted it is taken again each time the page becomes visible.

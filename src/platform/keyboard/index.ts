@@ -2,7 +2,7 @@ import { Dimensions, Keyboard, Platform, type KeyboardEvent } from 'react-native
 
 import { KEYBOARD_HIDDEN, type KeyboardFacility, type KeyboardTop } from './types';
 
-export { KEYBOARD_HIDDEN, type KeyboardTop } from './types';
+export * from './types';
 
 /**
  * What React Native's keyboard events mean, per platform:

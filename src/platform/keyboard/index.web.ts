@@ -1,6 +1,6 @@
 import { KEYBOARD_HIDDEN, type KeyboardFacility } from './types';
 
-export { KEYBOARD_HIDDEN, type KeyboardTop } from './types';
+export * from './types';
 
 /** A browser shrinks its visual viewport for the keyboard itself: the layout has nothing to keep clear of. */
 export const keyboard = {

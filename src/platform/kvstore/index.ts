@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueContainer, KeyValueStoreFacility } from './types';
 
-export type { KeyValueContainer, KeyValueStoreFacility } from './types';
+export * from './types';
 
 // AsyncStorage keeps its data in a file on phones; its browser build uses localStorage, so this
 // one implementation serves every target.

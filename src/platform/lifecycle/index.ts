@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppLifecycleFacility, AppLifecycleState } from './types';
 
-export type { AppLifecycleState } from './types';
+export * from './types';
 
 function toLifecycleState(status: AppStateStatus): AppLifecycleState | undefined {
   switch (status) {

@@ -1,6 +1,6 @@
 import type { AppLifecycleFacility } from './types';
 
-export type { AppLifecycleState } from './types';
+export * from './types';
 
 // In a browser tab, "the app in the background" is a hidden page.
 export const appLifecycle = {

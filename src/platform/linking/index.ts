@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import type { IncomingLinksFacility, LinkingFacility } from './types';
 
-export type { IncomingLinksFacility, LinkingFacility } from './types';
+export * from './types';
 
 // Android IntentModule.openURL rejects when startActivity finds no activity; iOS RCTLinkingManager
 // openURL rejects when UIApplication's openURL completes with NO.

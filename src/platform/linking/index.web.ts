@@ -1,7 +1,7 @@
 import { clickHiddenLink } from '../browser_dom/hidden_link.web';
 import type { IncomingLinksFacility, LinkingFacility } from './types';
 
-export type { IncomingLinksFacility, LinkingFacility } from './types';
+export * from './types';
 
 // Schemes that would run or show content inside this app's own window instead of handing the address on.
 const NEVER_HANDED_ON = new Set(['javascript:', 'data:', 'blob:', 'file:', 'about:', 'vbscript:']);

@@ -12,7 +12,7 @@ import {
 
 import type { Coordinates, LocationPermission, LocationService, Placemark, PositionRequest } from './types';
 
-export type * from './types';
+export * from './types';
 
 /**
  * Expo's `{status, granted, canAskAgain}` in our words. "undetermined" means never asked, so the

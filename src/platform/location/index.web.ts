@@ -1,6 +1,6 @@
 import type { Coordinates, LocationPermission, LocationService, PositionRequest } from './types';
 
-export type * from './types';
+export * from './types';
 
 // GeolocationPositionError.PERMISSION_DENIED; the constant is not on every test or old browser global.
 const PERMISSION_DENIED = 1;

@@ -2,7 +2,7 @@ import { consoleSink } from './console_sink';
 import { UNHANDLED_ERROR_NAME } from './line_text';
 import type { LogEntry, LogSink } from './types';
 
-export type { LogEntry, LogSink } from './types';
+export * from './types';
 
 let sink: LogSink = consoleSink;
 

@@ -18,7 +18,7 @@ import { reportUnhandledError } from '../log';
 import { tapAddress } from './tap_address';
 import type { NotificationsFacility, NotificationTap, PushToken } from './types';
 
-export type { NotificationsFacility, NotificationTap, PushSupport, PushToken, PushTokenType } from './types';
+export * from './types';
 
 // Android 13 shows the permission prompt only once the app has a notification channel, and
 // pushes that name no channel of their own land in this one.

@@ -1,7 +1,7 @@
 import { buildSettings } from '../build_settings';
 import type { NotificationsFacility, NotificationTap, PushSupport } from './types';
 
-export type { NotificationsFacility, NotificationTap, PushSupport, PushToken, PushTokenType } from './types';
+export * from './types';
 
 /** The service worker of the web export (public/push-worker.js): shows pushes and reports taps. */
 export const PUSH_WORKER_PATH = '/push-worker.js';

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { debugPrint } from '../log';
 import type { PermissionAnswer, PermissionKind, PermissionsFacility } from './types';
 
-export type { PermissionAnswer, PermissionKind } from './types';
+export * from './types';
 
 type Library = typeof import('react-native-permissions');
 type Permission = import('react-native-permissions').Permission;

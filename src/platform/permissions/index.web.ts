@@ -1,6 +1,6 @@
 import type { PermissionAnswer, PermissionKind, PermissionsFacility } from './types';
 
-export type { PermissionAnswer, PermissionKind } from './types';
+export * from './types';
 
 /** Names of the Permissions API; contacts has none (the Contact Picker asks on each use). */
 const QUERY_NAMES = { camera: 'camera', location: 'geolocation' } as const;

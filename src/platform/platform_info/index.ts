@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import type { PlatformInfoFacility, PlatformKind } from './types';
 
-export { isMobilePlatform, type PlatformInfoFacility, type PlatformKind } from './types';
+export * from './types';
 
 function kindOf(os: string): PlatformKind {
   switch (os) {

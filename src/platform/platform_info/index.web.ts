@@ -1,5 +1,5 @@
 import type { PlatformInfoFacility, PlatformKind } from './types';
 
-export { isMobilePlatform, type PlatformInfoFacility, type PlatformKind } from './types';
+export * from './types';
 
 export const platformInfo = { kind: 'web' as PlatformKind } satisfies PlatformInfoFacility;

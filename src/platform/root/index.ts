@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { mountRoot, RootHost } from './root_host';
 import type { AppIdentity, RootFacility } from './types';
 
-export type { AppIdentity, RootFacility } from './types';
+export * from './types';
 
 registerRootComponent(RootHost);
 

@@ -5,7 +5,7 @@ import { PreviewFrame } from './preview_frame';
 import { mountRoot, RootHost } from './root_host';
 import type { AppIdentity, RootFacility } from './types';
 
-export type { AppIdentity, RootFacility } from './types';
+export * from './types';
 
 function FramedRootHost() {
   return createElement(PreviewFrame, null, createElement(RootHost));

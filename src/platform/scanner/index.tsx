@@ -1,14 +1,15 @@
 import { CameraView, type BarcodeType, type FocusMode } from 'expo-camera';
-import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { useModel } from '../../lib/useModel';
 import { presentOverlay } from '../overlay';
 import { ScannerButtons } from './scanner_buttons';
-import { outcomeToResult, ScannerScreenState, type ScanOutcome } from './scanner_state';
+import { outcomeToResult, ScannerScreenState, type BackActions, type ScanOutcome } from './scanner_state';
 import type { ScannerFacility, ScanRequest, ScanResult } from './types';
 
+export * from './types';
+
 export { ScannerError } from './errors';
-export type { ScanRequest, ScanResult } from './types';
 
 /** Every format expo-camera reads; the scanner looks for all of them when asked for none in particular. */
 export const ALL_BARCODE_TYPES: readonly BarcodeType[] = [
@@ -43,15 +44,15 @@ function barcodeTypes(formats: readonly string[]): BarcodeType[] {
   return ALL_BARCODE_TYPES.filter((type) => formats.includes(type));
 }
 
-export function ScannerScreen({ request, close }: { request: ScanRequest; close: (outcome: ScanOutcome) => void }) {
-  const [state] = useState(() => new ScannerScreenState(request, close));
-  const torchOn = state.torchOn.use();
+// The newest listener runs first, so back closes the scanner before any screen below sees it.
+const systemBackActions: BackActions = (onBack) => {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+  return () => subscription.remove();
+};
 
-  useEffect(() => {
-    // The newest listener runs first, so back closes the scanner before any screen below sees it.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', state.onBack);
-    return () => subscription.remove();
-  }, [state]);
+export function ScannerScreen({ request, close }: { request: ScanRequest; close: (outcome: ScanOutcome) => void }) {
+  const state = useModel(() => new ScannerScreenState(request, close, systemBackActions));
+  const torchOn = state.torchOn.use();
 
   return (
     <View style={styles.root}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openCameraStream, playInto, setTorch, stopCameraStream } from '../camera/media_stream.web';
@@ -6,12 +6,14 @@ import { presentOverlay } from '../overlay';
 import { detectorFormatName } from './detector_formats';
 import type { DecodedCode } from './frame_decoder';
 import { ScannerButtons } from './scanner_buttons';
-import { outcomeToResult, ScannerScreenState, type ScanOutcome } from './scanner_state';
+import { outcomeToResult, ScannerScreenState, type BackActions, type ScanOutcome } from './scanner_state';
 import type { ScannerFacility, ScanRequest, ScanResult } from './types';
 import { errorMessage } from '../../lib/errorMessage';
+import { useModel } from '../../lib/useModel';
+
+export * from './types';
 
 export { ScannerError } from './errors';
-export type { ScanRequest, ScanResult } from './types';
 
 /** Frames are decoded at most this often; decoding every animation frame would heat the device. */
 const DECODE_INTERVAL_MS = 120;
@@ -55,8 +57,17 @@ function errorCode(error: unknown): string {
   return error instanceof Error && error.name !== 'Error' ? error.name : 'CAMERA_ERROR';
 }
 
+// Escape is the browser's back action for a full-screen layer.
+const escapeKeyBackActions: BackActions = (onBack) => {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') onBack();
+  };
+  window.addEventListener('keydown', onKey);
+  return () => window.removeEventListener('keydown', onKey);
+};
+
 function WebScannerScreen({ request, close }: { request: ScanRequest; close: (outcome: ScanOutcome) => void }) {
-  const [state] = useState(() => new ScannerScreenState(request, close));
+  const state = useModel(() => new ScannerScreenState(request, close, escapeKeyBackActions));
   const video = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
@@ -91,17 +102,11 @@ function WebScannerScreen({ request, close }: { request: ScanRequest; close: (ou
     })();
 
     const unsubscribeTorch = state.torchOn.subscribe(() => void setTorch(stream, state.torchOn.value));
-    // Escape is the browser's back action for a full-screen layer.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') state.onBack();
-    };
-    window.addEventListener('keydown', onKey);
 
     return () => {
       stopped = true;
       clearTimeout(timer);
       unsubscribeTorch();
-      window.removeEventListener('keydown', onKey);
       stopCameraStream(stream);
     };
   }, [state]);

@@ -1,4 +1,5 @@
 import { Observable } from '../../lib/Observable';
+import type { Model } from '../../lib/useModel';
 import { ScannerError } from './errors';
 import type { ScanRequest, ScanResult } from './types';
 
@@ -55,15 +56,27 @@ export function readScannedCode(event: unknown): ScanOutcome {
  * single ending. Every way out (a code, Cancel, back, a camera error) goes through `finish`, so the
  * screen closes exactly once and later events are ignored.
  */
-export class ScannerScreenState {
+export class ScannerScreenState implements Model {
   readonly torchOn: Observable<boolean>;
   private ended = false;
+  private stopListening: (() => void) | undefined;
 
   constructor(
     readonly request: ScanRequest,
     private readonly close: (outcome: ScanOutcome) => void,
+    private readonly backActions: BackActions,
   ) {
     this.torchOn = new Observable(request.flashOnAtStart);
+  }
+
+  /** Listens for the back action while the screen shows; a start after a dispose listens again. */
+  start(): void {
+    this.stopListening ??= this.backActions(this.onBack);
+  }
+
+  dispose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 
   get isEnded(): boolean {
@@ -103,6 +116,9 @@ export class ScannerScreenState {
     this.close(outcome);
   }
 }
+
+/** Hands each back action of the platform to `onBack` until the returned function is called. */
+export type BackActions = (onBack: () => boolean) => () => void;
 
 /** Unwraps a screen's outcome into the facility's answer. */
 export function outcomeToResult(outcome: ScanOutcome): ScanResult {

@@ -2,6 +2,8 @@ import { Platform, Share } from 'react-native';
 
 import type { ShareFacility } from './types';
 
+export * from './types';
+
 export const share = {
   async shareText(text, subject) {
     // Android reads the subject from the content's title (EXTRA_SUBJECT); iOS from the options.

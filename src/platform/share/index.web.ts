@@ -1,6 +1,8 @@
 import { showStatusNote } from '../browser_dom/status_note.web';
 import type { ShareFacility } from './types';
 
+export * from './types';
+
 /** Said on screen when the text went to the clipboard instead of a share sheet. */
 export const COPIED_NOTE = 'This browser cannot share: the text was copied to the clipboard.';
 

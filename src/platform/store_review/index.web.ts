@@ -1,5 +1,7 @@
 import type { StoreReviewFacility } from './types';
 
+export * from './types';
+
 // A browser has no store to ask.
 export const storeReview = {
   isAvailable: async () => false,

@@ -3,7 +3,7 @@ import { AppState, Platform } from 'react-native';
 
 import { TRACKING_UNAVAILABLE_MESSAGE, type TrackingFacility, type TrackingStatus } from './types';
 
-export type { TrackingFacility, TrackingStatus } from './types';
+export * from './types';
 
 const STATUSES: Readonly<Record<string, TrackingStatus>> = { granted: 'granted', denied: 'denied', undetermined: 'undetermined' };
 

@@ -1,6 +1,6 @@
 import { TRACKING_UNAVAILABLE_MESSAGE, type TrackingFacility } from './types';
 
-export type { TrackingFacility, TrackingStatus } from './types';
+export * from './types';
 
 /** A browser has no tracking prompt (and shows no ads). */
 export const tracking = {

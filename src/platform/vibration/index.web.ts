@@ -1,5 +1,7 @@
 import type { VibrationFacility } from './types';
 
+export * from './types';
+
 // Desktop browsers and iOS Safari have no vibration: the call does nothing there, as on a device without a motor.
 function vibrateFor(milliseconds: number): void {
   if (typeof navigator.vibrate === 'function') navigator.vibrate(milliseconds);

@@ -15,6 +15,7 @@ export type {
   PageFileEvent,
   PlatformWebViewHandle,
   PlatformWebViewProps,
+  ProcessGoneEvent,
 } from './types';
 
 // The system decides every address itself (foreign schemes included), so nothing is filtered before it.

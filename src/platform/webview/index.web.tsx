@@ -10,8 +10,11 @@ export type {
   DownloadRequest,
   LoadErrorEvent,
   NavigationDecision,
+  NavigationOrigin,
+  PageFileEvent,
   PlatformWebViewHandle,
   PlatformWebViewProps,
+  ProcessGoneEvent,
 } from './types';
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' } as const;

@@ -1,6 +1,6 @@
 import { WindowsWebViewError, type WindowsWebView, type WindowsWebViewFacility } from './types';
 
-export { POPUP_POLICY_DENY, WindowsWebViewError, type WindowsWebView } from './types';
+export * from './types';
 
 const UNAVAILABLE = new WindowsWebViewError(
   'unavailable',

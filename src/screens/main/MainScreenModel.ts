@@ -10,18 +10,10 @@ import type { AddressOpener } from './addressOpener';
 import { parseIntentLink, storePagesOf } from './intentLinks';
 import type { SignInHandOff } from './signInHandoff';
 import { pushOffline } from '../routes';
-import type { DownloadsFacility, FileNameHints } from '../../platform/downloads/types';
-import type { LinkingFacility } from '../../platform/linking/types';
+import type { DownloadsFacility, FileNameHints } from '../../platform/downloads';
+import type { LinkingFacility } from '../../platform/linking';
 import { debugPrint, runDetached } from '../../platform/log';
-import type {
-  DownloadRequest,
-  LoadErrorEvent,
-  NavigationDecision,
-  NavigationOrigin,
-  PageFileEvent,
-  PlatformWebViewHandle,
-  ProcessGoneEvent,
-} from '../../platform/webview/types';
+import type { DownloadRequest, LoadErrorEvent, NavigationDecision, NavigationOrigin, PageFileEvent, PlatformWebViewHandle, ProcessGoneEvent } from '../../platform/webview';
 import { showConfirmDialog } from '../../ui/confirmDialog';
 import { PullToRefreshController } from '../../ui/PullToRefreshController';
 import { popIfAllowed, type ScreenNavigation } from '../../ui/screenNavigation';

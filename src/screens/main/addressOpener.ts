@@ -1,7 +1,6 @@
 import { isConfiguredOrigin } from '../../bridge/origins';
-import type { PlatformWebViewHandle } from '../../platform/webview/types';
-import { linking } from '../../platform/linking';
-import type { LinkingFacility } from '../../platform/linking/types';
+import type { PlatformWebViewHandle } from '../../platform/webview';
+import { linking, type LinkingFacility } from '../../platform/linking';
 import { debugPrint, runDetached } from '../../platform/log';
 import { signInHandOff } from './signInHandoff';
 

@@ -1,7 +1,6 @@
 import { isConfiguredOrigin } from '../../bridge/origins';
 import { settings } from '../../config/settings';
-import { authSession } from '../../platform/auth_session';
-import type { AuthSessionFacility } from '../../platform/auth_session/types';
+import { authSession, type AuthSessionFacility } from '../../platform/auth_session';
 import { debugPrint } from '../../platform/log';
 import { originOf } from '../../lib/origin';
 import { isSignInAddress } from './signInPrefixes';

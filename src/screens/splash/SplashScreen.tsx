@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readConfig } from '../../config/readConfig';
@@ -7,6 +6,7 @@ import { applyConfig } from '../../config/applyConfig';
 import { replaceAllWithMain } from '../routes';
 import { keyValueStore, type KeyValueContainer } from '../../platform/kvstore';
 import { debugPrint, reportUnhandledError } from '../../platform/log';
+import { useModel, type Model } from '../../lib/useModel';
 
 /** What the splash screen needs from outside; the defaults are the app's own. */
 export interface SplashServices {
@@ -21,33 +21,47 @@ export interface SplashServices {
  * and, once both the short timer has fired and the configuration work has ended, switches to the
  * main screen, exactly once.
  */
-export class SplashModel {
+export class SplashModel implements Model {
   private timerFired = false;
   private workEnded = false;
   private switched = false;
-  private started = false;
+  /** Counts the starts; work of an earlier start that ends after a dispose is ignored. */
+  private runs = 0;
+  private running = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: SplashServices) {}
 
-  /** Runs once per mounted screen; a second call does nothing. */
+  /** Begins the work; a second call while it runs does nothing, a call after `dispose()` begins it again. */
   start(): void {
-    if (this.started) return;
-    this.started = true;
+    if (this.running) return;
+    this.running = true;
+    const run = ++this.runs;
+    const current = () => this.running && run === this.runs;
+    this.timerFired = false;
+    this.workEnded = false;
     // Nobody waits for the write or looks at its outcome.
     this.deps.store.setString('url', settings.appUrl).catch(() => undefined);
-    void this.initiateWork().finally(() => {
+    void this.initiateWork(current).finally(() => {
+      if (!current()) return;
       this.workEnded = true;
       this.switchWhenReady();
     });
     // The shortest one-shot timer there is (the toolkit's timers count milliseconds).
-    setTimeout(() => {
+    this.timer = setTimeout(() => {
       this.timerFired = true;
       this.switchWhenReady();
     }, 0);
   }
 
+  /** The screen is removed: the timer stops and work still under way switches nowhere. */
+  dispose(): void {
+    this.running = false;
+    clearTimeout(this.timer);
+  }
+
   /** Reads and applies the configuration. A failure to read it is reported, never thrown. */
-  async initiateWork(): Promise<void> {
+  async initiateWork(current: () => boolean = () => true): Promise<void> {
     debugPrint('reading json');
     try {
       await this.deps.readConfig();
@@ -55,6 +69,8 @@ export class SplashModel {
       reportUnhandledError(error);
       return;
     }
+    // A screen removed meanwhile leaves the settings to the start that replaced it.
+    if (!current()) return;
     debugPrint('done reading json');
     this.deps.applyConfig();
   }
@@ -77,8 +93,7 @@ function appDeps(): SplashServices {
 
 /** The first screen: plain white while the configuration is read. */
 export function SplashScreen({ deps }: { readonly deps?: SplashServices }) {
-  const [state] = useState(() => new SplashModel(deps ?? appDeps()));
-  useEffect(() => state.start(), [state]);
+  useModel(() => new SplashModel(deps ?? appDeps()));
   return <View style={styles.screen} />;
 }
 

@@ -39,8 +39,27 @@ describe('readScannedCode', () => {
 describe('ScannerScreenState', () => {
   function screen() {
     const outcomes: ScanOutcome[] = [];
-    return { state: new ScannerScreenState(request, (outcome) => outcomes.push(outcome)), outcomes };
+    const listening: (() => boolean)[] = [];
+    const backActions = (onBack: () => boolean) => {
+      listening.push(onBack);
+      return () => listening.splice(listening.indexOf(onBack), 1);
+    };
+    return { state: new ScannerScreenState(request, (outcome) => outcomes.push(outcome), backActions), outcomes, listening };
   }
+
+  it('hears the back action between start and dispose only, and again after a restart', () => {
+    const { state, outcomes, listening } = screen();
+    expect(listening).toHaveLength(0);
+    state.start();
+    state.start();
+    expect(listening).toHaveLength(1);
+    state.dispose();
+    expect(listening).toHaveLength(0);
+    state.start();
+    expect(listening).toHaveLength(1);
+    expect(listening[0]?.()).toBe(true);
+    expect(outcomes).toEqual([{ result: CANCELLED_SCAN }]);
+  });
 
   it('starts with the flash off and names what the flash button does', () => {
     const { state } = screen();

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { render } from '@testing-library/react-native';
 
 import { readConfig } from '../../../config/readConfig';
@@ -187,5 +188,21 @@ describe('splash screen', () => {
     expect(screen.toJSON()).toMatchObject({ type: 'View', children: null, props: { style: expect.objectContaining({ backgroundColor: '#FFFFFF', flex: 1 }) } });
     expect(switchToMain).toHaveBeenCalledTimes(1);
     expect(loadText).toHaveBeenCalledTimes(1);
+  });
+
+  test('restarted by the development mode, it reads again and switches once, applying only the last read', async () => {
+    loadText.mockResolvedValue(CONFIG);
+    const switchToMain = jest.fn();
+    const log = captureLog();
+    render(
+      <StrictMode>
+        <SplashScreen deps={{ store: new MapStore(), readConfig, applyConfig, switchToMain }} />
+      </StrictMode>,
+    );
+    await settle();
+    log.stop();
+    expect(loadText).toHaveBeenCalledTimes(2);
+    expect(log.lines().filter((line) => line === 'done reading json')).toHaveLength(1);
+    expect(switchToMain).toHaveBeenCalledTimes(1);
   });
 });
