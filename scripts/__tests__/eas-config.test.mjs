@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -15,9 +15,12 @@ test('eas.json has the three profiles, each building with the EAS environment of
   assert.equal(eas.build.production.distribution, undefined, 'production builds go to the stores');
 });
 
-test('every variable the README asks to store in EAS is one that app.config.ts reads', async () => {
-  const [readme, appConfig] = await Promise.all([read('README.md'), read('app.config.ts')]);
-  const stored = [...readme.matchAll(/env:create .*--name (\w+)/g)].map((m) => m[1]);
+test('every variable the README and docs/ ask to store in EAS is one that app.config.ts reads', async () => {
+  const docs = (await readdir(path.join(projectDir, 'docs'))).filter((name) => name.endsWith('.md'));
+  const [appConfig, ...texts] = await Promise.all(
+    ['app.config.ts', 'README.md', ...docs.map((name) => `docs/${name}`)].map(read),
+  );
+  const stored = [...texts.join('\n').matchAll(/env:create .*--name (\w+)/g)].map((m) => m[1]);
   assert.ok(stored.length >= 6, `found ${stored.join(', ')}`);
   for (const name of stored) assert.match(appConfig, new RegExp(`['\`]${name}['\`]`), name);
 });
