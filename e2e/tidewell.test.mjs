@@ -32,6 +32,7 @@ describe('main screen', () => {
     const box = await logo.boundingBox();
     assert.ok(box, 'the logo is laid out');
     assert.equal(Math.round(box.height), 40, 'the logo is 40 high');
+    await app.waitForLog('done reading json');
     const log = app.logLines();
     assert.ok(log.indexOf('reading json') >= 0 && log.indexOf('reading json') < log.indexOf('done reading json'), 'the configuration was read first');
     await app.screenshot('main-screen');
@@ -133,6 +134,8 @@ describe('offline screen and back navigation', () => {
     await app.systemBack();
     await title.waitFor({ state: 'visible', timeout: WAIT.ui });
     await app.screenshot('exit-dialog');
+    // The browser's debug log is written in short batches: the dialog can be up before its lines.
+    await app.waitForLog((line) => line === 'No back history item');
     const log = app.logLines();
     const asked = log.lastIndexOf('canGoBack: false');
     assert.ok(asked >= 0, 'the history was asked');
