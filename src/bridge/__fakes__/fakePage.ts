@@ -1,6 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import vm from 'node:vm';
 
+import { WINDOW_EVENTS_SCRIPT } from '../../platform/webview/__fakes__/windowEventsScript';
 import { pageTransportScript } from '../pageTransport';
 
 export interface FakePage {
@@ -33,17 +34,7 @@ export function makeFakePage(
   const posted: string[] = [];
   const context = vm.createContext({ location: { origin } });
   vm.runInContext(
-    `var window = this;
-     var listeners = {};
-     window.addEventListener = function (type, fn) { (listeners[type] = listeners[type] || []).push(fn); };
-     window.removeEventListener = function (type, fn) {
-       listeners[type] = (listeners[type] || []).filter(function (f) { return f !== fn; });
-     };
-     window.dispatchEvent = function (event) {
-       (listeners[event.type] || []).slice().forEach(function (fn) { fn(event); });
-       return true;
-     };
-     window.Event = function Event(type) { this.type = type; };`,
+    WINDOW_EVENTS_SCRIPT,
     context,
   );
   const window = vm.runInContext('window', context) as Record<string, any>;

@@ -1,6 +1,8 @@
 import { webcrypto } from 'node:crypto';
 import vm from 'node:vm';
 
+import { WINDOW_EVENTS_SCRIPT } from './windowEventsScript';
+
 /**
  * One document of the modelled web view: a script context of its own in which the scripts the app
  * injects really run (the bridge transport, the facility's page script, evaluations, replies).
@@ -24,17 +26,7 @@ export class ModelDocument {
     const origin = parsed && /^(https?|blob):$/.test(parsed.protocol) ? parsed.origin : 'null';
     this.context = vm.createContext({});
     vm.runInContext(
-      `var window = this;
-       var listeners = {};
-       window.addEventListener = function (type, fn) { (listeners[type] = listeners[type] || []).push(fn); };
-       window.removeEventListener = function (type, fn) {
-         listeners[type] = (listeners[type] || []).filter(function (f) { return f !== fn; });
-       };
-       window.dispatchEvent = function (event) {
-         (listeners[event.type] || []).slice().forEach(function (fn) { fn(event); });
-         return true;
-       };
-       window.Event = function Event(type) { this.type = type; };
+      `${WINDOW_EVENTS_SCRIPT}
        window.scrollY = 0;
        window.document = {
          head: { appendChild: function () {} },
