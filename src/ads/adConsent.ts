@@ -1,4 +1,5 @@
 import { CONFIG_ASSET } from '../config/readConfig';
+import { nonEmptyErrorMessage } from '../lib/errorMessage';
 import type { AdsFacility } from '../platform/ads';
 import { packagedAssets, type PackagedTextAsset } from '../platform/assets';
 import { debugPrint } from '../platform/log';
@@ -53,10 +54,6 @@ export class AdRequestGate {
 /** The app's one gate, shared by the ads holder, the interstitial cycle, the banner and the page's privacy options. */
 export const adRequestGate = new AdRequestGate();
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : String(error);
-}
-
 export interface AdConsentServices {
   readonly ads: Pick<AdsFacility, 'gatherConsent'>;
   readonly tracking: TrackingFacility;
@@ -72,13 +69,13 @@ export async function gatherAdConsent({ ads, tracking }: AdConsentServices): Pro
     const info = await ads.gatherConsent();
     debugPrint(`Ad consent: ${info.status}, ads may be requested: ${info.canRequestAds}`);
   } catch (error) {
-    debugPrint(`Ad consent could not be gathered: ${messageOf(error)}; ads initialise as the SDK allows`);
+    debugPrint(`Ad consent could not be gathered: ${nonEmptyErrorMessage(error)}; ads initialise as the SDK allows`);
   }
   if (!tracking.asksPermission) return;
   try {
     debugPrint(`Tracking permission: ${await tracking.requestPermission()}`);
   } catch (error) {
-    debugPrint(`Tracking permission could not be asked: ${messageOf(error)}`);
+    debugPrint(`Tracking permission could not be asked: ${nonEmptyErrorMessage(error)}`);
   }
 }
 

@@ -1,5 +1,6 @@
 import { adRequestGate, type AdRequestGate } from '../ads/adConsent';
 import { settings } from '../config/settings';
+import { nonEmptyErrorMessage } from '../lib/errorMessage';
 import { ads, type AdsFacility } from '../platform/ads';
 import { debugPrint } from '../platform/log';
 import type { AdPrivacyFunctionName, HandlerGroup } from './types';
@@ -12,10 +13,6 @@ export interface AdPrivacyServices {
   readonly gate: Pick<AdRequestGate, 'settled'>;
   /** The ads switch of the applied configuration. */
   readonly adsSwitchedOn: () => boolean;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : String(error);
 }
 
 /**
@@ -38,7 +35,7 @@ export function adPrivacyHandlers(
         await services.ads.showPrivacyOptionsForm();
         return { success: true };
       } catch (error) {
-        return { success: false, message: `The privacy options form could not be shown: ${messageOf(error)}` };
+        return { success: false, message: `The privacy options form could not be shown: ${nonEmptyErrorMessage(error)}` };
       }
     },
   };

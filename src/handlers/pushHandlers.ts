@@ -1,4 +1,5 @@
 import type { ResultMap } from '../bridge/types';
+import { nonEmptyErrorMessage } from '../lib/errorMessage';
 import { debugPrint } from '../platform/log';
 import { notifications, type NotificationsFacility } from '../platform/notifications';
 import type { HandlerGroup, PushFunctionName } from './types';
@@ -12,10 +13,6 @@ function unsupported(facility: NotificationsFacility): ResultMap | undefined {
   const support = facility.support();
   if (support === 'configured') return undefined;
   return { success: false, message: support === 'not configured' ? NOT_CONFIGURED : NOT_AVAILABLE };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : String(error);
 }
 
 /**
@@ -32,7 +29,7 @@ export function pushHandlers(facility: NotificationsFacility = notifications): H
       try {
         return { success: true, data: { granted: await facility.requestPermission() } };
       } catch (error) {
-        return { success: false, message: `Could not ask for the notification permission: ${messageOf(error)}` };
+        return { success: false, message: `Could not ask for the notification permission: ${nonEmptyErrorMessage(error)}` };
       }
     },
     pushToken: async () => {
@@ -45,7 +42,7 @@ export function pushHandlers(facility: NotificationsFacility = notifications): H
         // The token stays out of the log: whoever has it can send to this device.
         return { success: true, data: { token, type } };
       } catch (error) {
-        return { success: false, message: `Could not get the push token: ${messageOf(error)}` };
+        return { success: false, message: `Could not get the push token: ${nonEmptyErrorMessage(error)}` };
       }
     },
   };
