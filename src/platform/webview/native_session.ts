@@ -1,6 +1,6 @@
 import { debugPrint, reportUnhandledError } from '../log';
 import { permissions } from '../permissions';
-import { isLoadableWebAddress, originOf } from '../../lib/origin';
+import { isLoadableWebAddress, originOf } from '../../lib/address';
 import { looksLikeFileDownload } from './download_addresses';
 import { acceptsInternalMessage, routeMessage } from './internal_messages';
 import { admissionScript, newFrameKey, readKeyedMessage } from './main_frame_channel';
