@@ -1,91 +1,65 @@
 #!/usr/bin/env node
-// Start-up cost of the app frame, from the Performance API in the pages: the time from the app's
-// navigation start to the first contentful paint of the demo's first page inside the app's frame,
-// beside the same page opened alone (navigation start to its first contentful paint). Every visit
-// has a fresh browser context (empty cache); the two kinds alternate so that neither gets a warmer
-// machine. The driver only reads the figures once the page has painted.
+// Start-up cost of the app frame in the web target, in a headless Chromium with no inspector
+// attached. Each visit is a new Chromium process with a fresh profile (empty cache); visits of the
+// app and of the page alone alternate, so that neither gets a warmer machine. The page is a copy of
+// the demo's first page with a probe at its end (bench/pages/start/probe.js) that reads the
+// Performance API and posts its figures to a collector; nothing drives the page meanwhile.
+//
+// "The site's first paint inside the app" is the later of two times, from the app's navigation
+// start: the frame's own first contentful paint, and the first animation frame in which the frame
+// is on screen (shown, topmost at its centre: not hidden by the app, not under the loading veil).
+// The page alone: its navigation start to its first contentful paint.
 // Usage: npm run bench:start -- [--runs 15] [--no-build] [--dist <web build folder>]
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { startPreviewProcess } from '../e2e/lib/preview_process.mjs';
-import { launchChromium } from '../scripts/lib/chromium.mjs';
 import { exportWeb } from '../scripts/lib/expo.mjs';
-import { median, printVerdict } from './lib/plain_chromium.mjs';
+import { median, printVerdict, runInPlainChromium, startCollector } from './lib/plain_chromium.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const FIRST_PAGE = 'index.html';
 const GOAL_RATIO = 1.3;
-const VIEWPORT = { width: 412, height: 860 };
-const WAIT_MS = 30_000;
+const VISIT_TIMEOUT_MS = 60_000;
+/** Where the copy of the demo with the probe is served, on the app's own origin. */
+const SITE_PATH = '/__bench/site/';
 
-const firstContentfulPaint = () =>
-  new Promise((resolve) => {
-    const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-    if (read() !== undefined) return resolve(read());
-    new PerformanceObserver(() => {
-      if (read() !== undefined) resolve(read());
-    }).observe({ type: 'paint', buffered: true });
-  });
-
-/** The frame of the app that shows the first page, once it is there. */
-async function siteFrame(page) {
-  const deadline = Date.now() + WAIT_MS;
-  while (Date.now() < deadline) {
-    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().endsWith(`/demo/${FIRST_PAGE}`));
-    if (frame) return frame;
-    await page.waitForTimeout(20);
-  }
-  throw new Error(`the app did not show demo/${FIRST_PAGE} within ${WAIT_MS} ms`);
-}
-
-/** One visit of the app in a fresh context: milliseconds from its navigation start to the site's first paint. */
-async function visitApp(browser, url) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const frame = await siteFrame(page);
-    const paint = await frame.evaluate(firstContentfulPaint);
-    const frameOrigin = await frame.evaluate(() => performance.timeOrigin);
-    // Where the app's own start goes: its bundle arriving, and the configuration being read.
-    const app = await page.evaluate(() => {
-      const resources = performance.getEntriesByType('resource');
-      const bundle = resources.find((r) => /\/_expo\/static\/js\/web\/index-[^/]*\.js$/.test(r.name));
-      const config = resources.find((r) => /appConfig[^/]*\.json/.test(r.name));
-      return { origin: performance.timeOrigin, bundleEnd: bundle?.responseEnd, configStart: config?.startTime, configEnd: config?.responseEnd };
-    });
-    return {
-      total: frameOrigin + paint - app.origin,
-      frameStart: frameOrigin - app.origin,
-      bundleEnd: app.bundleEnd,
-      configStart: app.configStart,
-      configEnd: app.configEnd,
-    };
-  } finally {
-    await context.close();
-  }
-}
-
-/** The first page alone in a fresh context: milliseconds from its navigation start to its first paint. */
-async function visitAlone(browser, url) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate(firstContentfulPaint);
-  } finally {
-    await context.close();
-  }
+/** A copy of the build with the demo beside it, its first page ending with the probe. */
+async function servedCopy(distDir, workDir) {
+  const servedDir = path.join(workDir, 'dist');
+  await cp(distDir, servedDir, { recursive: true });
+  const siteDir = path.join(servedDir, ...SITE_PATH.split('/').filter(Boolean));
+  await cp(path.join(projectDir, 'demo'), siteDir, { recursive: true });
+  await cp(path.join(projectDir, 'bench', 'pages', 'start', 'probe.js'), path.join(siteDir, 'start-probe.js'));
+  const page = path.join(siteDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  if (!html.includes('</body>')) throw new Error('the demo\'s index.html has no </body> to put the probe before');
+  await writeFile(page, html.replace('</body>', '<script src="start-probe.js" async></script>\n</body>'));
+  return servedDir;
 }
 
 function line(label, values) {
   const fmt = (ms) => `${ms.toFixed(1)} ms`;
-  return `  ${label.padEnd(44)} median ${fmt(median(values)).padStart(9)} (min ${fmt(Math.min(...values))}, max ${fmt(Math.max(...values))})`;
+  if (values.length === 0) return `  ${label.padEnd(48)} (not measured)`;
+  return `  ${label.padEnd(48)} median ${fmt(median(values)).padStart(9)} (min ${fmt(Math.min(...values))}, max ${fmt(Math.max(...values))})`;
+}
+
+/** The figures of one app visit, all from the app's navigation start. */
+function appFigures(result) {
+  const frameStart = result.timeOrigin - result.appTimeOrigin;
+  return {
+    total: frameStart + Math.max(result.paint, result.shown),
+    framePaint: frameStart + result.paint,
+    shown: frameStart + result.shown,
+    frameStart,
+    siteRequest: typeof result.requestStart === 'number' ? frameStart + result.requestStart : undefined,
+    bundleEnd: result.bundleEnd,
+    configStart: result.configStart,
+    configEnd: result.configEnd,
+  };
 }
 
 async function main() {
@@ -98,53 +72,81 @@ async function main() {
   });
   const distDir = path.resolve(values.dist);
   const runs = Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 10) throw new Error('--runs must be a whole number of at least 10');
+  if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs must be a whole number of at least 5');
   if (!values['no-build'] || !existsSync(path.join(distDir, 'index.html'))) {
     console.log(`Building the web target into ${distDir} ...`);
     await exportWeb({ projectDir, outputDir: distDir, echo: false });
   }
 
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'tidewell-bench-'));
-  const preview = await startPreviewProcess({ projectDir, workDir, firstPort: 18290, distDir });
-  const browser = await launchChromium();
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'tidewell-bench-start-'));
+  const collector = await startCollector();
+  let pageUrl;
   try {
-    const alonePage = `${preview.demoUrl}${FIRST_PAGE}`;
-    // One unmeasured visit of each warms the server and the browser process.
-    await visitApp(browser, preview.appUrl);
-    await visitAlone(browser, alonePage);
-    const inApp = [];
-    const frameStarts = [];
-    const phases = { bundleEnd: [], configStart: [], configEnd: [] };
-    const alone = [];
-    for (let i = 0; i < runs; i++) {
-      const app = async () => {
-        const visit = await visitApp(browser, preview.appUrl);
-        inApp.push(visit.total);
-        frameStarts.push(visit.frameStart);
-        for (const key of Object.keys(phases)) if (typeof visit[key] === 'number') phases[key].push(visit[key]);
+    const servedDir = await servedCopy(distDir, workDir);
+    const preview = await startPreviewProcess({
+      projectDir,
+      workDir,
+      firstPort: 18290,
+      distDir: servedDir,
+      editConfig: (text, port) => {
+        const config = JSON.parse(text);
+        pageUrl = `http://localhost:${port}${SITE_PATH}index.html?${new URLSearchParams({ collector: collector.url })}`;
+        config.public.initialUrl = pageUrl;
+        return JSON.stringify(config, null, 2);
+      },
+    });
+    try {
+      const visit = async (url, kind) => {
+        const result = await runInPlainChromium(url, collector.next(), { timeoutMs: VISIT_TIMEOUT_MS });
+        if (result.kind !== kind) throw new Error(`a visit of the ${kind} page reported a visit of the ${result.kind} page`);
+        return result;
       };
-      const page = async () => alone.push(await visitAlone(browser, alonePage));
-      if (i % 2 === 0) {
-        await app();
-        await page();
-      } else {
-        await page();
-        await app();
+      // One unmeasured visit of each warms the server and the file cache.
+      await visit(preview.appUrl, 'app');
+      await visit(pageUrl, 'alone');
+      const app = [];
+      const alone = [];
+      let userAgent = '';
+      let early = 0;
+      for (let i = 0; i < runs; i++) {
+        const visitApp = async () => {
+          const result = await visit(preview.appUrl, 'app');
+          userAgent = result.userAgent;
+          if (result.earlyFrame) early += 1;
+          app.push(appFigures(result));
+        };
+        const visitAlone = async () => alone.push((await visit(pageUrl, 'alone')).paint);
+        if (i % 2 === 0) {
+          await visitApp();
+          await visitAlone();
+        } else {
+          await visitAlone();
+          await visitApp();
+        }
       }
+      const pick = (key) => app.map((figures) => figures[key]).filter((value) => typeof value === 'number');
+      const inApp = pick('total');
+      const ratio = median(inApp) / median(alone);
+      const version = /Chrome\/([\d.]+)/.exec(userAgent)?.[1] ?? userAgent;
+      console.log(`Chromium ${version} (no inspector attached), ${runs} first visits of each kind, alternating (a new process and profile each: empty cache)`);
+      console.log(`The app's frame was started by index.html in ${early} of ${runs} visits.`);
+      console.log('From the app\'s navigation start:');
+      console.log(line('the app bundle has arrived', pick('bundleEnd')));
+      console.log(line('the configuration is asked for', pick('configStart')));
+      console.log(line('the configuration has arrived', pick('configEnd')));
+      console.log(line('the site\'s document starts (frame navigation)', pick('frameStart')));
+      console.log(line('the site\'s request is sent', pick('siteRequest')));
+      console.log(line('the frame\'s own first contentful paint', pick('framePaint')));
+      console.log(line('the frame is on screen', pick('shown')));
+      console.log(line('site first paint inside the app (later of both)', inApp));
+      console.log(line('the page alone, first contentful paint', alone));
+      console.log(`  ratio of medians ${ratio.toFixed(2)} (goal: at most ${GOAL_RATIO})`);
+      printVerdict({ bench: 'start', ratio, goal: GOAL_RATIO, comparison: 'at most' });
+    } finally {
+      await preview.stop();
     }
-    const ratio = median(inApp) / median(alone);
-    console.log(`Chromium ${browser.version()}, ${runs} first visits of each kind (fresh context, empty cache)`);
-    console.log(line('site first paint inside the app:', inApp));
-    console.log(line('  of which before the site\'s request starts:', frameStarts));
-    if (phases.bundleEnd.length > 0) console.log(line('    the app bundle has arrived:', phases.bundleEnd));
-    if (phases.configStart.length > 0) console.log(line('    the configuration is asked for:', phases.configStart));
-    if (phases.configEnd.length > 0) console.log(line('    the configuration has arrived:', phases.configEnd));
-    console.log(line('the page alone, first paint:', alone));
-    console.log(`  ratio of medians ${ratio.toFixed(2)} (goal: at most ${GOAL_RATIO})`);
-    printVerdict({ bench: 'start', ratio, goal: GOAL_RATIO, comparison: 'at most' });
   } finally {
-    await browser.close();
-    await preview.stop();
+    await collector.close();
     await rm(workDir, { recursive: true, force: true });
   }
 }

@@ -10,14 +10,29 @@ import path from 'node:path';
 import { CHROMIUM_FLAGS, resolveChromium } from '../../scripts/lib/chromium.mjs';
 
 /**
- * A server on a free local port that takes one POST of JSON text at `/result`. The page sends it
- * as a simple cross-origin request (text/plain, `mode: 'no-cors'`), so no preflight is needed.
- * `pages` maps paths to HTML texts it serves as well (a page that needs no app around it).
+ * A server on a free local port that takes POSTs of JSON text at `/result`. The page sends them
+ * as simple cross-origin requests (text/plain, `mode: 'no-cors'`), so no preflight is needed.
+ * `result` is the first one; `next()` hands them out one by one from the first (a benchmark of
+ * many visits takes one per visit). `pages` maps paths to HTML texts it serves as well (a page that
+ * needs no app around it).
  */
 export async function startCollector({ pages: initialPages = {} } = {}) {
   const pages = { ...initialPages };
-  let settle;
-  const result = new Promise((resolve, reject) => (settle = { resolve, reject }));
+  /** One settle pair per result, in the order they arrive; `taken` counts those handed out. */
+  const slots = [];
+  let taken = 0;
+  const slot = (index) => {
+    while (slots.length <= index) {
+      const entry = {};
+      entry.promise = new Promise((resolve, reject) => Object.assign(entry, { resolve, reject }));
+      // A result nobody takes (a visit that timed out) must not end the process as unhandled.
+      entry.promise.catch(() => undefined);
+      slots.push(entry);
+    }
+    return slots[index];
+  };
+  let received = 0;
+  const result = slot(0).promise;
   const server = http.createServer((req, res) => {
     if (req.method === 'GET' && Object.hasOwn(pages, req.url)) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(pages[req.url]);
@@ -32,6 +47,7 @@ export async function startCollector({ pages: initialPages = {} } = {}) {
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
       res.writeHead(204, { 'Access-Control-Allow-Origin': '*' }).end();
+      const settle = slot(received++);
       try {
         settle.resolve(JSON.parse(body));
       } catch (error) {
@@ -49,6 +65,8 @@ export async function startCollector({ pages: initialPages = {} } = {}) {
       pages[urlPath] = html;
     },
     result,
+    /** The first result not yet handed out by `next()`. */
+    next: () => slot(taken++).promise,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
@@ -96,7 +114,8 @@ export async function runInPlainChromium(url, result, { timeoutMs = 300_000 } = 
       await exited;
       clearTimeout(killer);
     }
-    await rm(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still write into the profile for a moment after it exits.
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 

@@ -1,5 +1,5 @@
 import { debugPrint, reportUnhandledError } from '../platform/log';
-import { originOf } from '../lib/origin';
+import { originOf } from '../lib/address';
 import {
   failureReplyText,
   leadingCallId,

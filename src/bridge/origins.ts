@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { originOf } from '../lib/origin';
+import { originOf } from '../lib/address';
 
 // Every bridge message asks; the settings are fixed after start-up, so the list is kept per settings value.
 let cached: { appUrl: string; tabLinks: readonly unknown[]; origins: readonly string[] } | undefined;

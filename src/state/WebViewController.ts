@@ -2,7 +2,7 @@ import { settings } from '../config/settings';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { debugPrint } from '../platform/log';
 import { Observable } from '../lib/Observable';
-import { putController, type SharedController } from './registry';
+import { findController, putController, type SharedController } from './registry';
 import type { WebViewHandle } from './webViewHandle';
 
 /**
@@ -48,4 +48,12 @@ export class WebViewController implements SharedController {
 /** Obtains the one shared controller: registers a new one, or answers the registered one. */
 export function obtainWebViewController(): WebViewController {
   return putController(new WebViewController());
+}
+
+/**
+ * The registered shared controller, or a new one that is not registered yet: for a view that reads
+ * the controller while it renders and registers it (`putController`) only when it starts.
+ */
+export function registeredOrNewWebViewController(): WebViewController {
+  return findController(WebViewController) ?? new WebViewController();
 }

@@ -108,6 +108,25 @@ describe('tapped notifications', () => {
     expect(app.loaded).toEqual([`${SITE}/second`]);
   });
 
+  it('go to the newest mounted main web view, and wait while none is', () => {
+    Object.assign(settings, { appUrl: SITE, tabLinks: [SITE] });
+    const loaded: string[] = [];
+    const opener = new AddressOpener({ isConfiguredOrigin, browser: { open: async () => undefined } });
+    const detachFirst = opener.attach({ loadUrl: (url) => loaded.push(`first ${url}`) });
+    const detachSecond = opener.attach({ loadUrl: (url) => loaded.push(`second ${url}`) });
+    opener.open(`${SITE}/a`);
+    detachSecond();
+    opener.open(`${SITE}/b`);
+    detachFirst();
+    opener.open(`${SITE}/c`);
+    expect(loaded).toEqual([`second ${SITE}/a`, `first ${SITE}/b`]);
+    expect(opener.peekStartAddress()).toBe(`${SITE}/c`);
+    opener.takeStartAddress(`${SITE}/other`);
+    expect(opener.peekStartAddress()).toBe(`${SITE}/c`);
+    opener.takeStartAddress(`${SITE}/c`);
+    expect(opener.peekStartAddress()).toBeUndefined();
+  });
+
   it('leave an address alone that an open sign-in session waits for', () => {
     Object.assign(settings, { appUrl: SITE, tabLinks: [SITE] });
     const loaded: string[] = [];

@@ -1,7 +1,7 @@
 import { settings, resetSettingsForTests } from '../../config/settings';
 import { captureLog } from '../../platform/log';
 import { BridgeHost, foreignOriginMessage } from '../BridgeHost';
-import { originOf } from '../../lib/origin';
+import { originOf } from '../../lib/address';
 import { isConfiguredOrigin } from '../origins';
 import { MAX_MESSAGE_LENGTH, PROBLEMS } from '../protocol';
 import { ARGUMENTS_TOO_DEEP } from '../serveCall';

@@ -2,7 +2,7 @@ import { webcrypto } from 'node:crypto';
 import vm from 'node:vm';
 
 import { captureLog } from '../../platform/log';
-import { originOf } from '../../lib/origin';
+import { originOf } from '../../lib/address';
 import { KEY_REQUEST, KEYED_PREFIX } from '../../platform/webview/main_frame_channel';
 import { NativeWebViewSession } from '../../platform/webview/native_session';
 import { facilityScript } from '../../platform/webview/page_scripts';

@@ -4,7 +4,7 @@
  * is one `startsWith`; everything else is handed on untouched.
  */
 import { debugPrint } from '../log';
-import { originOf } from '../../lib/origin';
+import { originOf } from '../../lib/address';
 
 export const INTERNAL_MESSAGE_PREFIX = 'tidewell-webview:';
 

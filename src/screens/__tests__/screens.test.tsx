@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { settings, resetSettingsForTests } from '../../config/settings';
@@ -13,6 +14,9 @@ import { OverlayHost } from '../../platform/overlay';
 import { fakeBackHandler } from '../../platform/back_handler/__fakes__/fakeBackHandler';
 import { fakeWebViews, latestFakeWebView, resetFakeWebViews } from '../../platform/webview/__fakes__/FakeWebView';
 import { MainScreen } from '../main/MainScreen';
+import { addressOpener } from '../main/addressOpener';
+import { createInterstitialAd } from '../../ads/AdsHolder';
+import { registerHandlers, startBridge } from '../../handlers/registerHandlers';
 
 const mockRenders = { titleBar: 0, banner: 0 };
 
@@ -58,8 +62,8 @@ const BLACK = 'rgba(0, 0, 0, 1)';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function renderApp() {
-  return render(
+function renderApp({ strict = false } = {}) {
+  const app = (
     <>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
@@ -68,8 +72,9 @@ function renderApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />
-    </>,
+    </>
   );
+  return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
 
 const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
@@ -307,5 +312,52 @@ describe('back action and the offline screen', () => {
     const message = screen.getByText('Please check your internet connection and try again.');
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({ color: 'rgba(61, 0, 171, 1)', fontSize: 30 });
     expect(StyleSheet.flatten(message.props.style)).toMatchObject({ color: 'rgba(61, 0, 171, 1)', fontSize: 15, textAlign: 'center' });
+  });
+});
+
+describe('in StrictMode, which mounts, unmounts and mounts every view again', () => {
+  const adTimers = () => (globalThis.setInterval as unknown as jest.Mock).mock.calls.filter(([, ms]) => ms === 60_000);
+
+  it('makes each effect of the main screen once and starts its web view at the waiting address', async () => {
+    settings.enableAdvt = true;
+    jest.mocked(createInterstitialAd).mockClear();
+    jest.mocked(registerHandlers).mockClear();
+    jest.mocked(startBridge).mockClear();
+    addressOpener.open(`${ORDERS}/42?from=mail`);
+    renderApp({ strict: true });
+    await flush();
+
+    expect(log.lines().filter((line) => line.startsWith('Inside controoller'))).toEqual([`Inside controoller: ${HOME}`]);
+    expect(createInterstitialAd).toHaveBeenCalledTimes(1);
+    expect(adTimers()).toHaveLength(1);
+    expect(fakeWebViews).toHaveLength(1);
+    const webView = latestFakeWebView();
+    expect(registerHandlers).toHaveBeenCalledTimes(1);
+    expect(webView.props.initialUrl).toBe(`${ORDERS}/42?from=mail`);
+    expect(webView.loads).toEqual([]); // not loaded a second time by the address opener
+
+    await act(async () => webView.followLink(ORDERS));
+    expect(startBridge).toHaveBeenCalledTimes(1);
+    expect(tabColors()).toEqual([BLACK, PRIMARY]);
+    fireEvent.press(screen.getByTestId('tab-0'));
+    expect(webView.loads).toEqual([HOME]);
+  });
+
+  it('hands addresses from outside to the mounted main screen only', async () => {
+    const view = renderApp({ strict: true });
+    await flush();
+    const webView = latestFakeWebView();
+    await act(async () => addressOpener.open(`${ORDERS}/7`));
+    expect(webView.loads).toEqual([`${ORDERS}/7`]);
+
+    view.unmount();
+    addressOpener.open(`${ORDERS}/8`);
+    expect(webView.loads).toEqual([`${ORDERS}/7`]);
+    // It waits for the next main screen, which starts there.
+    resetFakeWebViews();
+    renderApp({ strict: true });
+    await flush();
+    expect(latestFakeWebView().props.initialUrl).toBe(`${ORDERS}/8`);
+    expect(latestFakeWebView().loads).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BannerAd } from '../../ads/BannerAd';
@@ -18,6 +18,7 @@ import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { MainTitleBar } from '../../ui/MainTitleBar';
 import { useBackAction, useScreenNavigation } from '../../ui/screenNavigation';
 import { appTheme } from '../../ui/theme';
+import { useModel } from '../../lib/useModel';
 import { MainScreenModel, type WebViewServices } from './MainScreenModel';
 
 /** The same on every platform, so that the site sees one kind of browser. */
@@ -39,8 +40,7 @@ export function showsTabBar(): boolean {
 
 /** The main screen: the configured site in a web view, framed by the title bar, the banner slot and the tab bar. */
 export function MainScreen() {
-  const [state] = useState(() => new MainScreenModel(platformServices));
-  useEffect(() => state.initState(), [state]);
+  const state = useModel(() => new MainScreenModel(platformServices));
 
   const navigation = useScreenNavigation();
   useBackAction(useCallback(() => state.onBackAction(navigation), [state, navigation]));
@@ -59,7 +59,7 @@ export function MainScreen() {
         </View>
         <LoadingOverlay visible={state.loading} color={primary} />
       </View>
-      {showsTabBar() ? <TabBar /> : null}
+      {showsTabBar() ? <TabBar controller={state.controller} /> : null}
       <BottomSpace />
     </View>
   );
@@ -73,7 +73,7 @@ const WebViewArea = memo(function WebViewArea({ state }: { state: MainScreenMode
   const url = state.controller.url.use();
   debugPrint('wvcgx.url');
   debugPrint(url);
-  return <MainWebView state={state} initialUrl={state.startAddress ?? url} />;
+  return <MainWebView state={state} initialUrl={state.startAddress() ?? url} />;
 });
 
 // Reads the refresh indicator itself, so a pull redraws the web view without rebuilding its area.

@@ -2,15 +2,19 @@ import { createInterstitialAd, showInterstitial } from '../../ads/AdsHolder';
 import { BridgeHost } from '../../bridge/BridgeHost';
 import { configuredOrigins, isConfiguredOrigin } from '../../bridge/origins';
 import { settings } from '../../config/settings';
+import { addressText, schemeOf } from '../../lib/address';
 import { Observable } from '../../lib/Observable';
-import { obtainWebViewController, type WebViewController } from '../../state/WebViewController';
+import type { Model } from '../../lib/useModel';
+import { putController } from '../../state/registry';
+import { registeredOrNewWebViewController, type WebViewController } from '../../state/WebViewController';
 import type { WebViewHandle } from '../../state/webViewHandle';
 import { startBridge, evaluateBridgeScript, registerHandlers } from '../../handlers/registerHandlers';
 import type { AddressOpener } from './addressOpener';
 import { parseIntentLink, storePagesOf } from './intentLinks';
+import { downloadRequestText, queueDownload, savePageFile } from './pageDownloads';
 import type { SignInHandOff } from './signInHandoff';
 import { pushOffline } from '../routes';
-import type { DownloadsFacility, FileNameHints } from '../../platform/downloads';
+import type { DownloadsFacility } from '../../platform/downloads';
 import type { LinkingFacility } from '../../platform/linking';
 import { debugPrint, runDetached } from '../../platform/log';
 import type { DownloadRequest, LoadErrorEvent, NavigationDecision, NavigationOrigin, PageFileEvent, PlatformWebViewHandle, ProcessGoneEvent } from '../../platform/webview';
@@ -18,70 +22,11 @@ import { showConfirmDialog } from '../../ui/confirmDialog';
 import { PullToRefreshController } from '../../ui/PullToRefreshController';
 import { popIfAllowed, type ScreenNavigation } from '../../ui/screenNavigation';
 
-// ---------------------------------------------------------------------------------------------
-// Address texts
-// ---------------------------------------------------------------------------------------------
-
-// scheme ":" [ "//" authority ] path [ "?" query ] [ "#" fragment ]
-const ABSOLUTE_ADDRESS = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(\?[^#]*)?(#.*)?$/s;
-// userinfo "@" host ":" port; the host is a bracketed IP literal or a registered name.
-const AUTHORITY = /^((?:[^@]*)@)?(\[[0-9A-Za-z:.%]*\]|[A-Za-z0-9\-._~%!$&'()*+,;=]*)(?::([0-9]*))?$/;
-// No address may contain white space or control characters.
-const FORBIDDEN = /[\s\u0000-\u001f\u007f]/;
-
-interface ParsedAddress {
-  readonly scheme: string;
-  readonly text: string;
-}
-
-/**
- * Parses an absolute address and prints it in normal form: the scheme and the host in lower case
- * (both are case-insensitive), everything else exactly as received. In particular no "/" is added
- * to an address without a path, so a configured link "https://a.com" and a load reported at
- * "https://a.com" stay equal, while "https://a.com/" stays a different text.
- */
-function parseAddress(raw: string): ParsedAddress | undefined {
-  if (FORBIDDEN.test(raw)) return undefined;
-  const parts = ABSOLUTE_ADDRESS.exec(raw);
-  if (!parts) return undefined;
-  const [, rawScheme = '', authority, path = '', query = '', fragment = ''] = parts;
-  const scheme = rawScheme.toLowerCase();
-  if (authority === undefined) return { scheme, text: `${scheme}:${path}${query}${fragment}` };
-  const pieces = AUTHORITY.exec(authority);
-  if (!pieces) return undefined;
-  const [, userinfo = '', host = '', port] = pieces;
-  const portText = port === undefined ? '' : `:${port}`;
-  return { scheme, text: `${scheme}://${userinfo}${host.toLowerCase()}${portText}${path}${query}${fragment}` };
-}
-
-/** The text of an address as handlers compare and log it: its normal form, the raw text when it does not parse, "null" when absent. */
-export function addressText(address: string | undefined | null): string {
-  if (address === undefined || address === null) return 'null';
-  return parseAddress(address)?.text ?? address;
-}
-
-/** The scheme of an address in lower case; empty when the address does not parse. */
-export function schemeOf(address: string | undefined | null): string {
-  if (address === undefined || address === null) return '';
-  return parseAddress(address)?.scheme ?? '';
-}
-
 /** Schemes the web view loads itself; every other scheme is offered to the other apps. */
 export const WEB_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
 
 /** Addresses only the page itself can answer (no other app can open them): the web view shows them. */
 const IN_PAGE_SCHEMES: readonly string[] = ['blob'];
-
-/** The text form of a download request for the debug log. */
-export function downloadRequestText(request: DownloadRequest): string {
-  const field = (value: string | number | undefined) => (value === undefined ? 'null' : String(value));
-  return (
-    `DownloadStartRequest{contentDisposition: ${field(request.contentDisposition)}, ` +
-    `contentLength: ${field(request.contentLength)}, mimeType: ${field(request.mimeType)}, ` +
-    `suggestedFilename: ${field(request.suggestedFilename)}, textEncodingName: ${field(request.textEncodingName)}, ` +
-    `url: ${addressText(request.url)}, userAgent: ${field(request.userAgent)}}`
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // Services the event handlers use
@@ -94,13 +39,10 @@ export interface WebViewServices {
   /** Closes the app when the back action leaves its bottom screen. */
   readonly closeApp: () => void;
   /** Opens addresses from outside the page (tapped notifications, links) in the newest main web view. */
-  readonly incomingAddresses: Pick<AddressOpener, 'attach' | 'takeStartAddress'>;
+  readonly incomingAddresses: Pick<AddressOpener, 'attach' | 'peekStartAddress' | 'takeStartAddress'>;
   /** Takes navigations to sign-in pages that refuse embedded web views. */
   readonly signIn: Pick<SignInHandOff, 'take'>;
 }
-
-// Only network addresses go to the download manager: a page must not make it copy local files.
-const DOWNLOADABLE_SCHEMES: readonly string[] = ['http', 'https'];
 
 export const EXIT_DIALOG = {
   title: 'Are you sure you want to close this app?',
@@ -123,11 +65,16 @@ let screensMade = 0;
 /**
  * The state of one main screen: its web view's identity and bridge, the pull-to-refresh
  * controller, the loading overlay, and the answers to its web view's events and the back action.
+ *
+ * Made on the screen's first render with nothing but its services; its effects begin in `start()`.
+ * Two of them outlive the screen by design, so a start after a dispose does not repeat them: the
+ * interstitial load with its 60-second ad timer (one cycle per main screen, ticking for the rest of
+ * the process) and the shared controller's registration (process-wide). The waiting start address
+ * is read by the first render and taken by the first start.
  */
-export class MainScreenModel {
+export class MainScreenModel implements Model {
   /** Keeps the one web view of this screen alive across rebuilds of its area. */
   readonly webViewKey: string;
-  readonly controller: WebViewController;
   readonly pullToRefreshController: PullToRefreshController;
   /** Whether the loading overlay is shown. */
   readonly loading = new Observable<boolean>(false);
@@ -135,22 +82,24 @@ export class MainScreenModel {
   readonly bridgeHost: BridgeHost;
   /** Page permission requests from these origins are granted, all others denied. */
   readonly permissionOrigins: readonly string[] = configuredOrigins();
-  /**
-   * Where this screen's web view starts instead of the current address: a page of the site that
-   * started the app (a link or a notification tap) and waited for the first main screen.
-   */
-  readonly startAddress: string | undefined;
 
+  private sharedController: WebViewController | undefined;
+  private startAddressRead = false;
+  private waitingStartAddress: string | undefined;
   private platformHandle: PlatformWebViewHandle | undefined;
+  private webViewHandle: WebViewHandle | undefined;
+  /** The web view whose handlers are registered: once per web view, however often the screen starts. */
+  private handlersRegisteredFor: PlatformWebViewHandle | undefined;
+  private detachAddresses: (() => void) | undefined;
   /** When the page's process was lost, within the last minute. */
   private processLosses: number[] = [];
-  private initialised = false;
+  private running = false;
+  private firstStartDone = false;
   private backPending = false;
 
   constructor(private readonly services: WebViewServices) {
     screensMade += 1;
     this.webViewKey = `main-web-view-${screensMade}`;
-    this.controller = obtainWebViewController();
     this.bridgeHost = new BridgeHost({
       sendToPage: (script) => this.platformHandle?.injectJavaScript(script),
       postToPage: (message, targetOrigin) => {
@@ -162,25 +111,82 @@ export class MainScreenModel {
       isAllowedOrigin: isConfiguredOrigin,
     });
     this.pullToRefreshController = new PullToRefreshController(() => this.controller.webViewHandle?.reload());
-    this.startAddress = services.incomingAddresses.takeStartAddress();
   }
 
-  /** Runs once per screen, when it is inserted; later calls do nothing. */
-  initState(): void {
-    if (this.initialised) return;
-    this.initialised = true;
+  /**
+   * The shared controller (the registry's one). Before the first start, when none is registered yet,
+   * it is the one this screen registers when it starts, so the first render already reads it.
+   */
+  get controller(): WebViewController {
+    this.sharedController ??= registeredOrNewWebViewController();
+    return this.sharedController;
+  }
+
+  /**
+   * Where this screen's web view starts instead of the current address: a page of the site that
+   * started the app (a link or a notification tap) and waited for the first main screen. Read once,
+   * without taking it, so that every render of this screen agrees; the first start takes it.
+   */
+  startAddress(): string | undefined {
+    if (!this.startAddressRead) {
+      this.startAddressRead = true;
+      this.waitingStartAddress = this.services.incomingAddresses.peekStartAddress();
+    }
+    return this.waitingStartAddress;
+  }
+
+  /** The screen is shown: registers the controller, starts the ad cycle once and attaches its web view. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.sharedController = putController(this.controller);
+    if (!this.firstStartDone) {
+      this.firstStartDone = true;
+      const startAddress = this.startAddress();
+      if (startAddress !== undefined) this.services.incomingAddresses.takeStartAddress(startAddress);
+      this.startAdCycle();
+    }
+    if (this.platformHandle !== undefined) this.connectWebView(this.platformHandle);
+  }
+
+  /**
+   * The screen is removed: addresses from outside no longer come to its web view. The ad timer and the
+   * registered controller stay, as the main screens' ad cycle and the shared navigation state do.
+   */
+  dispose(): void {
+    this.running = false;
+    this.detachAddresses?.();
+    this.detachAddresses = undefined;
+  }
+
+  private startAdCycle(): void {
     runDetached(createInterstitialAd);
     if (settings.enableAdvt) {
-      // Kept for the rest of the process, like the screen's other resources.
+      // Never cleared: each main screen's cycle ticks for the rest of the process.
       setInterval(() => runDetached(showInterstitial), AD_INTERVAL_MS);
     }
   }
 
+  /** The screen's web view becomes the newest: the controller's, the address opener's, with the handlers registered. */
+  private connectWebView(platformHandle: PlatformWebViewHandle): void {
+    const handle = this.webViewHandle;
+    if (handle === undefined) return;
+    this.controller.webViewHandle = handle;
+    this.detachAddresses?.();
+    this.detachAddresses = this.services.incomingAddresses.attach(platformHandle);
+    if (this.handlersRegisteredFor === platformHandle) return;
+    this.handlersRegisteredFor = platformHandle;
+    // The handler table outlives pages: filled once per web view, not by a page's report (iOS
+    // evaluates nothing in its first, empty document, so the first page would have no handlers).
+    runDetached(() => registerHandlers(handle));
+  }
+
   // --- web view events ----------------------------------------------------------------------
 
+  /** The web view exists (reported before the screen's own start, as React starts children first). */
   readonly onWebViewCreated = (platformHandle: PlatformWebViewHandle): void => {
     this.platformHandle = platformHandle;
-    const handle: WebViewHandle = {
+    this.webViewHandle = {
       loadUrl: (url) => platformHandle.loadUrl(url),
       reload: () => platformHandle.reload(),
       goBack: () => platformHandle.goBack(),
@@ -189,11 +195,7 @@ export class MainScreenModel {
       injectJavaScript: (source) => platformHandle.injectJavaScript(source),
       addJavaScriptHandler: this.bridgeHost.addJavaScriptHandler,
     };
-    this.controller.webViewHandle = handle;
-    this.services.incomingAddresses.attach(platformHandle);
-    // The handler table outlives pages: filled once per web view, not by a page's report (iOS
-    // evaluates nothing in its first, empty document, so the first page would have no handlers).
-    runDetached(() => registerHandlers(handle));
+    if (this.running) this.connectWebView(platformHandle);
   };
 
   readonly onLoadStart = (url: string | undefined): void => {
@@ -302,52 +304,14 @@ export class MainScreenModel {
 
   readonly onDownloadRequest = (request: DownloadRequest): void => {
     debugPrint(`onDownloadStart ${downloadRequestText(request)}`);
-    if (!DOWNLOADABLE_SCHEMES.includes(schemeOf(request.url))) return;
-    void this.queueDownload(addressText(request.url), {
-      ...(request.contentDisposition !== undefined && { contentDisposition: request.contentDisposition }),
-      ...(request.mimeType !== undefined && { mimeType: request.mimeType }),
-      ...(request.suggestedFilename !== undefined && { suggestedFilename: request.suggestedFilename }),
-    });
+    void queueDownload(this.services.downloads, request);
   };
 
   /** A file the page made (a `blob:` or `data:` download): saved where the platform keeps downloads. */
   readonly onFileFromPage = (file: PageFileEvent): void => {
     debugPrint(`onDownloadStart page file ${file.suggestedFilename ?? 'null'} (${file.mimeType ?? 'null'})`);
-    void this.savePageFile(file);
+    void savePageFile(this.services.downloads, file);
   };
-
-  private async savePageFile(file: PageFileEvent): Promise<void> {
-    const { downloads } = this.services;
-    await downloads.requestStoragePermission().catch(() => undefined);
-    // A file that cannot be written is dropped without a message, like a refused download.
-    await downloads.saveFile(file).catch(() => undefined);
-  }
-
-  private async queueDownload(url: string, nameHints: FileNameHints): Promise<void> {
-    const { downloads } = this.services;
-    // A refused or failed permission request does not stop the download.
-    await downloads.requestStoragePermission().catch(() => undefined);
-    const savedDir = await downloads.externalStorageDirectory().then(
-      (path) => path ?? '',
-      () => '',
-    );
-    // A refused task is dropped without a message.
-    await downloads
-      .enqueue({
-        url,
-        savedDir,
-        // No name of our own: the download manager chooses it, from what the request says.
-        nameHints,
-        headers: '{}',
-        showNotification: true,
-        openFileFromNotification: true,
-        requiresStorageNotLow: true,
-        saveInPublicStorage: false,
-        timeoutMs: 15000,
-        allowCellular: true,
-      })
-      .catch(() => undefined);
-  }
 
   // --- back action --------------------------------------------------------------------------
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { getIcon, renderIcon } from '../../config/applyConfig';
-import { obtainWebViewController, type WebViewController } from '../../state/WebViewController';
+import type { WebViewController } from '../../state/WebViewController';
 import { debugPrint } from '../../platform/log';
 import { argbToCss } from '../../ui/colors';
 import { appTheme } from '../../ui/theme';
@@ -35,8 +35,7 @@ function onTabPressed(controller: WebViewController, index: number, link: string
  * link equals it exactly is drawn in the primary colour. A tap loads the tab's link; the
  * highlight moves only when that load starts.
  */
-export function TabBar() {
-  const controller = obtainWebViewController();
+export function TabBar({ controller }: { readonly controller: WebViewController }) {
   const url = controller.url.use();
   const primary = argbToCss(settings.primaryColor);
   const black = argbToCss(appTheme.black);

@@ -1,4 +1,5 @@
 import { isConfiguredOrigin } from '../../bridge/origins';
+import { leadingSchemeOf } from '../../lib/address';
 import type { PlatformWebViewHandle } from '../../platform/webview';
 import { linking, type LinkingFacility } from '../../platform/linking';
 import { debugPrint, runDetached } from '../../platform/log';
@@ -14,9 +15,7 @@ export interface AddressOpenerServices {
 
 const BROWSER_SCHEMES: readonly string[] = ['http', 'https'];
 
-function schemeOfAddress(address: string): string {
-  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(address)?.[1]?.toLowerCase() ?? '';
-}
+type AddressTarget = Pick<PlatformWebViewHandle, 'loadUrl'>;
 
 /**
  * Opens addresses that reach the app from outside its page (a tapped notification, a link that
@@ -29,7 +28,8 @@ function schemeOfAddress(address: string): string {
  * are known by then. Only the newest waiting address is kept.
  */
 export class AddressOpener {
-  private webView: Pick<PlatformWebViewHandle, 'loadUrl'> | undefined;
+  /** The attached main web views, oldest first: addresses go to the newest. */
+  private readonly webViews: AddressTarget[] = [];
   private waiting: string | undefined;
 
   constructor(private readonly services: AddressOpenerServices) {}
@@ -37,7 +37,7 @@ export class AddressOpener {
   /** Opens the address now, or once the main web view exists. */
   open(url: string): void {
     if (this.services.isClaimed?.(url) === true) return;
-    if (this.webView === undefined) {
+    if (this.webViews.length === 0) {
       this.waiting = url;
       return;
     }
@@ -45,30 +45,44 @@ export class AddressOpener {
   }
 
   /**
-   * The waiting address when it belongs to the configured site, handed over once: a main screen
-   * made now starts its web view there instead of at the start address (a cold start from a link).
+   * The waiting address when it belongs to the configured site, left waiting: a main screen made now
+   * starts its web view there instead of at the start address (a cold start from a link). Reading it
+   * changes nothing, so a view may read it while it renders; `takeStartAddress` then takes it.
    */
-  takeStartAddress(): string | undefined {
+  peekStartAddress(): string | undefined {
     const waiting = this.waiting;
-    if (waiting === undefined || !this.services.isConfiguredOrigin(waiting)) return undefined;
-    this.waiting = undefined;
-    return waiting;
+    return waiting !== undefined && this.services.isConfiguredOrigin(waiting) ? waiting : undefined;
   }
 
-  /** The newest main web view; called when it is created. Opens the address that waited for it. */
-  attach(webView: Pick<PlatformWebViewHandle, 'loadUrl'>): void {
-    this.webView = webView;
+  /**
+   * Takes `url`, which a main screen's web view starts at, from the waiting place, so that it is not
+   * opened a second time. An address that replaced it meanwhile stays waiting (and is opened).
+   */
+  takeStartAddress(url: string): void {
+    if (this.waiting === url) this.waiting = undefined;
+  }
+
+  /**
+   * The newest main web view; called when its screen starts. Opens the address that waited for it.
+   * Answers the detach: then the web view attached before it is the newest again.
+   */
+  attach(webView: AddressTarget): () => void {
+    this.webViews.push(webView);
     const waiting = this.waiting;
     this.waiting = undefined;
     if (waiting !== undefined) this.route(waiting);
+    return () => {
+      const at = this.webViews.lastIndexOf(webView);
+      if (at >= 0) this.webViews.splice(at, 1);
+    };
   }
 
   private route(url: string): void {
     if (this.services.isConfiguredOrigin(url)) {
-      this.webView?.loadUrl(url);
+      this.webViews[this.webViews.length - 1]?.loadUrl(url);
       return;
     }
-    const scheme = schemeOfAddress(url);
+    const scheme = leadingSchemeOf(url);
     if (!BROWSER_SCHEMES.includes(scheme)) {
       // The address itself is not logged: it may carry a token.
       debugPrint(`Address from outside not opened: scheme "${scheme}"`);

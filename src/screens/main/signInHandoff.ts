@@ -2,7 +2,7 @@ import { isConfiguredOrigin } from '../../bridge/origins';
 import { settings } from '../../config/settings';
 import { authSession, type AuthSessionFacility } from '../../platform/auth_session';
 import { debugPrint } from '../../platform/log';
-import { originOf } from '../../lib/origin';
+import { originOf } from '../../lib/address';
 import { isSignInAddress } from './signInPrefixes';
 import { errorMessage } from '../../lib/errorMessage';
 

@@ -1,4 +1,4 @@
-import { originOf } from '../../lib/origin';
+import { originOf } from '../../lib/address';
 
 // The path of an absolute web address: after the authority ("\\" counts as "/"), before "?" or "#".
 const PATH = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/\\?#]*([^?#]*)/;

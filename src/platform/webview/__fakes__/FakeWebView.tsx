@@ -79,13 +79,11 @@ export function latestFakeWebView(): FakeWebView {
 
 /** Stands in for PlatformWebView: made once per mount, like the real one. */
 export function FakePlatformWebView(props: PlatformWebViewProps) {
-  const [fake] = useState(() => {
-    const made = new FakeWebView(props);
-    fakeWebViews.push(made);
-    return made;
-  });
+  // Listed when mounted: React's development mode makes a second, unused instance on the first render.
+  const [fake] = useState(() => new FakeWebView(props));
   fake.rendered(props);
   useEffect(() => {
+    if (!fakeWebViews.includes(fake)) fakeWebViews.push(fake);
     fake.props.onCreated(fake);
   }, [fake]);
   return <View testID="platform-web-view" />;

@@ -97,7 +97,7 @@ function fakeServices() {
       },
     },
     closeApp: () => undefined,
-    incomingAddresses: { attach: () => undefined, takeStartAddress: () => undefined },
+    incomingAddresses: { attach: () => () => undefined, peekStartAddress: () => undefined, takeStartAddress: () => undefined },
     signIn: { take: () => false },
   };
   return { services, opened, tasks, saved };
@@ -115,6 +115,7 @@ async function mainScreen(platform: ModelPlatform) {
   jest.replaceProperty(Platform, 'OS', platform);
   const fakes = fakeServices();
   const state = new MainScreenModel(fakes.services);
+  state.start();
   render(<PlatformWebView {...mainWebViewProps(state, state.controller.url.value, false)} />);
   const web = latestModel();
   await settle(12_000);

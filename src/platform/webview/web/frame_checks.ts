@@ -1,4 +1,4 @@
-import { originOf } from '../../../lib/origin';
+import { originOf } from '../../../lib/address';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Pick<Response, 'ok' | 'json'>>;
 

@@ -1,5 +1,5 @@
 import { debugPrint, reportUnhandledError } from '../../log';
-import { isLoadableWebAddress, originOf } from '../../../lib/origin';
+import { isLoadableWebAddress, originOf } from '../../../lib/address';
 import { acceptsInternalMessage, routeMessage } from '../internal_messages';
 import { admissionScript, mainFrameChannelScript, newFrameKey, readKeyedMessage } from '../main_frame_channel';
 import { facilityScript } from '../page_scripts';

@@ -11,12 +11,8 @@ import { OverlayHost } from '../../../platform/overlay';
 import type { PlatformWebViewProps } from '../../../platform/webview/types';
 import { FakeWebView } from '../../../platform/webview/__fakes__/FakeWebView';
 import type { ScreenNavigation } from '../../../ui/screenNavigation';
-import {
-  addressText,
-  schemeOf,
-  MainScreenModel,
-  type WebViewServices,
-} from '../MainScreenModel';
+import { schemeOf } from '../../../lib/address';
+import { MainScreenModel, type WebViewServices } from '../MainScreenModel';
 import type { DownloadOptions, DownloadsFacility, PageFile, PermissionAnswer } from '../../../platform/downloads/types';
 
 jest.mock('../../../ads/AdsHolder', () => ({ createInterstitialAd: jest.fn(), showInterstitial: jest.fn() }));
@@ -75,15 +71,16 @@ function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
     },
     downloads,
     closeApp,
-    incomingAddresses: { attach: jest.fn(), takeStartAddress: () => undefined },
+    incomingAddresses: { attach: jest.fn(() => () => undefined), peekStartAddress: () => undefined, takeStartAddress: jest.fn() },
     signIn: { take: (_url: string, _load: (url: string) => void) => false },
   };
   return { services, opened, asked, tasks, saved, downloads, closeApp };
 }
 
-/** A main screen state whose web view has been created. */
+/** A started main screen state whose web view has been created. */
 function screenWithWebView(services = fakeServices().services) {
   const state = new MainScreenModel(services);
+  state.start();
   const fake = new FakeWebView({
     initialUrl: state.controller.url.value,
     shouldStartLoad: state.shouldStartLoad,
@@ -122,24 +119,6 @@ beforeEach(() => {
   log.entries.length = 0;
 });
 afterEach(() => log.stop());
-
-describe('address texts', () => {
-  it.each([
-    ['absent', undefined, 'null', ''],
-    ['no path keeps no slash', 'https://a.com', 'https://a.com', 'https'],
-    ['a trailing slash is kept', 'https://a.com/', 'https://a.com/', 'https'],
-    ['scheme and host lower-cased, the rest as received', 'HTTPS://Shop.Example.COM:8443/Cart?Id=A#Top', 'https://shop.example.com:8443/Cart?Id=A#Top', 'https'],
-    ['tel', 'tel:+4912345', 'tel:+4912345', 'tel'],
-    ['script link', 'JavaScript:void(0)', 'javascript:void(0)', 'javascript'],
-    ['blank page', 'about:blank', 'about:blank', 'about'],
-    ['no scheme: raw text', 'shop.example.com/cart', 'shop.example.com/cart', ''],
-    ['white space: raw text', 'https://a.com/a b', 'https://a.com/a b', ''],
-    ['bad port: raw text', 'https://a.com:80x/', 'https://a.com:80x/', ''],
-  ])('%s', (_label, raw, text, scheme) => {
-    expect(addressText(raw)).toBe(text);
-    expect(schemeOf(raw)).toBe(scheme);
-  });
-});
 
 const MAIN_FRAME_TAP = { mainFrame: true, userGesture: true } as const;
 
@@ -419,8 +398,11 @@ describe('initialisation', () => {
   ])('loads an interstitial once; with ads %s shows one every 60 s', (enableAdvt, shownAfterTwoMinutes) => {
     settings.enableAdvt = enableAdvt;
     const state = new MainScreenModel(fakeServices().services);
-    state.initState();
-    state.initState();
+    state.start();
+    state.start();
+    // A restart (React's development mode) is the same screen: its cycle neither doubles nor stops.
+    state.dispose();
+    state.start();
     expect(createInterstitialAd).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(59_999);
     expect(showInterstitial).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { URL as WhatwgUrl } from 'node:url';
 
-import { originOf } from '../origin';
+import { addressText, leadingSchemeOf, originOf, schemeOf } from '../address';
 
 describe('originOf', () => {
   test.each<[unknown, string | undefined]>([
@@ -61,5 +61,25 @@ describe('originOf', () => {
     ]) {
       expect(originOf(address)).toBe(new WhatwgUrl(address).origin);
     }
+  });
+});
+
+describe('address texts', () => {
+  // The leading scheme is read even where the rest does not parse (the address opener routes by it).
+  it.each([
+    ['absent', undefined, 'null', '', ''],
+    ['no path keeps no slash', 'https://a.com', 'https://a.com', 'https', 'https'],
+    ['a trailing slash is kept', 'https://a.com/', 'https://a.com/', 'https', 'https'],
+    ['scheme and host lower-cased, the rest as received', 'HTTPS://Shop.Example.COM:8443/Cart?Id=A#Top', 'https://shop.example.com:8443/Cart?Id=A#Top', 'https', 'https'],
+    ['tel', 'tel:+4912345', 'tel:+4912345', 'tel', 'tel'],
+    ['script link', 'JavaScript:void(0)', 'javascript:void(0)', 'javascript', 'javascript'],
+    ['blank page', 'about:blank', 'about:blank', 'about', 'about'],
+    ['no scheme: raw text', 'shop.example.com/cart', 'shop.example.com/cart', '', ''],
+    ['white space: raw text', 'https://a.com/a b', 'https://a.com/a b', '', 'https'],
+    ['bad port: raw text', 'https://a.com:80x/', 'https://a.com:80x/', '', 'https'],
+  ])('%s', (_label, raw, text, scheme, leadingScheme) => {
+    expect(addressText(raw)).toBe(text);
+    expect(schemeOf(raw)).toBe(scheme);
+    if (raw !== undefined) expect(leadingSchemeOf(raw)).toBe(leadingScheme);
   });
 });
