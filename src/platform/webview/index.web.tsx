@@ -1,7 +1,7 @@
-import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSessionLifecycle } from './session_lifecycle';
+import { useModel } from '../../lib/useModel';
 import type { PlatformWebView as PlatformWebViewComponent, PlatformWebViewProps } from './types';
 import { FrameSession } from './web/frame_session';
 import { previewNotes } from './web/preview_notes';
@@ -24,7 +24,7 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block',
  * gesture in a desktop browser, and pages of other origins allow no scripts or navigation decisions.
  */
 function FramePlatformWebView(props: PlatformWebViewProps) {
-  const [session] = useState(
+  const session = useModel(
     () =>
       new FrameSession(props, {
         appWindow: window,
@@ -34,9 +34,7 @@ function FramePlatformWebView(props: PlatformWebViewProps) {
   );
   useLayoutEffect(() => session.setProps(props));
   const attachFrame = useCallback((frame: HTMLIFrameElement | null) => session.attach(frame), [session]);
-  const refusal = useSyncExternalStore(session.subscribe, () => session.view.refusal);
-
-  useSessionLifecycle(session, props.onCreated);
+  const { refusal } = session.view.use();
 
   return (
     <View style={styles.fill}>

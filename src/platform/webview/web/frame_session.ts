@@ -1,5 +1,7 @@
 import { debugPrint, reportUnhandledError } from '../../log';
 import { isLoadableWebAddress, originOf } from '../../../lib/address';
+import { Observable } from '../../../lib/Observable';
+import type { Model } from '../../../lib/useModel';
 import { acceptsInternalMessage, routeMessage } from '../internal_messages';
 import { admissionScript, mainFrameChannelScript, newFrameKey, readKeyedMessage } from '../main_frame_channel';
 import { facilityScript } from '../page_scripts';
@@ -102,14 +104,22 @@ function errorMessage(error: unknown): string {
  * One mounted iframe web view. Pages of the app's own origin are fully served: load events, document-start
  * installation, navigation decisions, console, scripts, history. Pages of other origins allow only what a
  * browser lets a parent do: their load event, navigation by address, and no scripts.
+ *
+ * The frame element comes through `attach` (its ref), the app window's listeners and the watch timer
+ * through `start`; `dispose` ends those, and a start after it begins them again, as React's
+ * development mode does, without loading the first page a second time.
  */
-export class FrameSession {
+export class FrameSession implements Model {
   readonly allow: string;
+  /** What the component shows over the frame. */
+  readonly view = new Observable<FrameViewState>({ refusal: undefined });
   private props: PlatformWebViewProps;
   private frame: HTMLIFrameElement | null = null;
+  /** The element whose first load was started: the same element attached again goes on with its page. */
+  private startedFrame: HTMLIFrameElement | undefined;
+  private running = false;
+  private created = false;
   private readonly history = new FrameHistory();
-  private state: FrameViewState = { refusal: undefined };
-  private readonly listeners = new Set<() => void>();
 
   private seq = 0;
   private pending: PendingNavigation | undefined;
@@ -135,15 +145,6 @@ export class FrameSession {
     this.allow = allowAttributeFor(props.permissionOrigins);
   }
 
-  get view(): FrameViewState {
-    return this.state;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   setProps(props: PlatformWebViewProps): void {
     this.props = props;
   }
@@ -155,19 +156,36 @@ export class FrameSession {
   /** Ref callback of the iframe: starts the first load when the frame appears. */
   attach = (frame: HTMLIFrameElement | null): void => {
     if (frame === this.frame) return;
-    if (this.frame) this.detach();
+    this.frame?.removeEventListener('load', this.onFrameLoad);
     this.frame = frame;
     if (!frame) return;
     frame.addEventListener('load', this.onFrameLoad);
-    this.env.appWindow.addEventListener('message', this.onAppMessage);
+    if (frame === this.startedFrame) return;
+    this.startedFrame = frame;
     const initialUrl = this.props.initialUrl;
     if (this.refuseUnloadable(initialUrl)) return;
     this.begin(initialUrl, 'push');
     frame.src = initialUrl;
   };
 
+  /** The web view is mounted: listens to the frame's messages and reports it as created, once. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.env.appWindow.addEventListener('message', this.onAppMessage);
+    if (this.currentDocument === 'other-origin') previewNotes.setCrossOriginPage(this.otherOriginOf(this.currentUrl));
+    if (this.pending) this.scheduleWatch();
+    if (this.created) return;
+    this.created = true;
+    this.props.onCreated(this.handle);
+  }
+
+  /** The web view is unmounted: no more messages, no watching; the preview no longer names its page. */
   dispose(): void {
-    this.detach();
+    this.running = false;
+    this.env.appWindow.removeEventListener('message', this.onAppMessage);
+    if (this.watchTimer !== undefined) clearTimeout(this.watchTimer);
+    this.watchTimer = undefined;
     previewNotes.setCrossOriginPage(undefined);
   }
 
@@ -232,7 +250,7 @@ export class FrameSession {
       this.guard(() => this.props.onLoadStart(url));
       this.guard(() => this.props.onProgress(10));
     }
-    if (this.state.refusal) this.update({ refusal: undefined });
+    if (this.view.value.refusal) this.update({ refusal: undefined });
     this.watchDeadline = Date.now() + WATCH_LIMIT_MS;
     this.scheduleWatch();
     if (url !== undefined && /^https?:/i.test(url)) void this.checkAddress(url, seq);
@@ -304,7 +322,7 @@ export class FrameSession {
   }
 
   private scheduleWatch(): void {
-    if (this.watchTimer !== undefined) return;
+    if (this.watchTimer !== undefined || !this.running) return;
     this.watchTimer = setTimeout(this.watch, 0);
   }
 
@@ -526,18 +544,8 @@ export class FrameSession {
     return (doc.defaultView as FrameWindow | null) ?? undefined;
   }
 
-  private detach(): void {
-    this.frame?.removeEventListener('load', this.onFrameLoad);
-    this.env.appWindow.removeEventListener('message', this.onAppMessage);
-    if (this.watchTimer !== undefined) clearTimeout(this.watchTimer);
-    this.watchTimer = undefined;
-    this.pending = undefined;
-    this.frame = null;
-  }
-
   private update(change: Partial<FrameViewState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.view.value = { ...this.view.value, ...change };
   }
 
   private guard(call: () => void): void {
