@@ -4,6 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
+import { withEarlyFrame } from './early_frame.mjs';
 import { framingVerdict } from './frame_policy.mjs';
 import { APP_PREFIX, createSiteProxy, mapConfigAddresses, proxiedOriginOf, RESERVED_PREFIX } from './site_proxy.mjs';
 import { existingFile, existingFileInside, resolveInside, sendFile, sendJson, sendText } from './static_files.mjs';
@@ -179,6 +180,21 @@ export async function startPreviewServer(options) {
   let proxy;
   let proxiedIndexHtml;
 
+  /** The configuration as the app reads it here (read at each request: it may be edited meanwhile). */
+  async function servedConfigText(previewOrigin) {
+    const text = await readFile(configFile, 'utf8');
+    const parsed = proxy ? parseJson(text) : undefined;
+    // The app sees the site where the preview serves it (a file that does not parse goes as it is).
+    return parsed !== undefined ? JSON.stringify(mapConfigAddresses(parsed, proxy.siteOrigin, previewOrigin), null, 2) : text;
+  }
+
+  /** The app's page, starting the served configuration's first page (not the export's). */
+  async function sendAppPage(req, res, html, previewOrigin) {
+    const body = Buffer.from(withEarlyFrame(html, await servedConfigText(previewOrigin)), 'utf8');
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(body.length), 'Cache-Control': 'no-cache' });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
   const appServer = http.createServer(async (req, res) => {
     try {
       if (!isLocalHost(req.headers.host, appPort)) {
@@ -230,12 +246,7 @@ export async function startPreviewServer(options) {
       }
 
       if (configPaths.includes(urlPath)) {
-        let body = await readFile(configFile);
-        const parsed = proxy ? parseJson(body.toString('utf8')) : undefined;
-        if (parsed !== undefined) {
-          // The app sees the site where the preview serves it (a file that does not parse goes as it is).
-          body = Buffer.from(JSON.stringify(mapConfigAddresses(parsed, proxy.siteOrigin, previewOrigin), null, 2), 'utf8');
-        }
+        const body = Buffer.from(await servedConfigText(previewOrigin), 'utf8');
         res.writeHead(200, {
           'Content-Type': 'application/json; charset=utf-8',
           'Content-Length': String(body.length),
@@ -250,9 +261,7 @@ export async function startPreviewServer(options) {
           res.writeHead(301, { Location: APP_PREFIX + url.search });
           res.end();
         } else if (urlPath.startsWith(APP_PREFIX)) {
-          const body = Buffer.from(proxiedIndexHtml, 'utf8');
-          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(body.length), 'Cache-Control': 'no-cache' });
-          res.end(req.method === 'HEAD' ? undefined : body);
+          await sendAppPage(req, res, proxiedIndexHtml, previewOrigin);
         } else {
           sendText(res, 404, 'Not found');
         }
@@ -275,10 +284,14 @@ export async function startPreviewServer(options) {
 
       const file = resolveInside(distDir, urlPath);
       const found = file ? await existingFileInside(distDir, file) : null;
-      if (found) {
+      if (found && found.file === indexFile.file && configFile !== undefined) {
+        await sendAppPage(req, res, await readFile(indexFile.file, 'utf8'), previewOrigin);
+      } else if (found) {
         sendFile(req, res, found);
       } else if (file && wantsPage(req, urlPath)) {
-        sendFile(req, res, indexFile); // the app's own routes
+        // The app's own routes.
+        if (configFile !== undefined) await sendAppPage(req, res, await readFile(indexFile.file, 'utf8'), previewOrigin);
+        else sendFile(req, res, indexFile);
       } else {
         sendText(res, 404, 'Not found');
       }

@@ -6,6 +6,7 @@ import { facilityScript } from '../page_scripts';
 import { INVALID_ADDRESS, type PlatformWebViewHandle, type PlatformWebViewProps } from '../types';
 import { checkFramable, isReachable, type FetchLike, type FramingAnswer } from './frame_checks';
 import { FrameHistory, type ArrivalKind } from './frame_history';
+import type { EarlyFrame } from './early_frame';
 import { acceptFrameMessage, frameChannelScript } from './frame_messages';
 import { formActionOfSubmit, linkActionOfClick } from './frame_navigation';
 import { addressOnAppOrigin, previewNotes } from './preview_notes';
@@ -22,6 +23,8 @@ export interface FrameEnvironment {
   readonly fetch: FetchLike;
   /** The site origin the preview serves on the app's origin, whose addresses are followed there. */
   readonly proxiedOrigin?: string;
+  /** A frame the app's page started with the first address, to be adopted instead of loading it again. */
+  readonly earlyFrame?: EarlyFrame;
 }
 
 // The parts of the Navigation API we use (Chromium); TypeScript's DOM library does not describe it yet.
@@ -126,6 +129,8 @@ export class FrameSession {
   private steppingBackTo: string | undefined;
   /** The shown document's key (see main_frame_channel); a new one for each document that asks. */
   private frameKey: string | undefined;
+  /** Whether the early frame has been taken over (once: a later attach loads the address anew). */
+  private adopted = false;
 
   constructor(
     props: PlatformWebViewProps,
@@ -133,6 +138,11 @@ export class FrameSession {
   ) {
     this.props = props;
     this.allow = allowAttributeFor(props.permissionOrigins);
+  }
+
+  /** The frame the app's page started, when this web view adopts it. */
+  get earlyFrame(): EarlyFrame | undefined {
+    return this.env.earlyFrame;
   }
 
   get view(): FrameViewState {
@@ -163,8 +173,23 @@ export class FrameSession {
     const initialUrl = this.props.initialUrl;
     if (this.refuseUnloadable(initialUrl)) return;
     this.begin(initialUrl, 'push');
+    const early = this.env.earlyFrame;
+    if (early?.frame === frame && !this.adopted) {
+      this.adopted = true;
+      this.adoptDocument(early);
+      return;
+    }
     frame.src = initialUrl;
   };
+
+  /**
+   * The early frame's page is on its way, or there already: it is taken as this load's, with the
+   * events it would have had (its load end too, when it came before the app).
+   */
+  private adoptDocument(early: EarlyFrame): void {
+    this.detectDocument();
+    if (early.loaded) this.onFrameLoad();
+  }
 
   dispose(): void {
     this.detach();
