@@ -1,17 +1,9 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
+
+import { Observable } from '../lib/Observable';
 
 // One generation counter for the process: the root holds a single boundary.
-let generation = 0;
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const getGeneration = () => generation;
+const generation = new Observable<number>(0);
 
 /**
  * A container that can rebuild everything below it from scratch: `restart()` gives its content a
@@ -19,12 +11,11 @@ const getGeneration = () => generation;
  * today; it is there so that one can.
  */
 export function RestartBoundary({ children }: { readonly children: ReactNode }) {
-  const key = useSyncExternalStore(subscribe, getGeneration, getGeneration);
+  const key = generation.use();
   return <Fragment key={key}>{children}</Fragment>;
 }
 
 /** Rebuilds the content of the restart boundary from scratch. */
 export function restart(): void {
-  generation += 1;
-  for (const listener of [...listeners]) listener();
+  generation.value += 1;
 }

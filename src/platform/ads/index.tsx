@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { Observable } from '../../lib/Observable';
 
 import { loadAdsLibrary, type AdsLibrary } from './library';
 import {
@@ -140,22 +140,10 @@ export function createAdsFacility(lib: AdsLibrary): AdsFacility {
 
     createBanner(unitId, listener): Banner {
       type BannerPhase = 'created' | 'mounted' | 'released';
-      let phase: BannerPhase = 'created';
-      const subscribers = new Set<() => void>();
-      const setPhase = (next: BannerPhase) => {
-        phase = next;
-        for (const notify of [...subscribers]) notify();
-      };
-      const subscribe = (notify: () => void) => {
-        subscribers.add(notify);
-        return () => {
-          subscribers.delete(notify);
-        };
-      };
-      const getPhase = () => phase;
+      const phase = new Observable<BannerPhase>('created');
 
       function BannerView() {
-        const current = useSyncExternalStore(subscribe, getPhase, getPhase);
+        const current = phase.use();
         if (current !== 'mounted') return null;
         return (
           <BannerAd
@@ -171,10 +159,10 @@ export function createAdsFacility(lib: AdsLibrary): AdsFacility {
       return {
         // The library loads a banner when its native view mounts; mounting is our load.
         load: () => {
-          if (phase === 'created') setPhase('mounted');
+          if (phase.value === 'created') phase.value = 'mounted';
         },
         release: () => {
-          if (phase !== 'released') setPhase('released');
+          phase.value = 'released';
         },
         View: BannerView,
       };

@@ -1,5 +1,6 @@
 import { Dimensions, Keyboard, Platform, type KeyboardEvent } from 'react-native';
 
+import { Observable } from '../../lib/Observable';
 import { KEYBOARD_HIDDEN, type KeyboardFacility, type KeyboardTop } from './types';
 
 export * from './types';
@@ -29,8 +30,7 @@ const EVENTS: Record<string, readonly ('keyboardDidShow' | 'keyboardDidHide' | '
 };
 
 export function createKeyboardFacility(os: string): KeyboardFacility {
-  let top: KeyboardTop = KEYBOARD_HIDDEN;
-  const listeners = new Set<() => void>();
+  const top = new Observable<KeyboardTop>(KEYBOARD_HIDDEN);
   let listening = false;
 
   // Listens from the first subscriber on, for the rest of the process (one listener per event).
@@ -40,21 +40,18 @@ export function createKeyboardFacility(os: string): KeyboardFacility {
     for (const name of EVENTS[os] ?? []) {
       Keyboard.addListener(name, (event: KeyboardEvent) => {
         const next = keyboardTopOf(os, name, event, Dimensions.get('window').height);
-        if (next.kind === top.kind && (next.kind === 'hidden' || (top.kind !== 'hidden' && next.height === top.height))) return;
-        top = next;
-        for (const listener of [...listeners]) listener();
+        const now = top.value;
+        if (next.kind === now.kind && (next.kind === 'hidden' || (now.kind !== 'hidden' && next.height === now.height))) return;
+        top.value = next;
       });
     }
   };
 
   return {
-    current: () => top,
+    current: () => top.value,
     subscribe: (listener) => {
       listen();
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return top.subscribe(listener);
     },
   };
 }

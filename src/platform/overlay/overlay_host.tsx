@@ -1,5 +1,7 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { Observable } from '../../lib/Observable';
 
 /**
  * Full-screen layers above the navigator: dialogs and the screens that platform services
@@ -12,14 +14,8 @@ interface Layer {
   readonly node: ReactNode;
 }
 
-let layers: readonly Layer[] = [];
+const layers = new Observable<readonly Layer[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly Layer[]): void {
-  layers = next;
-  for (const listener of [...listeners]) listener();
-}
 
 /** Shows a layer and resolves with the value it closes with. Closing twice has no effect. */
 export function presentOverlay<T>(render: OverlayRenderer<T>): Promise<T> {
@@ -29,30 +25,21 @@ export function presentOverlay<T>(render: OverlayRenderer<T>): Promise<T> {
     const close = (result: T) => {
       if (!open) return;
       open = false;
-      publish(layers.filter((layer) => layer.id !== id));
+      layers.value = layers.value.filter((layer) => layer.id !== id);
       resolve(result);
     };
-    publish([...layers, { id, node: render(close) }]);
+    layers.value = [...layers.value, { id, node: render(close) }];
   });
 }
 
 /** The number of layers shown (for tests and for back handling). */
 export function overlayCount(): number {
-  return layers.length;
+  return layers.value.length;
 }
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const getLayers = () => layers;
 
 /** Mounted once, above the navigator, by the root application. */
 export function OverlayHost() {
-  const shown = useSyncExternalStore(subscribe, getLayers, getLayers);
+  const shown = layers.use();
   return (
     <>
       {shown.map((layer) => (

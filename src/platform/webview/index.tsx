@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { mediaCaptureGrantFor, NativeWebViewSession } from './native_session';
 import { facilityScript } from './page_scripts';
-import { useSessionLifecycle } from './session_lifecycle';
+import { useModel } from '../../lib/useModel';
 import type { PlatformWebView as PlatformWebViewComponent, PlatformWebViewProps } from './types';
 
 export type {
@@ -24,12 +24,10 @@ const renderNothing = () => <></>;
 
 function NativePlatformWebView(props: PlatformWebViewProps) {
   // One session per mounted web view: a changed `initialUrl` never reaches the library's `source`.
-  const [session] = useState(() => new NativeWebViewSession(Platform.OS, props));
+  const session = useModel(() => new NativeWebViewSession(Platform.OS, props));
   useLayoutEffect(() => session.setProps(props));
   const attachRef = useCallback((commands: WebView | null) => session.attach(commands), [session]);
-  const view = useSyncExternalStore(session.subscribe, () => session.view);
-
-  useSessionLifecycle(session, props.onCreated);
+  const view = session.view.use();
 
   const isAndroid = Platform.OS === 'android';
   // Fixed at creation, like the web view's other settings.

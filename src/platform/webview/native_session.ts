@@ -1,4 +1,6 @@
 import { debugPrint, reportUnhandledError } from '../log';
+import { Observable } from '../../lib/Observable';
+import type { Model } from '../../lib/useModel';
 import { permissions } from '../permissions';
 import { isLoadableWebAddress, originOf } from '../../lib/address';
 import { looksLikeFileDownload } from './download_addresses';
@@ -106,12 +108,14 @@ export function mediaCaptureGrantFor(pageUrl: string, permissionOrigins: readonl
 /**
  * One mounted native web view: maps the library's events to the contract's, keeps what the library
  * does not (history flag, pending evaluations, the pull-to-refresh arming) and offers the handle.
+ * Its first start reports the web view as created; a dispose fails the scripts still running and
+ * makes it deaf to the library's loss reports, until a start (React's development mode remounts).
  */
-export class NativeWebViewSession {
+export class NativeWebViewSession implements Model {
   private readonly evaluations = new PendingEvaluations();
   private canGoBackNow = false;
-  private state: NativeWebViewViewState;
-  private readonly listeners = new Set<() => void>();
+  /** What the component renders from; changed only when a field changes. */
+  readonly view: Observable<NativeWebViewViewState>;
   // The library's ref: null before it is mounted and after it is gone.
   private commands: NativeWebViewCommands | null = null;
   // The main frame's key: a new one for each document that asks (see main_frame_channel).
@@ -121,6 +125,7 @@ export class NativeWebViewSession {
   // Android: the renderer is gone, and with it this WebView (it must not be used again).
   private rendererGone = false;
   private disposed = false;
+  private created = false;
 
   /** `props` are the first props; later ones arrive through `setProps` (events go to the newest handlers). */
   /**
@@ -135,7 +140,21 @@ export class NativeWebViewSession {
     // An address no web view can load is a failed load: shown as one once the web view exists.
     this.invalidInitialUrl = isUnloadable(props.initialUrl) ? props.initialUrl : undefined;
     const uri = this.invalidInitialUrl === undefined ? props.initialUrl : BLANK_PAGE;
-    this.state = { source: { uri }, coverErrorPage: false, pageUrl: uri, instance: 1 };
+    this.view = new Observable<NativeWebViewViewState>({ source: { uri }, coverErrorPage: false, pageUrl: uri, instance: 1 });
+  }
+
+  /** The web view is mounted: reported as created once, as its handle stays the same across restarts. */
+  start(): void {
+    this.disposed = false;
+    if (this.created) return;
+    this.created = true;
+    this.props.onCreated(this.handle);
+  }
+
+  /** The web view is unmounted: scripts still running fail, and losses of its process are no longer reported. */
+  dispose(): void {
+    this.disposed = true;
+    this.evaluations.failAll('The web view was closed before the script reported its end');
   }
 
   setProps(props: PlatformWebViewProps): void {
@@ -157,14 +176,9 @@ export class NativeWebViewSession {
     this.loadError({ url, description: INVALID_ADDRESS });
   }
 
-  get view(): NativeWebViewViewState {
-    return this.state;
+  private get state(): NativeWebViewViewState {
+    return this.view.value;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   readonly handle: PlatformWebViewHandle = {
     loadUrl: (url) => {
@@ -410,11 +424,6 @@ export class NativeWebViewSession {
     this.guard(() => this.props.onProcessGone({ reason: 'terminated', url: event.url || undefined }));
   };
 
-  dispose(): void {
-    this.disposed = true;
-    this.evaluations.failAll('The web view was closed before the script reported its end');
-  }
-
   // A new native web view at the address shown when the old one was lost; its history is lost with it.
   private remount(): void {
     this.rendererGone = false;
@@ -425,9 +434,7 @@ export class NativeWebViewSession {
   private update(change: Partial<NativeWebViewViewState>): void {
     const next = { ...this.state, ...change };
     const changed = (Object.keys(change) as (keyof NativeWebViewViewState)[]).some((k) => next[k] !== this.state[k]);
-    if (!changed) return;
-    this.state = next;
-    for (const listener of this.listeners) listener();
+    if (changed) this.view.value = next;
   }
 
   // A fault in a system handler must not break the web view's event delivery.

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Platform, RefreshControl, View } from 'react-native';
 
 import { PlatformWebView } from '..';
@@ -408,5 +409,31 @@ describe('native web view on Android', () => {
     expect(view.queryByTestId('webview-error-cover')).not.toBeNull();
     act(() => library.last.onLoadStart(nativeEvent({ url: 'https://site.example/again', loading: true })));
     expect(view.queryByTestId('webview-error-cover')).toBeNull();
+  });
+});
+
+describe('native web view in StrictMode, which mounts, unmounts and mounts every view again', () => {
+  // iOS, RNCWebViewImpl webViewWebContentProcessDidTerminate and destroyWebView: both send baseEvent
+  // (url, title, loading, canGoBack, canGoForward); after destroyWebView set _webView to nil, its url is "".
+  const terminated = (url: string) => ({ nativeEvent: { url, title: '', loading: false, canGoBack: false, canGoForward: false } });
+
+  it('reports the web view once and keeps its session working across the remount, until it is unmounted', async () => {
+    const { props, calls } = makeProps();
+    const view = render(
+      <StrictMode>
+        <PlatformWebView {...props} />
+      </StrictMode>,
+    );
+    expect(calls.created).toHaveLength(1);
+    act(() => library.last.onContentProcessDidTerminate(terminated('https://site.example/')));
+    expect(calls.events).toEqual(['process gone terminated https://site.example/']);
+
+    const pending = handleOf(calls).evaluateJavascript('window.x = 1;');
+    const onTerminate = library.last.onContentProcessDidTerminate;
+    view.unmount();
+    await expect(pending).rejects.toThrow('The web view was closed before the script reported its end');
+    // The library's own report of the destroyed view is no loss of the page.
+    act(() => onTerminate(terminated('')));
+    expect(calls.events).toEqual(['process gone terminated https://site.example/']);
   });
 });

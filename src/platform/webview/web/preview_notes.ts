@@ -1,3 +1,5 @@
+import { Observable } from '../../../lib/Observable';
+
 /**
  * What the desktop preview says about the shown site: which origin the preview forwards to its own
  * (set by the preview server in the app's page), and whether the frame now shows a page of another
@@ -26,22 +28,17 @@ export function proxiedOriginIn(doc: Document | undefined): string | undefined {
   }
 }
 
-let notes: PreviewNotes = {
+const notes = new Observable<PreviewNotes>({
   proxiedOrigin: typeof document === 'undefined' ? undefined : proxiedOriginIn(document),
   crossOriginPage: undefined,
-};
-const listeners = new Set<() => void>();
+});
 
 export const previewNotes = {
-  get: (): PreviewNotes => notes,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  get: (): PreviewNotes => notes.value,
+  subscribe: notes.subscribe,
   setCrossOriginPage(origin: string | undefined): void {
-    if (notes.crossOriginPage === origin) return;
-    notes = { ...notes, crossOriginPage: origin };
-    for (const listener of listeners) listener();
+    if (notes.value.crossOriginPage === origin) return;
+    notes.value = { ...notes.value, crossOriginPage: origin };
   },
 };
 
