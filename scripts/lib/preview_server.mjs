@@ -150,6 +150,7 @@ function listen(server, port, host) {
  * @param {string} [options.host]       defaults to 127.0.0.1
  * @param {typeof fetch} [options.fetchImpl]
  * @param {(line: string) => void} [options.onSiteUnreachable]  told when a forwarded site does not answer (default: stderr)
+ * @param {boolean} [options.earlyFrame]  false: the app's page does not start the site's first page itself (default true)
  */
 export async function startPreviewServer(options) {
   const host = options.host ?? '127.0.0.1';
@@ -190,7 +191,12 @@ export async function startPreviewServer(options) {
 
   /** The app's page, starting the served configuration's first page (not the export's). */
   async function sendAppPage(req, res, html, previewOrigin) {
-    const body = Buffer.from(withEarlyFrame(html, await servedConfigText(previewOrigin)), 'utf8');
+    // The export's own frame stays when the packaged configuration is served; without a start
+    // address, a frame is only taken out.
+    let page = html;
+    if (options.earlyFrame === false) page = withEarlyFrame(html, '');
+    else if (configFile !== undefined) page = withEarlyFrame(html, await servedConfigText(previewOrigin));
+    const body = Buffer.from(page, 'utf8');
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(body.length), 'Cache-Control': 'no-cache' });
     res.end(req.method === 'HEAD' ? undefined : body);
   }
@@ -284,14 +290,13 @@ export async function startPreviewServer(options) {
 
       const file = resolveInside(distDir, urlPath);
       const found = file ? await existingFileInside(distDir, file) : null;
-      if (found && found.file === indexFile.file && configFile !== undefined) {
+      if (found && found.file === indexFile.file) {
         await sendAppPage(req, res, await readFile(indexFile.file, 'utf8'), previewOrigin);
       } else if (found) {
         sendFile(req, res, found);
       } else if (file && wantsPage(req, urlPath)) {
         // The app's own routes.
-        if (configFile !== undefined) await sendAppPage(req, res, await readFile(indexFile.file, 'utf8'), previewOrigin);
-        else sendFile(req, res, indexFile);
+        await sendAppPage(req, res, await readFile(indexFile.file, 'utf8'), previewOrigin);
       } else {
         sendText(res, 404, 'Not found');
       }
