@@ -4,7 +4,7 @@
 // Usage: node scripts/check.mjs [--only step,step] [--skip step,step] [--list]
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { EXPO_ENV, expoCli, exportWeb } from './lib/expo.mjs';
-import { hermesBundles } from './lib/hermes.mjs';
+import { bundleRatio, hermesBundles } from './lib/hermes.mjs';
 import { SITE_OWNER_BUILD, writeSiteOwnerFiles } from './lib/site_owner_build.mjs';
 import { makeTemporaryCopy } from './lib/temp_copy.mjs';
 
@@ -88,6 +88,11 @@ const STEPS = [
           );
         }
         console.log(`Hermes bytecode bundle: ${bundles.map((b) => path.relative(outputDir, b)).join(', ')}`);
+        let bytes = 0;
+        for (const bundle of bundles) bytes += (await stat(bundle)).size;
+        const size = bundleRatio(bytes);
+        console.log(size.line);
+        if (!size.within) throw new Error(`the Android bundle is ${bytes - size.limit} B over its goal: ${size.line}`);
       }),
   },
   {

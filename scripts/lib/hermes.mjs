@@ -35,3 +35,23 @@ export async function hermesBundles(exportDir) {
   for (const file of candidates) if (await isHermesBytecode(file)) bundles.push(file);
   return { candidates, bundles };
 }
+
+/**
+ * The Hermes bundle of a blank Expo SDK 56 app (the blank TypeScript template: one View and a
+ * status bar), exported the same way (`expo export --platform android`, no source maps, so the
+ * debug information stays in the file as in ours). The goal is at most 1.5 times it.
+ */
+export const BLANK_APP_HERMES_BYTES = 1_573_406;
+export const BUNDLE_RATIO_GOAL = 1.5;
+
+/** How a bundle of `bytes` compares with the blank app: the ratio, the byte limit, whether it is within. */
+export function bundleRatio(bytes) {
+  const limit = Math.floor(BLANK_APP_HERMES_BYTES * BUNDLE_RATIO_GOAL);
+  const ratio = bytes / BLANK_APP_HERMES_BYTES;
+  return {
+    ratio,
+    limit,
+    within: bytes <= limit,
+    line: `Android Hermes bundle ${bytes} B / blank app ${BLANK_APP_HERMES_BYTES} B = ${ratio.toFixed(3)}x (goal <= ${BUNDLE_RATIO_GOAL}x, ${limit} B)`,
+  };
+}

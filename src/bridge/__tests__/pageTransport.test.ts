@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -26,11 +27,18 @@ async function settled(promise: Promise<unknown>): Promise<{ value?: unknown; me
 }
 
 describe('page transport', () => {
-  it('is the embedded text of page/page_transport.js and asset/js_bridge.js (run node src/bridge/page/embed.mjs after editing them)', () => {
+  it('is embedded from the current page/page_transport.js and asset/js_bridge.js (run node src/bridge/page/embed.mjs after editing them)', () => {
     const source =
       readFileSync(path.join(__dirname, '../page/page_transport.js'), 'utf8') +
       readFileSync(path.join(__dirname, '../../../asset/js_bridge.js'), 'utf8');
-    expect(pageTransportScript).toBe(source);
+    const embedded = readFileSync(path.join(__dirname, '../page/page_transport_source.ts'), 'utf8');
+    const digest = createHash('sha256').update(source).digest('hex');
+    expect(embedded).toContain(`// sha256 of the sources: ${digest}\n`);
+    // Minified, yet still the page API's text: every handler name and the ready event are in it.
+    expect(pageTransportScript.length).toBeLessThan(source.length / 2);
+    for (const name of ['selectContact', 'geoAddress', 'adPrivacyOptions', 'tidewellready', '__tidewellReply']) {
+      expect(pageTransportScript).toContain(`"${name}"`);
+    }
   });
 
   it('posts one envelope per call with the argument list as JSON text, and settles it with the reply', async () => {

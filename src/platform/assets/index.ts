@@ -1,18 +1,10 @@
 import { Asset } from 'expo-asset';
-import { File } from 'expo-file-system';
 
+import { readLocalFile } from '../file_base64/local_file';
 import { packagedModules } from './packaged_modules';
 import type { PackagedAssetsFacility, PackagedTextAsset } from './types';
 
 export * from './types';
-
-/**
- * The one File method used here, spelled out because the web typecheck resolves the browser
- * typings of expo-file-system, which stub File out; this file only ships to phones.
- */
-interface NativeTextFile {
-  text(): Promise<string>;
-}
 
 // On a phone the asset is copied out of the app package (or fetched from the dev server) into
 // the cache first, then read as a file.
@@ -21,8 +13,7 @@ async function loadText(name: PackagedTextAsset): Promise<string> {
   await asset.downloadAsync();
   const uri = asset.localUri;
   if (uri === null) throw new Error(`The packaged file ${name} could not be copied out of the app.`);
-  const file = new File(uri) as unknown as NativeTextFile;
-  return await file.text();
+  return await readLocalFile(uri, 'utf8');
 }
 
 export const packagedAssets = { loadText } satisfies PackagedAssetsFacility;

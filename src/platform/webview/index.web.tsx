@@ -1,7 +1,7 @@
-import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSessionLifecycle } from './session_lifecycle';
+import { useModel } from '../../lib/useModel';
 import type { PlatformWebView as PlatformWebViewComponent, PlatformWebViewProps } from './types';
 import { claimEarlyFrame, placeEarlyFrame } from './web/early_frame';
 import { allowAttributeFor, FrameSession } from './web/frame_session';
@@ -26,7 +26,7 @@ const hostStyle = { width: '100%', height: '100%', display: 'block' } as const;
  * gesture in a desktop browser, and pages of other origins allow no scripts or navigation decisions.
  */
 function FramePlatformWebView(props: PlatformWebViewProps) {
-  const [session] = useState(() => {
+  const session = useModel(() => {
     const earlyFrame = claimEarlyFrame(window, props.initialUrl, allowAttributeFor(props.permissionOrigins));
     return new FrameSession(props, {
       appWindow: window,
@@ -47,9 +47,7 @@ function FramePlatformWebView(props: PlatformWebViewProps) {
     },
     [session],
   );
-  const refusal = useSyncExternalStore(session.subscribe, () => session.view.refusal);
-
-  useSessionLifecycle(session, props.onCreated);
+  const { refusal } = session.view.use();
 
   return (
     <View style={styles.fill}>

@@ -1,10 +1,14 @@
 import { Asset } from 'expo-asset';
-import { File } from 'expo-file-system';
 
+import { makeBlobUtilFiles } from '../../file_base64/__fakes__/blobUtilFiles';
 import { packagedAssets as nativeAssets } from '../index';
 
+let mockFiles = makeBlobUtilFiles('android', {});
 jest.mock('expo-asset', () => ({ Asset: { fromModule: jest.fn() } }));
-jest.mock('expo-file-system', () => ({ File: jest.fn() }));
+jest.mock('react-native-blob-util/fs', () => ({
+  __esModule: true,
+  default: { readFile: (path: string, encoding: 'utf8' | 'base64') => mockFiles.readFile(path, encoding) },
+}));
 jest.mock('../packaged_modules', () => ({
   packagedModules: { 'asset/appConfig.json': () => 11, 'asset/js_bridge.js': () => 12 },
 }));
@@ -12,18 +16,23 @@ jest.mock('../packaged_modules', () => ({
 // Both implementations are tested here; the linter's resolver would take '../index' for the web one.
 const { packagedAssets: webAssets } = jest.requireActual<typeof import('../index.web')>('../index.web');
 const fromModule = Asset.fromModule as jest.Mock;
-const FileMock = File as unknown as jest.Mock;
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('on a phone', () => {
-  test('copies the asset out of the package and reads the local file', async () => {
+  test.each(['android', 'ios'] as const)('copies the asset out of the package and reads the local file as UTF-8 (%s)', async (platform) => {
     const downloadAsync = jest.fn(async () => undefined);
-    fromModule.mockReturnValue({ downloadAsync, localUri: 'file:///cache/appConfig.json' });
-    FileMock.mockImplementation((uri: string) => ({ text: async () => `text of ${uri}` }));
-    await expect(nativeAssets.loadText('asset/js_bridge.js')).resolves.toBe('text of file:///cache/appConfig.json');
+    fromModule.mockReturnValue({ downloadAsync, localUri: 'file:///data/cache/ExponentAsset-1a2b.js' });
+    mockFiles = makeBlobUtilFiles(platform, { '/data/cache/ExponentAsset-1a2b.js': 'tidewell("Café");' });
+    await expect(nativeAssets.loadText('asset/js_bridge.js')).resolves.toBe('tidewell("Café");');
     expect(fromModule).toHaveBeenCalledWith(12);
     expect(downloadAsync).toHaveBeenCalled();
+  });
+
+  test('a copy that cannot be read fails with the library\'s reason', async () => {
+    fromModule.mockReturnValue({ downloadAsync: async () => undefined, localUri: 'file:///data/cache/gone.json' });
+    mockFiles = makeBlobUtilFiles('android', {});
+    await expect(nativeAssets.loadText('asset/appConfig.json')).rejects.toThrow("No such file '/data/cache/gone.json'");
   });
 
   test('an asset that could not be copied fails with its name', async () => {

@@ -1,42 +1,50 @@
-import { toFileUri } from '../file_uri';
 import { fileBase64 } from '../index';
+import { toLocalPath } from '../local_file';
+import { makeBlobUtilFiles } from '../__fakes__/blobUtilFiles';
 
-const mockBase64 = jest.fn<Promise<string>, []>();
-const mockConstructed: string[] = [];
-jest.mock('expo-file-system', () => ({
-  File: class {
-    constructor(uri: string) {
-      mockConstructed.push(uri);
-    }
-    base64 = mockBase64;
-  },
+let mockFiles = makeBlobUtilFiles('android', {});
+jest.mock('react-native-blob-util/fs', () => ({
+  __esModule: true,
+  default: { readFile: (path: string, encoding: 'utf8' | 'base64') => mockFiles.readFile(path, encoding) },
 }));
 
-describe('toFileUri', () => {
+describe('toLocalPath', () => {
   it.each([
-    ['an absolute path', '/var/mobile/tmp/A1.jpg', 'file:///var/mobile/tmp/A1.jpg'],
-    ['a path with a space and a hash', '/tmp/my photo#1.jpg', 'file:///tmp/my%20photo%231.jpg'],
-    ['a file URI', 'file:///data/user/0/app/cache/x.jpg', 'file:///data/user/0/app/cache/x.jpg'],
+    ['an absolute path', '/var/mobile/tmp/A1.jpg', '/var/mobile/tmp/A1.jpg'],
+    ['a file URI', 'file:///data/user/0/app/cache/x.jpg', '/data/user/0/app/cache/x.jpg'],
+    ['a file URI with escapes', 'file:///tmp/my%20photo%231.jpg', '/tmp/my photo#1.jpg'],
+    ['a file URI naming localhost', 'file://localhost/tmp/x.jpg', '/tmp/x.jpg'],
     ['a content URI', 'content://app.provider/x.jpg', 'content://app.provider/x.jpg'],
-  ])('keeps %s addressable', (_label, location, expected) => {
-    expect(toFileUri(location)).toBe(expected);
+  ])('reads %s where the library finds it', (_label, location, expected) => {
+    expect(toLocalPath(location)).toBe(expected);
   });
 
   it('refuses a relative path instead of guessing a folder', () => {
-    expect(() => toFileUri('tmp/x.jpg')).toThrow('absolute file path');
+    expect(() => toLocalPath('tmp/x.jpg')).toThrow('absolute file path');
   });
 });
 
 describe('native fileBase64', () => {
-  it('reads the file natively through expo-file-system and passes its answer on', async () => {
-    mockBase64.mockResolvedValueOnce('/9j/4AAQ');
-    await expect(fileBase64.readAsBase64('/tmp/crop.jpg')).resolves.toBe('/9j/4AAQ');
-    expect(mockConstructed).toEqual(['file:///tmp/crop.jpg']);
+  const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+
+  it.each([
+    ['android', '/tmp/crop.jpg'],
+    ['android', 'file:///tmp/my%20crop.jpg'],
+    ['ios', '/tmp/crop.jpg'],
+    ['ios', 'file:///tmp/my%20crop.jpg'],
+  ] as const)('reads the whole file natively as Base64 on %s (%s)', async (platform, location) => {
+    mockFiles = makeBlobUtilFiles(platform, { '/tmp/crop.jpg': jpeg, '/tmp/my crop.jpg': jpeg });
+    await expect(fileBase64.readAsBase64(location)).resolves.toBe('/9j/4AAQ');
+  });
+
+  it('reads an Android content URI through the library', async () => {
+    mockFiles = makeBlobUtilFiles('android', { 'content://media/external/images/7': jpeg });
+    await expect(fileBase64.readAsBase64('content://media/external/images/7')).resolves.toBe('/9j/4AAQ');
   });
 
   it('lets a read failure through', async () => {
-    mockBase64.mockRejectedValueOnce(new Error('File does not exist'));
-    await expect(fileBase64.readAsBase64('file:///gone.jpg')).rejects.toThrow('File does not exist');
+    mockFiles = makeBlobUtilFiles('ios', {});
+    await expect(fileBase64.readAsBase64('file:///gone.jpg')).rejects.toThrow("No such file '/gone.jpg'");
   });
 });
 

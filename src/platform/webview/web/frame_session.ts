@@ -1,5 +1,7 @@
 import { debugPrint, reportUnhandledError } from '../../log';
 import { isLoadableWebAddress, originOf } from '../../../lib/address';
+import { Observable } from '../../../lib/Observable';
+import type { Model } from '../../../lib/useModel';
 import { acceptsInternalMessage, routeMessage } from '../internal_messages';
 import { admissionScript, mainFrameChannelScript, newFrameKey, readKeyedMessage } from '../main_frame_channel';
 import { facilityScript } from '../page_scripts';
@@ -105,14 +107,22 @@ function errorMessage(error: unknown): string {
  * One mounted iframe web view. Pages of the app's own origin are fully served: load events, document-start
  * installation, navigation decisions, console, scripts, history. Pages of other origins allow only what a
  * browser lets a parent do: their load event, navigation by address, and no scripts.
+ *
+ * The frame element comes through `attach` (its ref), the app window's listeners and the watch timer
+ * through `start`; `dispose` ends those, and a start after it begins them again, as React's
+ * development mode does, without loading the first page a second time.
  */
-export class FrameSession {
+export class FrameSession implements Model {
   readonly allow: string;
+  /** What the component shows over the frame. */
+  readonly view = new Observable<FrameViewState>({ refusal: undefined });
   private props: PlatformWebViewProps;
   private frame: HTMLIFrameElement | null = null;
+  /** The element whose first load was started: the same element attached again goes on with its page. */
+  private startedFrame: HTMLIFrameElement | undefined;
+  private running = false;
+  private created = false;
   private readonly history = new FrameHistory();
-  private state: FrameViewState = { refusal: undefined };
-  private readonly listeners = new Set<() => void>();
 
   private seq = 0;
   private pending: PendingNavigation | undefined;
@@ -129,8 +139,8 @@ export class FrameSession {
   private steppingBackTo: string | undefined;
   /** The shown document's key (see main_frame_channel); a new one for each document that asks. */
   private frameKey: string | undefined;
-  /** Whether the early frame has been taken over (once: a later attach loads the address anew). */
-  private adopted = false;
+  /** The adopted early frame's page had its load end before the app: reported once it is taken. */
+  private loadEndBeforeAdoption = false;
 
   constructor(
     props: PlatformWebViewProps,
@@ -145,15 +155,6 @@ export class FrameSession {
     return this.env.earlyFrame;
   }
 
-  get view(): FrameViewState {
-    return this.state;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   setProps(props: PlatformWebViewProps): void {
     this.props = props;
   }
@@ -165,34 +166,42 @@ export class FrameSession {
   /** Ref callback of the iframe: starts the first load when the frame appears. */
   attach = (frame: HTMLIFrameElement | null): void => {
     if (frame === this.frame) return;
-    if (this.frame) this.detach();
+    this.frame?.removeEventListener('load', this.onFrameLoad);
     this.frame = frame;
     if (!frame) return;
     frame.addEventListener('load', this.onFrameLoad);
-    this.env.appWindow.addEventListener('message', this.onAppMessage);
+    if (frame === this.startedFrame) return;
+    this.startedFrame = frame;
     const initialUrl = this.props.initialUrl;
     if (this.refuseUnloadable(initialUrl)) return;
     this.begin(initialUrl, 'push');
-    const early = this.env.earlyFrame;
-    if (early?.frame === frame && !this.adopted) {
-      this.adopted = true;
-      this.adoptDocument(early);
+    // The early frame's page is on its way or there already: the watch (from `start`, once the
+    // app listens to the page) takes it as this load's, with its load end when that came first.
+    if (this.env.earlyFrame?.frame === frame) {
+      this.loadEndBeforeAdoption = this.env.earlyFrame.loaded;
       return;
     }
     frame.src = initialUrl;
   };
 
-  /**
-   * The early frame's page is on its way, or there already: it is taken as this load's, with the
-   * events it would have had (its load end too, when it came before the app).
-   */
-  private adoptDocument(early: EarlyFrame): void {
-    this.detectDocument();
-    if (early.loaded) this.onFrameLoad();
+  /** The web view is mounted: listens to the frame's messages and reports it as created, once. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.env.appWindow.addEventListener('message', this.onAppMessage);
+    if (this.currentDocument === 'other-origin') previewNotes.setCrossOriginPage(this.otherOriginOf(this.currentUrl));
+    if (this.pending) this.scheduleWatch();
+    if (this.created) return;
+    this.created = true;
+    this.props.onCreated(this.handle);
   }
 
+  /** The web view is unmounted: no more messages, no watching; the preview no longer names its page. */
   dispose(): void {
-    this.detach();
+    this.running = false;
+    this.env.appWindow.removeEventListener('message', this.onAppMessage);
+    if (this.watchTimer !== undefined) clearTimeout(this.watchTimer);
+    this.watchTimer = undefined;
     previewNotes.setCrossOriginPage(undefined);
   }
 
@@ -257,7 +266,7 @@ export class FrameSession {
       this.guard(() => this.props.onLoadStart(url));
       this.guard(() => this.props.onProgress(10));
     }
-    if (this.state.refusal) this.update({ refusal: undefined });
+    if (this.view.value.refusal) this.update({ refusal: undefined });
     this.watchDeadline = Date.now() + WATCH_LIMIT_MS;
     this.scheduleWatch();
     if (url !== undefined && /^https?:/i.test(url)) void this.checkAddress(url, seq);
@@ -329,7 +338,7 @@ export class FrameSession {
   }
 
   private scheduleWatch(): void {
-    if (this.watchTimer !== undefined) return;
+    if (this.watchTimer !== undefined || !this.running) return;
     this.watchTimer = setTimeout(this.watch, 0);
   }
 
@@ -338,6 +347,10 @@ export class FrameSession {
     this.watchTimer = undefined;
     if (!this.pending || !this.frame) return;
     this.detectDocument();
+    if (this.loadEndBeforeAdoption && !this.pending) {
+      this.loadEndBeforeAdoption = false;
+      this.onFrameLoad();
+    }
     if (this.pending && Date.now() < this.watchDeadline) this.scheduleWatch();
   };
 
@@ -551,18 +564,8 @@ export class FrameSession {
     return (doc.defaultView as FrameWindow | null) ?? undefined;
   }
 
-  private detach(): void {
-    this.frame?.removeEventListener('load', this.onFrameLoad);
-    this.env.appWindow.removeEventListener('message', this.onAppMessage);
-    if (this.watchTimer !== undefined) clearTimeout(this.watchTimer);
-    this.watchTimer = undefined;
-    this.pending = undefined;
-    this.frame = null;
-  }
-
   private update(change: Partial<FrameViewState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.view.value = { ...this.view.value, ...change };
   }
 
   private guard(call: () => void): void {

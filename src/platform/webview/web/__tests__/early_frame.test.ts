@@ -113,7 +113,7 @@ describe('a web view adopting it', () => {
   it.each([
     ['still loading', false, ['start about:blank', 'progress 10', 'progress 70']],
     ['loaded before the app ran', true, ['start about:blank', 'progress 10', 'progress 70', 'progress 100', 'stop about:blank']],
-  ])('takes its page as the first load, %s, without loading it again', (_label, loaded, expected) => {
+  ])('takes its page as the first load, %s, without loading it again', async (_label, loaded, expected) => {
     const frame = document.createElement('iframe');
     document.body.appendChild(frame);
     const events: string[] = [];
@@ -123,6 +123,8 @@ describe('a web view adopting it', () => {
       earlyFrame: { frame, loaded },
     });
     session.attach(frame);
+    session.start();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(frame.getAttribute('src')).toBeNull();
     expect((frame.contentWindow as Window & { installedAtStart?: number }).installedAtStart).toBe(1);
     expect(events).toEqual(expected);

@@ -38,6 +38,7 @@ function mount(overrides: Partial<PlatformWebViewProps> = {}) {
   const frame = document.createElement('iframe');
   document.body.appendChild(frame);
   session.attach(frame);
+  session.start();
   return { session, frame, events, decisions, handle: session.handle as PlatformWebViewHandle };
 }
 
