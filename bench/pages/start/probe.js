@@ -59,7 +59,7 @@
       bundleEnd: bundle && bundle.responseEnd,
       configStart: config && config.startTime,
       configEnd: config && config.responseEnd,
-      earlyFrame: !!parent.document.querySelector('iframe[data-tidewell-early]'),
+      earlyFrame: !!parent.document.querySelector('iframe[data-tidewell-early="adopted"]'),
     };
   }
 
