@@ -8,6 +8,7 @@ import { reportUnhandledError } from '../platform/log';
 import { isMobilePlatform, platformInfo } from '../platform/platform_info';
 import { mountRoot } from '../platform/root';
 import { startPushNotifications } from './pushNotifications';
+import { strictInDevelopment } from './strictInDevelopment';
 import { WindowsWebViewController } from '../desktop/WindowsWebViewController';
 
 /**
@@ -37,5 +38,5 @@ function startDesktop(args: readonly string[]): void {
   // A title-bar process belongs to the window service, which has taken it over.
   if (desktopWindow.runAsTitleBarIfRequested(args)) return;
   if (platformInfo.kind === 'windows') putController(new WindowsWebViewController());
-  mountRoot(<App />);
+  mountRoot(strictInDevelopment(<App />));
 }
