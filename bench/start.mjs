@@ -60,6 +60,8 @@ function appFigures(result) {
     bundleEnd: result.bundleEnd,
     configStart: result.configStart,
     configEnd: result.configEnd,
+    scriptBeforeConfig: result.scriptBeforeConfig,
+    scriptConfigToShown: result.scriptConfigToShown,
   };
 }
 
@@ -150,6 +152,8 @@ async function main() {
       console.log(line('the frame\'s own first contentful paint', pick(kind, 'framePaint')));
       console.log(line('the frame is on screen', pick(kind, 'shown')));
       console.log(line('site first paint inside the app (later of both)', pick(kind, 'total')));
+      console.log(line('  app script in long frames, before the config', pick(kind, 'scriptBeforeConfig')));
+      console.log(line('  app script in long frames, config to shown', pick(kind, 'scriptConfigToShown')));
     }
     const alonePaint = pick(alone, 'paint');
     console.log(line('the page alone, first contentful paint', alonePaint));
