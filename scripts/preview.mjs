@@ -48,6 +48,7 @@ async function run() {
       config: { type: 'string' },
       'no-build': { type: 'boolean', default: false },
       'build-only': { type: 'boolean', default: false },
+      'no-early-frame': { type: 'boolean', default: false },
       dist: { type: 'string', default: path.join(projectDir, 'dist') },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -62,6 +63,8 @@ async function run() {
         '                  on another origin (your own site) is served on the preview origin, the app\n' +
         '                  then at /__tidewell/app/\n' +
         '  --no-build      reuse dist/ when it holds a build\n' +
+        '  --no-early-frame  the app\'s page does not start the site\'s first page before the app runs\n' +
+        '                  (to compare start-up times: npm run bench:start)\n' +
         '  --build-only    build dist/ and stop (npm run build:web)',
     );
     return;
@@ -90,6 +93,7 @@ async function run() {
     foreignPort,
     configFile,
     packagedConfigFile,
+    earlyFrame: !values['no-early-frame'],
   });
   if (values.config !== undefined) {
     console.log(`Serving ${configFile} as the app configuration (${preview.configPaths.join(', ')})`);

@@ -31,7 +31,8 @@ export async function configForPort(projectDir, port) {
 }
 
 /**
- * `editConfig` (optional) gets the configuration text for the chosen port and answers the text to serve.
+ * `editConfig` (optional) gets the configuration text for the chosen port and answers the text to serve;
+ * `extraArgs` go to scripts/preview.mjs as they are.
  * @returns {Promise<{ appUrl: string, demoUrl: string, foreignUrl: string, config: any, stop: () => Promise<void> }>}
  */
 export async function startPreviewProcess({
@@ -40,6 +41,7 @@ export async function startPreviewProcess({
   firstPort = 18090,
   distDir = path.join(projectDir, 'dist'),
   editConfig = (text) => text,
+  extraArgs = [],
 }) {
   const port = await freePortPair(firstPort);
   const configText = editConfig(await configForPort(projectDir, port), port);
@@ -48,7 +50,7 @@ export async function startPreviewProcess({
 
   const child = spawn(
     process.execPath,
-    [path.join(projectDir, 'scripts', 'preview.mjs'), '--no-build', '--port', String(port), '--foreign-port', String(port + 1), '--config', configFile, '--dist', distDir],
+    [path.join(projectDir, 'scripts', 'preview.mjs'), '--no-build', '--port', String(port), '--foreign-port', String(port + 1), '--config', configFile, '--dist', distDir, ...extraArgs],
     { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   // The server must not outlive the run, however the run ends.

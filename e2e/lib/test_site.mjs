@@ -8,6 +8,22 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 
 export const SLOW_PAGE_MS = 4000;
+
+/**
+ * The head script of the site's "/early" page, and of the demo page in the start-up tests: it notes
+ * whether the app had drawn anything yet and whether `tidewell.ready` was there, then calls a handler.
+ */
+export const EARLY_PAGE_SCRIPT = `
+  window.earlyCheck = {
+    appDrawn: window.parent.document.getElementById('root').childElementCount > 0,
+    hadReady: !!(window.tidewell && window.tidewell.ready instanceof Promise),
+  };
+  if (window.earlyCheck.hadReady) {
+    window.tidewell.ready
+      .then(function () { return window.tidewell.callHandler('appSettings'); })
+      .then(function (value) { window.earlyCheck.answer = typeof value; document.getElementById('early').textContent = 'answered'; },
+            function (error) { document.getElementById('early').textContent = 'failed: ' + error.message; });
+  }`;
 export const SITE_COOKIE = 'harbour_session';
 
 const page = (title, body, head = '') =>
@@ -67,8 +83,11 @@ export async function startTestSite() {
   let thirdParty = '';
   const sockets = new Set();
 
+  /** Requests for a page (GET, by path), so that a test can tell how often it was loaded. */
+  const pageRequests = new Map();
   const site = http.createServer(async (req, res) => {
     const url = new URL(req.url, 'http://site.invalid');
+    if (req.method === 'GET') pageRequests.set(url.pathname, (pageRequests.get(url.pathname) ?? 0) + 1);
     const html = (status, body, headers = {}) => {
       res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
       res.end(body);
@@ -95,6 +114,10 @@ export async function startTestSite() {
       case '/whoami':
         res.writeHead(200, { 'Content-Type': 'text/plain' });
         res.end(req.headers.cookie ?? '');
+        return;
+      case '/early':
+        // A page whose first script asks for the bridge while it is parsed, as soon as it can.
+        html(200, page('Early harbour', '<p id="early">waiting</p>', `<script>${EARLY_PAGE_SCRIPT}</script>`));
         return;
       case '/about':
         html(200, page('About the harbour', `<a id="back-home" href="${origin}/">Home</a>`));
@@ -154,6 +177,8 @@ export async function startTestSite() {
   return {
     origin,
     thirdParty,
+    /** How many GET requests `pathname` has had so far. */
+    requestsOf: (pathname) => pageRequests.get(pathname) ?? 0,
     async close() {
       for (const socket of sockets) socket.destroy();
       site.closeAllConnections();

@@ -232,3 +232,39 @@ describe('frame check', () => {
     assert.equal(status, 403);
   });
 });
+
+describe('the app page starts the served configuration\'s first page', () => {
+  test('with the address of the configuration it serves, read at each request; not at all with earlyFrame false', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'tidewell-preview-early-'));
+    const servers = [];
+    try {
+      await write(path.join(dir, 'dist/index.html'), '<!doctype html><html><head></head><body><div id="root"></div></body></html>');
+      await write(path.join(dir, 'dist/assets/asset/appConfig.0123abcd.json'), '{}');
+      await mkdir(path.join(dir, 'demo'), { recursive: true });
+      const configFile = path.join(dir, 'config.json');
+      const configFor = (address) => JSON.stringify({ public: { initialUrl: address }, navigations: { tab: { menus: [] } } });
+      await writeFile(configFile, configFor('http://localhost:8090/demo/index.html'));
+      const start = (earlyFrame) =>
+        startPreviewServer({ distDir: path.join(dir, 'dist'), demoDir: path.join(dir, 'demo'), port: 0, foreignPort: 0, configFile, earlyFrame }).then((server) => {
+          servers.push(server);
+          return server;
+        });
+      const withFrame = await start(undefined);
+      const withoutFrame = await start(false);
+      const page = async (server, route = '') => (await get(`${server.appUrl}${route}`)).body;
+      // The site is on another origin than the preview's: its address is the one it is served at here.
+      const served = `${new URL(withFrame.appUrl).origin}/demo/index.html`;
+      const first = await page(withFrame);
+      assert.ok(first.indexOf('<script id="tidewell-early-frame">') < first.indexOf('<div id="root">'));
+      assert.ok(first.includes(`frame.src = ${JSON.stringify(served)}`), first);
+      assert.match(await page(withFrame, 'Main/deep'), /tidewell-early-frame/, 'on the app\'s own routes too');
+      await writeFile(configFile, configFor('http://localhost:8090/demo/about.html'));
+      const edited = await page(withFrame);
+      assert.ok(edited.includes('/demo/about.html') && !edited.includes('/demo/index.html'));
+      assert.ok(!(await page(withoutFrame)).includes('tidewell-early-frame'));
+    } finally {
+      for (const server of servers) await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

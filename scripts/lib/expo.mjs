@@ -1,7 +1,10 @@
 // Runs the project's own Expo command line, offline and without telemetry.
 import { spawn } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+
+import { withEarlyFrame } from './early_frame.mjs';
 
 export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
@@ -35,7 +38,10 @@ export function runExpo(args, { cwd, projectDir = cwd, env = {}, echo = true }) 
   });
 }
 
-/** Exports the web target into `outputDir`; throws with the tail of Expo's output when it fails. */
+/**
+ * Exports the web target into `outputDir`, its index.html starting the configured site's first
+ * page at once (scripts/lib/early_frame.mjs); throws with the tail of Expo's output when it fails.
+ */
 export async function exportWeb({ projectDir, outputDir, echo = true }) {
   const { code, output } = await runExpo(['export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: projectDir,
@@ -44,4 +50,7 @@ export async function exportWeb({ projectDir, outputDir, echo = true }) {
   if (code !== 0) {
     throw new Error(`expo export --platform web failed (exit ${code})\n${output.split('\n').slice(-30).join('\n')}`);
   }
+  const indexFile = path.join(outputDir, 'index.html');
+  const configText = await readFile(path.join(projectDir, 'asset', 'appConfig.json'), 'utf8');
+  await writeFile(indexFile, withEarlyFrame(await readFile(indexFile, 'utf8'), configText));
 }

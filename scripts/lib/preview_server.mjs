@@ -4,6 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
+import { withEarlyFrame } from './early_frame.mjs';
 import { framingVerdict } from './frame_policy.mjs';
 import { APP_PREFIX, createSiteProxy, mapConfigAddresses, proxiedOriginOf, RESERVED_PREFIX } from './site_proxy.mjs';
 import { existingFile, existingFileInside, resolveInside, sendFile, sendJson, sendText } from './static_files.mjs';
@@ -149,6 +150,7 @@ function listen(server, port, host) {
  * @param {string} [options.host]       defaults to 127.0.0.1
  * @param {typeof fetch} [options.fetchImpl]
  * @param {(line: string) => void} [options.onSiteUnreachable]  told when a forwarded site does not answer (default: stderr)
+ * @param {boolean} [options.earlyFrame]  false: the app's page does not start the site's first page itself (default true)
  */
 export async function startPreviewServer(options) {
   const host = options.host ?? '127.0.0.1';
@@ -178,6 +180,26 @@ export async function startPreviewServer(options) {
   /** Set once the port is known, when the configured site is on another origin. */
   let proxy;
   let proxiedIndexHtml;
+
+  /** The configuration as the app reads it here (read at each request: it may be edited meanwhile). */
+  async function servedConfigText(previewOrigin) {
+    const text = await readFile(configFile, 'utf8');
+    const parsed = proxy ? parseJson(text) : undefined;
+    // The app sees the site where the preview serves it (a file that does not parse goes as it is).
+    return parsed !== undefined ? JSON.stringify(mapConfigAddresses(parsed, proxy.siteOrigin, previewOrigin), null, 2) : text;
+  }
+
+  /** The app's page, starting the served configuration's first page (not the export's). */
+  async function sendAppPage(req, res, html, previewOrigin) {
+    // The export's own frame stays when the packaged configuration is served; without a start
+    // address, a frame is only taken out.
+    let page = html;
+    if (options.earlyFrame === false) page = withEarlyFrame(html, '');
+    else if (configFile !== undefined) page = withEarlyFrame(html, await servedConfigText(previewOrigin));
+    const body = Buffer.from(page, 'utf8');
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(body.length), 'Cache-Control': 'no-cache' });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
 
   const appServer = http.createServer(async (req, res) => {
     try {
@@ -230,12 +252,7 @@ export async function startPreviewServer(options) {
       }
 
       if (configPaths.includes(urlPath)) {
-        let body = await readFile(configFile);
-        const parsed = proxy ? parseJson(body.toString('utf8')) : undefined;
-        if (parsed !== undefined) {
-          // The app sees the site where the preview serves it (a file that does not parse goes as it is).
-          body = Buffer.from(JSON.stringify(mapConfigAddresses(parsed, proxy.siteOrigin, previewOrigin), null, 2), 'utf8');
-        }
+        const body = Buffer.from(await servedConfigText(previewOrigin), 'utf8');
         res.writeHead(200, {
           'Content-Type': 'application/json; charset=utf-8',
           'Content-Length': String(body.length),
@@ -250,9 +267,7 @@ export async function startPreviewServer(options) {
           res.writeHead(301, { Location: APP_PREFIX + url.search });
           res.end();
         } else if (urlPath.startsWith(APP_PREFIX)) {
-          const body = Buffer.from(proxiedIndexHtml, 'utf8');
-          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(body.length), 'Cache-Control': 'no-cache' });
-          res.end(req.method === 'HEAD' ? undefined : body);
+          await sendAppPage(req, res, proxiedIndexHtml, previewOrigin);
         } else {
           sendText(res, 404, 'Not found');
         }
@@ -275,10 +290,13 @@ export async function startPreviewServer(options) {
 
       const file = resolveInside(distDir, urlPath);
       const found = file ? await existingFileInside(distDir, file) : null;
-      if (found) {
+      if (found && found.file === indexFile.file) {
+        await sendAppPage(req, res, await readFile(indexFile.file, 'utf8'), previewOrigin);
+      } else if (found) {
         sendFile(req, res, found);
       } else if (file && wantsPage(req, urlPath)) {
-        sendFile(req, res, indexFile); // the app's own routes
+        // The app's own routes.
+        await sendAppPage(req, res, await readFile(indexFile.file, 'utf8'), previewOrigin);
       } else {
         sendText(res, 404, 'Not found');
       }

@@ -9,6 +9,7 @@ import { reportUnhandledError } from '../platform/log';
 import { isMobilePlatform, platformInfo } from '../platform/platform_info';
 import { mountRoot } from '../platform/root';
 import { startPushNotifications } from './pushNotifications';
+import { strictInDevelopment } from './strictInDevelopment';
 import type { WindowsWebViewController as WindowsController } from '../desktop/WindowsWebViewController';
 
 /*
@@ -53,5 +54,5 @@ function startDesktop(args: readonly string[]): void {
   if (desktopWindow.runAsTitleBarIfRequested(args)) return;
   if (platformInfo.kind === 'windows') putController(new (windowsController())());
   const App = rootComponent();
-  mountRoot(<App />);
+  mountRoot(strictInDevelopment(<App />));
 }

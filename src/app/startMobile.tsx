@@ -5,6 +5,7 @@ import { ads } from '../platform/ads';
 import { mountRoot } from '../platform/root';
 import { tracking } from '../platform/tracking';
 import { RestartBoundary } from './RestartBoundary';
+import { strictInDevelopment } from './strictInDevelopment';
 
 /**
  * The mobile start: issues the ads initialisation (twice, as the holder makes its own) and mounts
@@ -19,11 +20,13 @@ export async function startMobile(consent: AdConsentServices = { ads, tracking }
   adRequestGate.call(() => ads.initialize()).catch(() => undefined);
   const holder = AdsHolder.instance;
   mountRoot(
-    <RestartBoundary>
-      <AdsHolderScope.Provider value={holder}>
-        <App />
-      </AdsHolderScope.Provider>
-    </RestartBoundary>,
+    strictInDevelopment(
+      <RestartBoundary>
+        <AdsHolderScope.Provider value={holder}>
+          <App />
+        </AdsHolderScope.Provider>
+      </RestartBoundary>,
+    ),
   );
 }
 

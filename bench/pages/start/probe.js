@@ -44,7 +44,31 @@
     });
   }
 
-  function appPhases() {
+  /**
+   * Script time of the app's window in its long animation frames (the browser reports only frames
+   * over 50 ms, so this is a lower bound), split at the configuration request and at `shownAt`
+   * (both on the app's clock).
+   */
+  function appScriptTime(app, configStart, shownAt) {
+    let frames = [];
+    try {
+      frames = app.getEntriesByType('long-animation-frame');
+    } catch (_error) {
+      return {};
+    }
+    let beforeConfig = 0;
+    let configToShown = 0;
+    for (let i = 0; i < frames.length; i++) {
+      const scripts = frames[i].scripts || [];
+      for (let j = 0; j < scripts.length; j++) {
+        if (scripts[j].startTime < configStart) beforeConfig += scripts[j].duration;
+        else if (scripts[j].startTime < shownAt) configToShown += scripts[j].duration;
+      }
+    }
+    return { scriptBeforeConfig: beforeConfig, scriptConfigToShown: configToShown };
+  }
+
+  function appPhases(shown) {
     if (!inApp) return {};
     let app = parent.performance;
     let resources = app.getEntriesByType('resource');
@@ -54,13 +78,17 @@
     };
     let bundle = find(/\/_expo\/static\/js\/web\/[^/]*\.js$/);
     let config = find(/appConfig[^/]*\.json/);
-    return {
-      appTimeOrigin: app.timeOrigin,
-      bundleEnd: bundle && bundle.responseEnd,
-      configStart: config && config.startTime,
-      configEnd: config && config.responseEnd,
-      earlyFrame: !!parent.document.querySelector('iframe[data-tidewell-early]'),
-    };
+    const shownAt = performance.timeOrigin + shown - app.timeOrigin;
+    return Object.assign(
+      {
+        appTimeOrigin: app.timeOrigin,
+        bundleEnd: bundle && bundle.responseEnd,
+        configStart: config && config.startTime,
+        configEnd: config && config.responseEnd,
+        earlyFrame: !!parent.document.querySelector('iframe[data-tidewell-early="adopted"]'),
+      },
+      config ? appScriptTime(app, config.startTime, shownAt) : {},
+    );
   }
 
   Promise.all([firstContentfulPaint(), shownOnScreen()]).then(function (times) {
@@ -74,7 +102,7 @@
         paint: times[0],
         shown: times[1],
       },
-      appPhases(),
+      appPhases(times[1]),
     );
     return fetch(collector, { method: 'POST', mode: 'no-cors', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(result) });
   });

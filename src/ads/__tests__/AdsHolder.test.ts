@@ -120,6 +120,8 @@ describe('the ads holder', () => {
     });
     await (require('../../app/startMobile') as typeof import('../../app/startMobile')).startMobile();
     expect(mountRoot).toHaveBeenCalledTimes(1);
+    // A test run is a development build: the root is mounted inside StrictMode.
+    expect(mountRoot.mock.calls[0][0].type).toBe(require('react').StrictMode);
     expect(cycle.AdsHolder.instance).toBe(cycle.AdsHolder.instance);
     expect(fake.initializeCalls).toHaveLength(2);
   });

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 
 import { startMobile } from '../startMobile';
 import { prefetchConfig } from '../../config/readConfig';
@@ -79,7 +79,10 @@ test.each<[PlatformKind, boolean]>([
   expect(startMobile).not.toHaveBeenCalled();
   expect(titleBarCheck).toHaveBeenCalledWith([]);
   expect(mounted).toHaveBeenCalledTimes(1);
-  expect(mounted.mock.calls[0]![0].type).toBe(App);
+  // A test run is a development build: the root is App inside StrictMode.
+  const root = mounted.mock.calls[0]![0] as ReactElement<{ children: ReactElement }>;
+  expect(root.type).toBe(StrictMode);
+  expect(root.props.children.type).toBe(App);
   expect(findController(WindowsWebViewController) !== undefined).toBe(withController);
   expect((WindowsWebViewController as unknown as { started: number }).started).toBe(withController ? 1 : 0);
 });

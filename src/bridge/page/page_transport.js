@@ -172,15 +172,31 @@
     }, true);
   }
 
+  /*
+   * In the browser, the app's page may start this page before the app runs, and give it a stand-in
+   * `tidewell` whose `ready` and `callHandler` wait (scripts/lib/early_frame.mjs). This script takes
+   * them over: the stand-in's `ready` settles as this one's would, and its calls go out now.
+   */
+  var early = global.__tidewellEarlyBridge;
+  var earlyCalls = [];
+  var earlySettle = null;
+  if (early && typeof early === 'object') {
+    delete global.__tidewellEarlyBridge;
+    if (early.settle && typeof early.settle.resolve === 'function' && typeof early.settle.reject === 'function') earlySettle = early.settle;
+    if (Object.prototype.toString.call(early.calls) === '[object Array]') earlyCalls = early.calls.splice(0, early.calls.length);
+  }
+
   var bridge = global.tidewell && typeof global.tidewell === 'object' ? global.tidewell : {};
   Object.defineProperty(bridge, 'callHandler', { value: callHandler, enumerable: true });
   // Settles once the app has registered its handlers for this page; rejects for a page of another origin.
-  if (!(bridge.ready instanceof Promise)) {
-    var settle = {};
-    bridge.ready = new Promise(function (resolve, reject) {
-      settle.resolve = resolve;
-      settle.reject = reject;
-    });
+  if (!(bridge.ready instanceof Promise) || earlySettle) {
+    var settle = earlySettle || {};
+    if (!earlySettle) {
+      bridge.ready = new Promise(function (resolve, reject) {
+        settle.resolve = resolve;
+        settle.reject = reject;
+      });
+    }
     // A page that never waits on `ready` should not see its refusal as an unhandled rejection.
     bridge.ready['catch'](function () {});
     if (watchRegistration(bridge, settle.resolve, settle.reject)) {
@@ -191,6 +207,11 @@
     }
   }
   global.tidewell = bridge;
+  for (var i = 0; i < earlyCalls.length; i++) {
+    var waiting = earlyCalls[i];
+    if (!waiting || typeof waiting.resolve !== 'function' || typeof waiting.reject !== 'function') continue;
+    callHandler.apply(null, Object.prototype.toString.call(waiting.args) === '[object Array]' ? waiting.args : []).then(waiting.resolve, waiting.reject);
+  }
 })(window);
 // The completion value of an injected script must be serialisable on iOS.
 // eslint-disable-next-line no-unused-expressions

@@ -72,7 +72,11 @@ function CaptureScreen({ state }: { state: CaptureScreenState }) {
     (async () => {
       try {
         stream = await openCameraStream(state.request.camera === 'rear' ? 'environment' : 'user');
-        if (stopped || video.current === null) return;
+        // Closed while the camera opened: the cleanup ran before the stream existed, so it is freed here.
+        if (stopped || video.current === null) {
+          stopCameraStream(stream);
+          return;
+        }
         await playInto(video.current, stream);
         state.cameraStarted();
       } catch {

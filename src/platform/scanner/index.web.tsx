@@ -92,7 +92,11 @@ function WebScannerScreen({ request, close }: { request: ScanRequest; close: (ou
     (async () => {
       try {
         stream = await openCameraStream('environment');
-        if (stopped || video.current === null) return;
+        // Closed while the camera opened: the cleanup ran before the stream existed, so it is freed here.
+        if (stopped || video.current === null) {
+          stopCameraStream(stream);
+          return;
+        }
         await playInto(video.current, stream);
         void setTorch(stream, state.torchOn.value);
         void decodeLoop();

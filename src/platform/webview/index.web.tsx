@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../lib/useModel';
 import type { PlatformWebView as PlatformWebViewComponent, PlatformWebViewProps } from './types';
-import { FrameSession } from './web/frame_session';
+import { claimEarlyFrame, placeEarlyFrame } from './web/early_frame';
+import { allowAttributeFor, FrameSession } from './web/frame_session';
 import { previewNotes } from './web/preview_notes';
 
 export type {
@@ -17,28 +18,44 @@ export type {
   ProcessGoneEvent,
 } from './types';
 
-const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' } as const;
+const frameStyle = { border: '0', width: '100%', height: '100%', display: 'block', background: 'transparent' } as const;
+const hostStyle = { width: '100%', height: '100%', display: 'block' } as const;
 
 /**
  * The browser's web view: an iframe. The user agent cannot be set for a frame, pull-to-refresh has no
  * gesture in a desktop browser, and pages of other origins allow no scripts or navigation decisions.
  */
 function FramePlatformWebView(props: PlatformWebViewProps) {
-  const session = useModel(
-    () =>
-      new FrameSession(props, {
-        appWindow: window,
-        fetch: (input, init) => window.fetch(input, init),
-        proxiedOrigin: previewNotes.get().proxiedOrigin,
-      }),
-  );
+  const session = useModel(() => {
+    const earlyFrame = claimEarlyFrame(window, props.initialUrl, allowAttributeFor(props.permissionOrigins));
+    return new FrameSession(props, {
+      appWindow: window,
+      fetch: (input, init) => window.fetch(input, init),
+      proxiedOrigin: previewNotes.get().proxiedOrigin,
+      ...(earlyFrame && { earlyFrame }),
+    });
+  });
   useLayoutEffect(() => session.setProps(props));
   const attachFrame = useCallback((frame: HTMLIFrameElement | null) => session.attach(frame), [session]);
+  // The early frame is moved into a host of its own (React neither made it nor removes it alone).
+  const attachHost = useCallback(
+    (host: HTMLDivElement | null) => {
+      const early = session.earlyFrame;
+      if (!early) return;
+      if (host && early.frame.parentNode !== host) placeEarlyFrame(early, host, frameStyle);
+      session.attach(host ? early.frame : null);
+    },
+    [session],
+  );
   const { refusal } = session.view.use();
 
   return (
     <View style={styles.fill}>
-      <iframe ref={attachFrame} title="Site" allow={session.allow} style={frameStyle} />
+      {session.earlyFrame ? (
+        <div ref={attachHost} style={hostStyle} />
+      ) : (
+        <iframe ref={attachFrame} title="Site" allow={session.allow} style={frameStyle} />
+      )}
       {refusal ? (
         <View style={styles.notice} accessibilityRole="alert">
           <Text style={styles.noticeTitle}>This site refuses to be shown inside the app.</Text>

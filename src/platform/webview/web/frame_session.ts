@@ -8,6 +8,7 @@ import { facilityScript } from '../page_scripts';
 import { INVALID_ADDRESS, type PlatformWebViewHandle, type PlatformWebViewProps } from '../types';
 import { checkFramable, isReachable, type FetchLike, type FramingAnswer } from './frame_checks';
 import { FrameHistory, type ArrivalKind } from './frame_history';
+import type { EarlyFrame } from './early_frame';
 import { acceptFrameMessage, frameChannelScript } from './frame_messages';
 import { formActionOfSubmit, linkActionOfClick } from './frame_navigation';
 import { addressOnAppOrigin, previewNotes } from './preview_notes';
@@ -24,6 +25,8 @@ export interface FrameEnvironment {
   readonly fetch: FetchLike;
   /** The site origin the preview serves on the app's origin, whose addresses are followed there. */
   readonly proxiedOrigin?: string;
+  /** A frame the app's page started with the first address, to be adopted instead of loading it again. */
+  readonly earlyFrame?: EarlyFrame;
 }
 
 // The parts of the Navigation API we use (Chromium); TypeScript's DOM library does not describe it yet.
@@ -136,6 +139,8 @@ export class FrameSession implements Model {
   private steppingBackTo: string | undefined;
   /** The shown document's key (see main_frame_channel); a new one for each document that asks. */
   private frameKey: string | undefined;
+  /** The adopted early frame's page had its load end before the app: reported once it is taken. */
+  private loadEndBeforeAdoption = false;
 
   constructor(
     props: PlatformWebViewProps,
@@ -143,6 +148,11 @@ export class FrameSession implements Model {
   ) {
     this.props = props;
     this.allow = allowAttributeFor(props.permissionOrigins);
+  }
+
+  /** The frame the app's page started, when this web view adopts it. */
+  get earlyFrame(): EarlyFrame | undefined {
+    return this.env.earlyFrame;
   }
 
   setProps(props: PlatformWebViewProps): void {
@@ -165,6 +175,12 @@ export class FrameSession implements Model {
     const initialUrl = this.props.initialUrl;
     if (this.refuseUnloadable(initialUrl)) return;
     this.begin(initialUrl, 'push');
+    // The early frame's page is on its way or there already: the watch (from `start`, once the
+    // app listens to the page) takes it as this load's, with its load end when that came first.
+    if (this.env.earlyFrame?.frame === frame) {
+      this.loadEndBeforeAdoption = this.env.earlyFrame.loaded;
+      return;
+    }
     frame.src = initialUrl;
   };
 
@@ -331,6 +347,10 @@ export class FrameSession implements Model {
     this.watchTimer = undefined;
     if (!this.pending || !this.frame) return;
     this.detectDocument();
+    if (this.loadEndBeforeAdoption && !this.pending) {
+      this.loadEndBeforeAdoption = false;
+      this.onFrameLoad();
+    }
     if (this.pending && Date.now() < this.watchDeadline) this.scheduleWatch();
   };
 
