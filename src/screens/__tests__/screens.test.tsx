@@ -343,14 +343,16 @@ describe('in StrictMode, which mounts, unmounts and mounts every view again', ()
     expect(webView.loads).toEqual([HOME]);
   });
 
-  it('hands addresses from outside to the mounted main screen only', async () => {
+  it('hands addresses from outside and the back action to the mounted main screen only', async () => {
     const view = renderApp({ strict: true });
     await flush();
     const webView = latestFakeWebView();
     await act(async () => addressOpener.open(`${ORDERS}/7`));
     expect(webView.loads).toEqual([`${ORDERS}/7`]);
 
+    expect(fakeBackHandler.listenerCount).toBe(1);
     view.unmount();
+    expect(fakeBackHandler.listenerCount).toBe(0);
     addressOpener.open(`${ORDERS}/8`);
     expect(webView.loads).toEqual([`${ORDERS}/7`]);
     // It waits for the next main screen, which starts there.

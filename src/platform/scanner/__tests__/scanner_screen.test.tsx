@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { BackHandler } from 'react-native';
 
 import { OverlayHost, overlayCount } from '../../overlay';
@@ -23,8 +24,8 @@ const request: ScanRequest = {
   autoFocus: true,
 };
 
-function openScanner() {
-  render(<OverlayHost />);
+function openScanner({ strict = false } = {}) {
+  render(strict ? <StrictMode><OverlayHost /></StrictMode> : <OverlayHost />);
   let pending!: ReturnType<typeof scanner.scan>;
   act(() => {
     pending = scanner.scan(request);
@@ -67,14 +68,16 @@ describe('native scanner screen', () => {
     await expect(pending).resolves.toMatchObject({ kind: 'cancelled', rawContent: '' });
   });
 
-  it('the hardware back action while the scanner shows is Cancel, and is consumed', async () => {
+  // StrictMode mounts, unmounts and mounts the screen again: still one listener, none once it closed.
+  it.each([false, true])('the hardware back action while the scanner shows is Cancel, and is consumed (StrictMode: %s)', async (strict) => {
     const listeners: (() => boolean | null | undefined)[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     });
     try {
-      const pending = openScanner();
+      const pending = openScanner({ strict });
+      expect(listeners).toHaveLength(1);
       let handled: boolean | null | undefined;
       act(() => {
         handled = listeners.at(-1)?.();
