@@ -10,7 +10,7 @@ import { registeredOrNewWebViewController, type WebViewController } from '../../
 import type { WebViewHandle } from '../../state/webViewHandle';
 import { startBridge, evaluateBridgeScript, registerHandlers } from '../../handlers/registerHandlers';
 import type { AddressOpener } from './addressOpener';
-import { parseIntentLink, storePagesOf } from './intentLinks';
+import { handToOtherApp } from './otherApps';
 import { downloadRequestText, queueDownload, savePageFile } from './pageDownloads';
 import type { SignInHandOff } from './signInHandoff';
 import { pushOffline } from '../routes';
@@ -264,39 +264,11 @@ export class MainScreenModel implements Model {
   readonly shouldStartLoad = (url: string, origin: NavigationOrigin): NavigationDecision => {
     if (this.services.signIn.take(url, (back) => this.platformHandle?.loadUrl(back))) return 'cancel';
     if (WEB_SCHEMES.includes(schemeOf(url)) || IN_PAGE_SCHEMES.includes(schemeOf(url))) return 'allow';
-    if (origin.mainFrame || origin.userGesture) runDetached(() => this.handToOtherApp(url));
+    if (origin.mainFrame || origin.userGesture) {
+      runDetached(() => handToOtherApp(url, this.services.externalApps, (page) => this.platformHandle?.loadUrl(page)));
+    }
     return 'cancel';
   };
-
-  /**
-   * Opens the address without asking first whether some app can (that answer covers only the
-   * schemes listed in the build's query lists): a refusal means no app opens it. An `intent:` link
-   * opens its target, else its fallback page here, else its app's store page.
-   */
-  private async handToOtherApp(url: string): Promise<void> {
-    const intent = schemeOf(url) === 'intent' ? parseIntentLink(url) : undefined;
-    if (intent === undefined) {
-      await this.openInOtherApp(addressText(url));
-      return;
-    }
-    if (intent.target !== undefined && (await this.openInOtherApp(intent.target))) return;
-    if (intent.fallbackUrl !== undefined) {
-      this.platformHandle?.loadUrl(intent.fallbackUrl);
-      return;
-    }
-    if (intent.packageName === undefined) return;
-    for (const page of storePagesOf(intent.packageName)) {
-      if (await this.openInOtherApp(page)) return;
-    }
-  }
-
-  /** Whether an app took the address; a refusal is an answer, not an error. */
-  private openInOtherApp(address: string): Promise<boolean> {
-    return this.services.externalApps.open(address).then(
-      () => true,
-      () => false,
-    );
-  }
 
   readonly onConsoleMessage = (message: string): void => {
     debugPrint(message);
