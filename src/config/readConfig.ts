@@ -10,6 +10,27 @@ export const CONFIG_ASSET = 'asset/appConfig.json';
 /** How deep the document may nest lists and objects (the schema's own shape needs five levels). */
 export const MAX_CONFIG_DEPTH = 64;
 
+/** The configuration's text asked for ahead of its reader, until the next readConfig() takes it. */
+let prefetched: Promise<string> | undefined;
+
+/**
+ * Asks for the configuration's text now, for the next readConfig() to take: the start calls it
+ * before the first render, so the request does not wait for the splash screen to mount. A failure
+ * stays with the text until then, and is answered by readConfig() as its own.
+ */
+export function prefetchConfig(): void {
+  prefetched = packagedAssets.loadText(CONFIG_ASSET);
+  // A prefetch nobody takes must not be reported as an unhandled rejection.
+  prefetched.catch(() => undefined);
+}
+
+function configText(): Promise<string> {
+  const text = prefetched ?? packagedAssets.loadText(CONFIG_ASSET);
+  // Taken once: a later read (a splash screen started again) reads the file again.
+  prefetched = undefined;
+  return text;
+}
+
 /**
  * Loads the packaged configuration and keeps it, re-encoded compactly (keys in the document's
  * order), in `settings.configJson`. Rejects when the file is missing or unreadable, or is not
@@ -19,7 +40,7 @@ export const MAX_CONFIG_DEPTH = 64;
 export async function readConfig(): Promise<void> {
   let text: string;
   try {
-    text = await packagedAssets.loadText(CONFIG_ASSET);
+    text = await configText();
   } catch (error) {
     throw new Error(`${CONFIG_ASSET} could not be read: ${errorMessage(error)}`, {
       cause: error,

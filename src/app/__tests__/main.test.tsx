@@ -1,6 +1,7 @@
 import { StrictMode, type ReactElement } from 'react';
 
 import { startMobile } from '../startMobile';
+import { prefetchConfig } from '../../config/readConfig';
 import { findController, resetControllersForTests } from '../../state/registry';
 import { main } from '../main';
 import { App } from '../App';
@@ -24,6 +25,7 @@ jest.mock('../../platform/desktop_window', () => ({ desktopWindow: { runAsTitleB
 jest.mock('../../platform/root', () => ({ mountRoot: jest.fn() }));
 jest.mock('../../platform/kvstore', () => ({ keyValueStore: { init: jest.fn(async () => undefined) } }));
 jest.mock('../startMobile', () => ({ startMobile: jest.fn(async () => undefined) }));
+jest.mock('../../config/readConfig', () => ({ prefetchConfig: jest.fn() }));
 jest.mock('../App', () => ({ App: () => null }));
 jest.mock('../../desktop/WindowsWebViewController', () => {
   class FakeWindowsWebViewController {
@@ -54,6 +56,17 @@ test.each<PlatformKind>(['android', 'ios'])('%s takes the mobile start and looks
   expect(findController(WindowsWebViewController)).toBeUndefined();
   // The mobile start mounts the root itself.
   expect(mounted).not.toHaveBeenCalled();
+});
+
+test.each<PlatformKind>(['android', 'web', 'windows'])('%s asks for the configuration first, before the store is ready', async (kind) => {
+  mockPlatform.kind = kind;
+  let storeReady = false;
+  storeInit.mockImplementationOnce(async () => {
+    storeReady = true;
+  });
+  (prefetchConfig as jest.Mock).mockImplementationOnce(() => expect(storeReady).toBe(false));
+  await main([]);
+  expect(prefetchConfig).toHaveBeenCalledTimes(1);
 });
 
 test.each<[PlatformKind, boolean]>([
