@@ -5,7 +5,15 @@ import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
-import { EARLY_FRAME_SCRIPT_ID, earlyFrameOf, standInSource, withEarlyFrame } from '../lib/early_frame.mjs';
+import {
+  EARLY_BRIDGE_GLOBAL,
+  EARLY_FRAME_ATTRIBUTE,
+  EARLY_FRAME_GLOBAL,
+  EARLY_FRAME_SCRIPT_ID,
+  earlyFrameOf,
+  standInSource,
+  withEarlyFrame,
+} from '../lib/early_frame.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const EXPORTED = '<!DOCTYPE html><html><head><title>Tidewell</title></head>\n<body>\n<div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
@@ -30,6 +38,17 @@ describe('the early frame in the exported index.html', () => {
       assert.equal(withEarlyFrame(first, broken), EXPORTED, broken);
     }
     assert.equal(earlyFrameOf(config('ftp://files.example/')), undefined);
+  });
+
+  test('names the frame, its offer and the stand-in as the app and the bridge read them', () => {
+    const app = readFileSync(path.join(root, 'src', 'platform', 'webview', 'web', 'early_frame.ts'), 'utf8');
+    assert.ok(app.includes(`EARLY_FRAME_GLOBAL = '${EARLY_FRAME_GLOBAL}'`));
+    assert.ok(app.includes(`EARLY_FRAME_ATTRIBUTE = '${EARLY_FRAME_ATTRIBUTE}'`));
+    const transport = readFileSync(path.join(root, 'src', 'bridge', 'page', 'page_transport.js'), 'utf8');
+    assert.ok(transport.includes(`global.${EARLY_BRIDGE_GLOBAL}`));
+    const session = readFileSync(path.join(root, 'src', 'platform', 'webview', 'web', 'frame_session.ts'), 'utf8');
+    const features = /const CAPTURE_FEATURES = (\[[^\]]*\])/.exec(session)?.[1];
+    assert.ok(features && withEarlyFrame(EXPORTED, config('https://a.example/')).includes(JSON.parse(features.replaceAll("'", '"')).map((f) => `${f} https://a.example`).join('; ')));
   });
 
   test('an address cannot close the script it is written into', () => {
