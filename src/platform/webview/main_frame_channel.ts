@@ -34,6 +34,39 @@ export function newFrameKey(random: (count: number) => Uint8Array = secureRandom
   return key;
 }
 
+/**
+ * The main frame's key across its documents. Any frame can post the key request, so a request
+ * must not strand the page shown: only the first request after a new main-frame document started
+ * (as the web view reports it) makes a new key; every other request is answered with the key
+ * already given, which goes into the main frame only. A document restored from the back-forward
+ * cache asks again and gets the current key, also where no new document was reported.
+ */
+export class MainFrameKeys {
+  private key: string | undefined;
+  private renewDue = true;
+
+  constructor(private readonly random: (count: number) => Uint8Array = secureRandom.bytes) {}
+
+  /** The key texts must carry now; none before the first request. */
+  get current(): string | undefined {
+    return this.key;
+  }
+
+  /** A new document started in the main frame: its request gets a key of its own. */
+  newDocument(): void {
+    this.renewDue = true;
+  }
+
+  /** The key to hand the main frame for a key request. */
+  answerRequest(): string {
+    if (this.renewDue || this.key === undefined) {
+      this.key = newFrameKey(this.random);
+      this.renewDue = false;
+    }
+    return this.key;
+  }
+}
+
 /** The script that hands `key` to the main frame's channel (run through `injectJavaScript` only). */
 export function admissionScript(key: string): string {
   return `(function(){var c=window.${MAIN_FRAME_CHANNEL};if(c&&typeof c.admit==="function")c.admit(${JSON.stringify(key)});})();true;`;

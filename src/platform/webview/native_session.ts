@@ -5,7 +5,7 @@ import { permissions } from '../permissions';
 import { isLoadableWebAddress, originOf } from '../../lib/address';
 import { looksLikeFileDownload } from './download_addresses';
 import { acceptsInternalMessage, routeMessage } from './internal_messages';
-import { admissionScript, newFrameKey, readKeyedMessage } from './main_frame_channel';
+import { admissionScript, MainFrameKeys, readKeyedMessage } from './main_frame_channel';
 import { evaluationScripts, FILE_CHOOSER_CAMERA_ANSWER } from './page_scripts';
 import { PendingEvaluations } from './pending_evaluations';
 import { INVALID_ADDRESS, type NavigationOrigin, type PlatformWebViewHandle, type PlatformWebViewProps } from './types';
@@ -118,8 +118,8 @@ export class NativeWebViewSession implements Model {
   readonly view: Observable<NativeWebViewViewState>;
   // The library's ref: null before it is mounted and after it is gone.
   private commands: NativeWebViewCommands | null = null;
-  // The main frame's key: a new one for each document that asks (see main_frame_channel).
-  private frameKey: string | undefined;
+  // The main frame's key: a new one for each new document that asks (see main_frame_channel).
+  private readonly frameKeys = new MainFrameKeys();
   // A first address that cannot be loaded, until it is reported as a failed load.
   private invalidInitialUrl: string | undefined;
   // Android: the renderer is gone, and with it this WebView (it must not be used again).
@@ -265,6 +265,7 @@ export class NativeWebViewSession implements Model {
       this.sameDocumentNavigation(url);
       return;
     }
+    this.frameKeys.newDocument();
     this.update({ coverErrorPage: false, ...(url !== undefined && { pageUrl: url }) });
     this.guard(() => this.props.onLoadStart(url));
   };
@@ -319,7 +320,7 @@ export class NativeWebViewSession implements Model {
 
   /** A text some frame posted; only the main frame's (it carries the key) is read. */
   message = (text: string, senderUrl: string | undefined): void => {
-    const keyed = readKeyedMessage(text, this.frameKey);
+    const keyed = readKeyedMessage(text, this.frameKeys.current);
     if (keyed.kind === 'key-request') {
       this.admitMainFrame();
       return;
@@ -385,15 +386,15 @@ export class NativeWebViewSession implements Model {
   }
 
   /**
-   * A new document asks once for its key: the key changes, so a document gone by (or one that
-   * never had it) cannot post as the page shown, and goes only into the main frame.
+   * A new document asks once for its key: the key changes once per new main-frame document, so a
+   * document gone by cannot post as the page shown, and a request from any other frame only hands
+   * the main frame the key it has. The key goes only into the main frame.
    */
   private admitMainFrame(): void {
     const commands = this.commands;
     if (!commands) return;
-    this.frameKey = newFrameKey();
     try {
-      commands.injectJavaScript(admissionScript(this.frameKey));
+      commands.injectJavaScript(admissionScript(this.frameKeys.answerRequest()));
     } catch (error) {
       reportUnhandledError(error);
     }
@@ -428,6 +429,7 @@ export class NativeWebViewSession implements Model {
   private remount(): void {
     this.rendererGone = false;
     this.commands = null;
+    this.frameKeys.newDocument();
     this.update({ instance: this.state.instance + 1, source: { uri: this.state.pageUrl }, coverErrorPage: false });
   }
 

@@ -271,6 +271,7 @@ describe('native web view messages', () => {
     render(<PlatformWebView {...props} />);
     const first = mainFrameKey();
     post('{"v":1,"id":"a"}');
+    act(() => library.last.onLoadStart(nativeEvent({ url: 'https://site.example/next', loading: true })));
     postRaw(KEY_REQUEST);
     const second = mainFrameKey();
     expect(second).not.toBe(first);
@@ -280,6 +281,25 @@ describe('native web view messages', () => {
     log.stop();
     expect(calls.messages.map(([text]) => text)).toEqual(['{"v":1,"id":"a"}', '{"v":1,"id":"b"}']);
     expect(log.lines()).toEqual(Array(2).fill("Web view message dropped: it does not carry the main page's key"));
+  });
+
+  // Android adds the channel to every frame: an embedded page can post the key request too.
+  it("keeps the main page's key when another frame asks, and for a page back from the cache", () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { props, calls } = makeProps();
+    render(<PlatformWebView {...props} />);
+    const key = mainFrameKey();
+    postRaw(KEY_REQUEST, 'https://ads.example/frame');
+    postRaw(KEY_REQUEST, 'https://ads.example/frame');
+    // A call the page sent before those answers arrived carries the key it had.
+    postRaw(`${KEYED_PREFIX}${key}:{"v":1,"id":"a"}`);
+    // Back from the back-forward cache, committed with the page already loaded: it asks again.
+    act(() => library.last.onLoadStart(nativeEvent({ loading: false })));
+    postRaw(KEY_REQUEST);
+    postRaw(`${KEYED_PREFIX}${key}:{"v":1,"id":"b"}`);
+    const admitted = library.injected.filter((script) => script.includes('.admit(')).map((script) => /admit\("([^"]+)"\)/.exec(script)?.[1]);
+    expect(admitted).toEqual(Array(4).fill(key));
+    expect(calls.messages.map(([text]) => text)).toEqual(['{"v":1,"id":"a"}', '{"v":1,"id":"b"}']);
   });
 
   it('takes downloads and console lines only from a page of the configured site', () => {

@@ -3,7 +3,7 @@ import { isLoadableWebAddress, originOf } from '../../../lib/address';
 import { Observable } from '../../../lib/Observable';
 import type { Model } from '../../../lib/useModel';
 import { acceptsInternalMessage, routeMessage } from '../internal_messages';
-import { admissionScript, mainFrameChannelScript, newFrameKey, readKeyedMessage } from '../main_frame_channel';
+import { admissionScript, mainFrameChannelScript, MainFrameKeys, readKeyedMessage } from '../main_frame_channel';
 import { facilityScript } from '../page_scripts';
 import { INVALID_ADDRESS, type PlatformWebViewHandle, type PlatformWebViewProps } from '../types';
 import { checkFramable, isReachable, type FetchLike, type FramingAnswer } from './frame_checks';
@@ -137,8 +137,8 @@ export class FrameSession implements Model {
   private decidedUrl: string | undefined;
   /** The address of a same-document entry the frame is stepping back to at our request. */
   private steppingBackTo: string | undefined;
-  /** The shown document's key (see main_frame_channel); a new one for each document that asks. */
-  private frameKey: string | undefined;
+  /** The shown document's key (see main_frame_channel); a new one for each new document that asks. */
+  private readonly frameKeys = new MainFrameKeys();
   /** The adopted early frame's page had its load end before the app: reported once it is taken. */
   private loadEndBeforeAdoption = false;
 
@@ -381,6 +381,7 @@ export class FrameSession implements Model {
     this.currentUrl = url;
     previewNotes.setCrossOriginPage(doc ? undefined : this.otherOriginOf(url));
     if (url !== undefined) this.history.arrive(url, pending?.kind ?? arrivalKindOf(doc));
+    this.frameKeys.newDocument();
     if (doc) this.install(doc);
     this.startReported = true;
     // A new document is a new load, even when the one before (of another origin) had its end reported.
@@ -530,10 +531,9 @@ export class FrameSession implements Model {
   private readonly onAppMessage = (event: MessageEvent): void => {
     const accepted = acceptFrameMessage(event, this.frame?.contentWindow);
     if (!accepted) return;
-    const keyed = readKeyedMessage(accepted.text, this.frameKey);
+    const keyed = readKeyedMessage(accepted.text, this.frameKeys.current);
     if (keyed.kind === 'key-request') {
-      this.frameKey = newFrameKey();
-      this.handle.injectJavaScript(admissionScript(this.frameKey));
+      this.handle.injectJavaScript(admissionScript(this.frameKeys.answerRequest()));
       return;
     }
     if (keyed.kind === 'unkeyed') {

@@ -4,7 +4,9 @@
 import { TextDecoder, TextEncoder } from 'util';
 
 import type { PlatformWebViewHandle, PlatformWebViewProps } from '../../types';
+import { KEY_REQUEST, KEYED_PREFIX } from '../../main_frame_channel';
 import { FrameSession } from '../frame_session';
+import { FRAME_CHANNEL } from '../frame_messages';
 
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 
@@ -106,5 +108,36 @@ describe('frame session with a same-origin page', () => {
     expect(errors).toEqual([{ url: 'http://127.0.0.1:9/', isMainFrame: true, description: 'The address could not be reached' }]);
     session.dispose();
     quiet.mockRestore();
+  });
+});
+
+describe('frame session key requests', () => {
+  it('hands the shown document one key, whoever asks again, and reads its texts; a nested frame is not heard', async () => {
+    const texts: string[] = [];
+    const { frame, handle, session } = mount({ onMessage: (text) => texts.push(text) });
+    await settle();
+    const page = frame.contentWindow as Window & { __tidewellMainFrame: { post(text: string): void } };
+    const nested = page.document.createElement('iframe');
+    page.document.body.appendChild(nested);
+    // jsdom's postMessage has no source: deliver as the browser does, with the sender's window.
+    const deliver = (source: Window | null, text: string) =>
+      window.dispatchEvent(new MessageEvent('message', { data: FRAME_CHANNEL + text, source, origin: window.location.origin }));
+    Object.defineProperty(page, 'ReactNativeWebView', { configurable: true, value: { postMessage: (text: string) => deliver(page, text) } });
+    const injected = jest.spyOn(handle, 'injectJavaScript');
+    const admitted = () => injected.mock.calls.map(([script]) => /admit\("([^"]+)"\)/.exec(script)?.[1]).filter(Boolean);
+
+    // The page asked at its start, through the browser's own postMessage: held until it is heard.
+    page.__tidewellMainFrame.post('a');
+    deliver(nested.contentWindow, KEY_REQUEST);
+    expect(admitted()).toEqual([]);
+    deliver(page, KEY_REQUEST);
+    const [key] = admitted();
+    // Asked again (the page itself, or a frame of its origin through its channel): the same key.
+    deliver(page, KEY_REQUEST);
+    deliver(page, `${KEYED_PREFIX}${key}:b`);
+    page.__tidewellMainFrame.post('c');
+    expect(admitted()).toEqual([key, key]);
+    expect(texts).toEqual(['a', 'b', 'c']);
+    session.dispose();
   });
 });
