@@ -42,7 +42,20 @@ export function isLoadableWebAddress(address: unknown): boolean {
  * have opaque origins; relative or malformed text; a non-text) has none.
  */
 export function originOf(address: unknown): string | undefined {
-  if (typeof address !== 'string' || /[\s\u0000-\u001f]/.test(address)) return undefined;
+  if (typeof address !== 'string') return undefined;
+  // Every bridge message asks, nearly always for the sender of the message before.
+  if (address === lastAddress) return lastOrigin;
+  const origin = parseOrigin(address);
+  lastAddress = address;
+  lastOrigin = origin;
+  return origin;
+}
+
+let lastAddress: string | undefined;
+let lastOrigin: string | undefined;
+
+function parseOrigin(address: string): string | undefined {
+  if (/[\s\u0000-\u001f]/.test(address)) return undefined;
   const parts = HIERARCHICAL.exec(address);
   if (!parts) return undefined;
   const scheme = (parts[1] as string).toLowerCase();
