@@ -127,7 +127,9 @@ describe('the site\'s first page starts with the app (demo, same origin)', () =>
     },
     async (app) => {
       await app.waitForLog(/appConfig\.json is not valid JSON/);
-      await app.page.locator('[data-testid="main-screen"]').waitFor({ timeout: WAIT.ui });
+      // The main screen is built with the defaults; the default site is not reachable from here, so
+      // the offline screen may already cover it: being there is what counts, not being visible.
+      await app.page.locator('[data-testid="main-screen"]').waitFor({ state: 'attached', timeout: WAIT.ui });
       await app.page.waitForFunction(() => !document.querySelector('iframe[data-tidewell-early]'), null, { timeout: WAIT.ui });
       const list = await frames(app);
       assert.ok(list.every((f) => !f.url?.includes('/demo/')), `no frame shows the demo: ${JSON.stringify(list)}`);
