@@ -43,12 +43,12 @@ export function isLoadableWebAddress(address: unknown): boolean {
  */
 export function originOf(address: unknown): string | undefined {
   if (typeof address !== 'string') return undefined;
-  // Every bridge message asks, nearly always for the sender of the message before.
-  if (address === lastAddress) return lastOrigin;
-  const origin = parseOrigin(address);
-  lastAddress = address;
-  lastOrigin = origin;
-  return origin;
+  // Every bridge message asks for its sender's origin more than once: the last answer is kept.
+  if (address !== lastAddress) {
+    lastOrigin = parseOrigin(address);
+    lastAddress = address;
+  }
+  return lastOrigin;
 }
 
 let lastAddress: string | undefined;

@@ -62,6 +62,21 @@ describe('originOf', () => {
       expect(originOf(address)).toBe(new WhatwgUrl(address).origin);
     }
   });
+
+  test('answers each address on its own when the same ones come again and again', () => {
+    // The last answer is kept: a near-copy of the address before must still be read afresh.
+    const rounds: [unknown, string | undefined][] = [
+      ['https://site.example/a', 'https://site.example'],
+      ['https://site.example/a', 'https://site.example'],
+      ['https://site.example/a\n', undefined],
+      ['https://site.example/a', 'https://site.example'],
+      ['https://site.example.evil/a', 'https://site.example.evil'],
+      [undefined, undefined],
+      ['https://site.example/a', 'https://site.example'],
+      ['http://site.example/a', 'http://site.example'],
+    ];
+    for (const [address, expected] of rounds) expect(originOf(address)).toBe(expected);
+  });
 });
 
 describe('address texts', () => {
