@@ -85,15 +85,23 @@ export class BridgeHost implements HandlerRegistry {
   }
 
   private serve(request: CallRequest, origin: string): void {
-    serveCall((name) => this.handlers.get(name), request.name, request.argsText).then(
-      (outcome) => this.reply(request.id, outcome, origin),
-      // serveCall does not reject; should it ever, the call still settles.
-      (error: unknown) => {
-        reportUnhandledError(error);
-        this.reply(request.id, { ok: false, message: 'The app could not serve this call.' }, origin);
-      },
-    );
+    // serveCall neither throws nor rejects; should it ever, the call still settles.
+    const unserved = (error: unknown) => {
+      reportUnhandledError(error);
+      this.reply(request.id, { ok: false, message: 'The app could not serve this call.' }, origin);
+    };
+    let outcome: CallOutcome | Promise<CallOutcome>;
+    try {
+      outcome = serveCall(this.lookup, request.name, request.argsText);
+    } catch (error) {
+      unserved(error);
+      return;
+    }
+    if (outcome instanceof Promise) outcome.then((answered) => this.reply(request.id, answered, origin), unserved);
+    else this.reply(request.id, outcome, origin);
   }
+
+  private readonly lookup = (name: string): BridgeHandler | undefined => this.handlers.get(name);
 
   private reply(id: string, outcome: CallOutcome, origin: string): void {
     const replyText = outcome.ok ? successReplyText(id, outcome.valueText) : failureReplyText(id, outcome.message);

@@ -32,10 +32,11 @@ export type HandlerLookup = (name: string) => BridgeHandler | undefined;
 
 /**
  * Serves one call: decodes the argument text, runs the handler registered under `name` and
- * JSON-encodes its result. Never rejects: a failing handler becomes a failed outcome and one
- * named log entry. The arguments are never logged here.
+ * JSON-encodes its result. Never throws nor rejects: a failing handler becomes a failed outcome and
+ * one named log entry. The arguments are never logged here. A handler that answers at once is
+ * answered at once (no Promise), so its reply can leave in the same turn.
  */
-export async function serveCall(lookup: HandlerLookup, name: string, argsText: string): Promise<CallOutcome> {
+export function serveCall(lookup: HandlerLookup, name: string, argsText: string): CallOutcome | Promise<CallOutcome> {
   // The list's own brackets are one level.
   if (!nestsWithin(argsText, MAX_ARGUMENT_DEPTH + 1)) {
     debugPrint(`Bridge call "${name}" refused: its arguments nest too deeply`);
@@ -49,15 +50,38 @@ export async function serveCall(lookup: HandlerLookup, name: string, argsText: s
   if (RESERVED_HANDLER_NAMES.has(name)) return { ok: true, valueText: EMPTY_RESULT_TEXT };
   const handler = lookup(name);
   if (handler === undefined) return { ok: true, valueText: EMPTY_RESULT_TEXT };
+  let result: unknown;
   try {
-    const result = await handler(args);
+    result = handler(args);
+  } catch (error) {
+    return handlerFailed(name, error);
+  }
+  if (isThenable(result)) {
+    return Promise.resolve(result).then(
+      (value) => handlerAnswered(name, value),
+      (error: unknown) => handlerFailed(name, error),
+    );
+  }
+  return handlerAnswered(name, result);
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
+function handlerAnswered(name: string, result: unknown): CallOutcome {
+  try {
     return { ok: true, valueText: encodeResult(result) };
   } catch (error) {
-    const text = errorText(error);
-    // The error's text can quote the page: it is kept on its line.
-    logNamed(`JavaScript Handler "${name}"`, `${escapeControlCharacters(text)}\n${stackText(error)}`);
-    return { ok: false, message: text.replace('Exception: ', '') };
+    return handlerFailed(name, error);
   }
+}
+
+function handlerFailed(name: string, error: unknown): CallOutcome {
+  const text = errorText(error);
+  // The error's text can quote the page: it is kept on its line.
+  logNamed(`JavaScript Handler "${name}"`, `${escapeControlCharacters(text)}\n${stackText(error)}`);
+  return { ok: false, message: text.replace('Exception: ', '') };
 }
 
 function decodeArguments(argsText: string): JsonValue[] | undefined {

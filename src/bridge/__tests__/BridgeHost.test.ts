@@ -208,6 +208,20 @@ describe('BridgeHost handler table', () => {
     expect(replies()).toEqual([{ v: 1, id: 'a1-1', ok: true, value: { success: true, message: 'second' } }]);
   });
 
+  it('answers a handler that answers at once in the same turn, and one that waits when it is done', async () => {
+    const { host, replies } = makeHost();
+    let finish: (value: { success: boolean }) => void = () => {};
+    host.addJavaScriptHandler('share', () => new Promise((resolve) => (finish = resolve)));
+    host.receiveMessage(envelope({ id: 's-1' }), SITE);
+    expect(replies()).toEqual([{ v: 1, id: 's-1', ok: true, value: { success: true } }]);
+    host.receiveMessage(envelope({ id: 's-2', name: 'share' }), SITE);
+    await settle();
+    expect(replies()).toHaveLength(1);
+    finish({ success: false });
+    await settle();
+    expect(replies()[1]).toEqual({ v: 1, id: 's-2', ok: true, value: { success: false } });
+  });
+
   it('keeps serving after a handler throws or the reply cannot be delivered', async () => {
     let deliverable = false;
     const scripts: string[] = [];

@@ -51,6 +51,15 @@ describe('page transport', () => {
     await expect(call).resolves.toEqual({ success: true });
   });
 
+  // The envelope's text is written by hand: it must be the text JSON.stringify writes, whatever the name holds.
+  it.each(['a"b', 'back\\slash', 'line\u2028break', '</script>', 'ünïcode\u0000'])('writes the envelope of a call named %j as JSON does', (name) => {
+    const page = makeFakePage(ORIGIN);
+    void page.call(name, 'x"y').catch(() => undefined);
+    const text = page.posted[page.posted.length - 1] as string;
+    const { id } = JSON.parse(text) as { id: string };
+    expect(text).toBe(JSON.stringify({ v: 1, id, name, args: '["x\\"y"]' }));
+  });
+
   it('rejects a failed call with an Error carrying the failure message', async () => {
     const page = makeFakePage(ORIGIN);
     const call = page.call('biometric');

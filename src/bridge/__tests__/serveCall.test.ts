@@ -61,6 +61,7 @@ describe('serveCall', () => {
     ['passes a text without it on whole', () => Promise.reject(new Error('No credential is saved.')), 'No credential is saved.'],
     ['reads a thrown text', () => { throw 'Exception: thrown text'; }, 'thrown text'],
     ['fails a result with a cycle', () => cyclic as never, /circular/i],
+    ['fails an awaited result with a cycle', async () => cyclic as never, /circular/i],
     ['fails a result with a BigInt', () => ({ success: true, data: BigInt(7) }) as never, /BigInt/],
   ])('a failing handler %s', async (_label, handler, message) => {
     const outcome = await serveCall(tableOf({ share: handler }), 'share', '["secret-argument"]');

@@ -30,8 +30,14 @@
     return Math.floor(Math.random() * 4294967296).toString(36) + Math.floor(Math.random() * 4294967296).toString(36);
   }
 
-  // Posts one envelope ({v, id} first, then `fields`) and answers the Promise its reply settles.
-  function send(fields) {
+  // A call's members of the envelope, as JSON.stringify writes them (no object is built per call).
+  function callFieldsText(name, argsText) {
+    return '"name":' + JSON.stringify(name) + ',"args":' + JSON.stringify(argsText);
+  }
+  var REGISTERED_QUERY_FIELDS = '"query":"registered"';
+
+  // Posts one envelope, {v, id} first and then `fieldsText`, and answers the Promise its reply settles.
+  function send(fieldsText) {
     return new Promise(function (resolve, reject) {
       var channel = global.__tidewellMainFrame;
       if (!channel || typeof channel.post !== 'function') {
@@ -39,18 +45,18 @@
         return;
       }
       counter += 1;
-      var envelope = { v: PROTOCOL_VERSION, id: idPrefix + '-' + counter.toString(36) };
-      for (var key in fields) envelope[key] = fields[key];
-      var text = JSON.stringify(envelope);
+      // Ids are letters, digits and "-": nothing in them needs escaping.
+      var id = idPrefix + '-' + counter.toString(36);
+      var text = '{"v":' + PROTOCOL_VERSION + ',"id":"' + id + '",' + fieldsText + '}';
       if (text.length > MAX_MESSAGE_LENGTH) {
         reject(new RangeError('The call is larger than the bridge accepts (16 MiB).'));
         return;
       }
-      pending.set(envelope.id, { resolve: resolve, reject: reject });
+      pending.set(id, { resolve: resolve, reject: reject });
       try {
         channel.post(text);
       } catch (error) {
-        pending.delete(envelope.id);
+        pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
@@ -71,12 +77,13 @@
     } catch (error) {
       return Promise.reject(new TypeError('The arguments of "' + name + '" cannot be sent as JSON: ' + error.message));
     }
+    var fieldsText = callFieldsText(name, argsText);
     if (registration) {
       return registration.then(function () {
-        return send({ name: name, args: argsText });
+        return send(fieldsText);
       });
     }
-    return send({ name: name, args: argsText });
+    return send(fieldsText);
   }
 
   /*
@@ -107,7 +114,7 @@
         again('The app bridge is not available in this page.');
         return;
       }
-      send({ query: 'registered' }).then(function (registered) {
+      send(REGISTERED_QUERY_FIELDS).then(function (registered) {
         if (registered === true) {
           resolve(bridge);
           announceReady();
@@ -163,9 +170,12 @@
    * own message listeners.
    */
   if (global.parent && global.parent !== global && typeof global.addEventListener === 'function') {
+    // A document's origin never changes: read once, not per reply.
+    var pageOrigin = global.location.origin;
+    var appWindow = global.parent;
     global.addEventListener('message', function (event) {
       var data = event.data;
-      if (event.source !== global.parent || event.origin !== global.location.origin) return;
+      if (event.source !== appWindow || event.origin !== pageOrigin) return;
       if (typeof data !== 'string' || data.lastIndexOf(REPLY_MESSAGE_PREFIX, 0) !== 0) return;
       if (typeof event.stopImmediatePropagation === 'function') event.stopImmediatePropagation();
       receiveReply(data.slice(REPLY_MESSAGE_PREFIX.length));

@@ -83,8 +83,19 @@ export function readKeyedMessage(text: unknown, key: string | undefined): KeyedM
   if (typeof text !== 'string') return { kind: 'unkeyed' };
   if (text === KEY_REQUEST) return { kind: 'key-request' };
   if (key === undefined) return { kind: 'unkeyed' };
-  const prefix = `${KEYED_PREFIX}${key}:`;
+  const prefix = keyedPrefixOf(key);
   return text.startsWith(prefix) ? { kind: 'keyed', text: text.slice(prefix.length) } : { kind: 'unkeyed' };
+}
+
+// Every message is read with the key of the one before: its prefix is made once.
+let lastKey: string | undefined;
+let lastPrefix = '';
+function keyedPrefixOf(key: string): string {
+  if (key !== lastKey) {
+    lastKey = key;
+    lastPrefix = `${KEYED_PREFIX}${key}:`;
+  }
+  return lastPrefix;
 }
 
 /**
