@@ -1,27 +1,20 @@
 import type { startMobile as StartMobile } from './startMobile';
 import { startAppLinks } from './appLinks';
-import { putController } from '../state/registry';
-import type { App as AppComponent } from './App';
 import { prefetchConfig } from '../config/readConfig';
-import { desktopWindow } from '../platform/desktop_window';
 import { keyValueStore } from '../platform/kvstore';
 import { reportUnhandledError } from '../platform/log';
 import { isMobilePlatform, platformInfo } from '../platform/platform_info';
-import { mountRoot } from '../platform/root';
 import { startPushNotifications } from './pushNotifications';
-import { strictInDevelopment } from './strictInDevelopment';
-import type { WindowsWebViewController as WindowsController } from '../desktop/WindowsWebViewController';
+import type { startDesktop as StartDesktop } from './startDesktop';
 
 /*
  * The root and each start path are required when they are needed, after the configuration has been
  * asked for: a browser does not evaluate the phone's ads and consent start nor the Windows web view,
- * and a phone not the Windows one.
+ * and a phone not the Windows one (nor any desktop start: phones build `startDesktop.native.ts`).
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated on the path that takes it, see above */
-const rootComponent = (): typeof AppComponent => (require('./App') as { App: typeof AppComponent }).App;
 const mobileStart = (): typeof StartMobile => (require('./startMobile') as { startMobile: typeof StartMobile }).startMobile;
-const windowsController = (): typeof WindowsController =>
-  (require('../desktop/WindowsWebViewController') as { WindowsWebViewController: typeof WindowsController }).WindowsWebViewController;
+const desktopStart = (): typeof StartDesktop => (require('./startDesktop') as { startDesktop: typeof StartDesktop }).startDesktop;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -46,13 +39,6 @@ export async function main(args: readonly string[]): Promise<void> {
     await mobileStart()();
     return;
   }
-  startDesktop(args);
+  desktopStart()(args);
 }
 
-function startDesktop(args: readonly string[]): void {
-  // A title-bar process belongs to the window service, which has taken it over.
-  if (desktopWindow.runAsTitleBarIfRequested(args)) return;
-  if (platformInfo.kind === 'windows') putController(new (windowsController())());
-  const App = rootComponent();
-  mountRoot(strictInDevelopment(<App />));
-}

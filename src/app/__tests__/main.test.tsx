@@ -27,6 +27,8 @@ jest.mock('../../platform/kvstore', () => ({ keyValueStore: { init: jest.fn(asyn
 jest.mock('../startMobile', () => ({ startMobile: jest.fn(async () => undefined) }));
 jest.mock('../../config/readConfig', () => ({ prefetchConfig: jest.fn() }));
 jest.mock('../App', () => ({ App: () => null }));
+// The tests run under the iOS preset, which would pick the phones' file; the desktop start is tested as the browser and Windows build it.
+jest.mock('../startDesktop', () => jest.requireActual('../startDesktop.tsx'));
 jest.mock('../../desktop/WindowsWebViewController', () => {
   class FakeWindowsWebViewController {
     static started = 0;
