@@ -106,7 +106,7 @@ function keyedPrefixOf(key: string): string {
  */
 export function mainFrameChannelScript(framedByApp: boolean): string {
   const mainFrameTest = framedByApp ? 'window.parent !== window && window.parent === window.top' : 'window.top === window';
-  return `(function () {
+  return /* page script */ `(function () {
   if (window.${MAIN_FRAME_CHANNEL}) return;
   var isMainFrame = ${mainFrameTest};
   var key = null;

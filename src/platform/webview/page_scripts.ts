@@ -33,7 +33,7 @@ export interface FacilityScriptOptions {
 }
 
 // Through the main frame's channel: the app reads only what carries the main frame's key.
-const POST_FUNCTION = `function post(payload) {
+const POST_FUNCTION = /* page script */ `function post(payload) {
     try {
       var channel = window.${MAIN_FRAME_CHANNEL};
       if (channel) channel.post(${JSON.stringify(INTERNAL_MESSAGE_PREFIX)} + JSON.stringify(payload));
@@ -41,7 +41,7 @@ const POST_FUNCTION = `function post(payload) {
   }`;
 
 // Each console method is wrapped once; a method the page replaced later is wrapped again at document end.
-const CONSOLE_SHIM = `function describe(value) {
+const CONSOLE_SHIM = /* page script */ `function describe(value) {
     if (typeof value === 'string') return value;
     if (value instanceof Error) return value.stack || String(value);
     try {
@@ -77,7 +77,7 @@ const CONSOLE_SHIM = `function describe(value) {
  */
 export const PULL_DISTANCE_DP = 128;
 
-const PULL_GESTURE = `var pull = null;
+const PULL_GESTURE = /* page script */ `var pull = null;
     var style = function (element, name) {
       try {
         return String(window.getComputedStyle(element).getPropertyValue(name) || '').toLowerCase();
@@ -154,7 +154,7 @@ const PULL_GESTURE = `var pull = null;
  */
 export const FILE_CHOOSER_CAMERA_ANSWER = '__tidewellFileChooserCamera';
 
-const FILE_CHOOSER_CAMERA = `var cameraAnswer = null;
+const FILE_CHOOSER_CAMERA = /* page script */ `var cameraAnswer = null;
     var asking = false;
     var waiting = null;
     // The library adds the camera for an empty accept list or one naming images (RNCWebViewModuleImpl.acceptsImages).
@@ -201,10 +201,10 @@ const FILE_CHOOSER_CAMERA = `var cameraAnswer = null;
 
 // Bubble phase: a page handler that already took the click (preventDefault) keeps it.
 function downloadLinks(siteOrigins: readonly string[] | undefined): string {
-  const originCheck = siteOrigins ? `if (${JSON.stringify(siteOrigins)}.indexOf(location.origin) < 0) return;
-      ` : '';
-  return `document.addEventListener('click', function (event) {
-      ${originCheck}if (event.defaultPrevented || event.button !== 0) return;
+  return /* page script */ `document.addEventListener('click', function (event) {
+      var siteOrigins = ${JSON.stringify(siteOrigins ?? null)};
+      if (siteOrigins && siteOrigins.indexOf(location.origin) < 0) return;
+      if (event.defaultPrevented || event.button !== 0) return;
       var target = event.target;
       var link = target && typeof target.closest === 'function' ? target.closest('a[download]') : null;
       if (!link || !/^https?:/i.test(link.href || '')) return;
@@ -223,7 +223,7 @@ function downloadLinks(siteOrigins: readonly string[] | undefined): string {
 export const MAX_PAGE_FILE_BYTES = 20 * 1024 * 1024;
 // Files the page made: download links to blob: or data: addresses, in the document (their click
 // bubbles here) or detached, as file-saving libraries click them (their click reaches no document).
-const PAGE_FILE_LINKS = `var pageFileLink = function (link) {
+const PAGE_FILE_LINKS = /* page script */ `var pageFileLink = function (link) {
       if (!link || !link.hasAttribute || !link.hasAttribute('download')) return false;
       return /^(blob|data):/i.test(String(link.href || '')) && typeof fetch === 'function' && typeof FileReader === 'function';
     };
@@ -263,7 +263,7 @@ const PAGE_FILE_LINKS = `var pageFileLink = function (link) {
       };
     }`;
 
-const LINK_CALLOUT = `var addStyle = function () {
+const LINK_CALLOUT = /* page script */ `var addStyle = function () {
       if (document.getElementById('tidewell-link-callout')) return true;
       var parent = document.head || document.documentElement;
       if (!parent) return false;
@@ -276,7 +276,7 @@ const LINK_CALLOUT = `var addStyle = function () {
     if (!addStyle()) document.addEventListener('DOMContentLoaded', addStyle);`;
 
 function captureGuard(origins: readonly string[]): string {
-  return `if (${JSON.stringify(origins)}.indexOf(location.origin) < 0) {
+  return /* page script */ `if (${JSON.stringify(origins)}.indexOf(location.origin) < 0) {
       var refuse = function () {
         return Promise.reject(new DOMException('Camera and microphone are not available to this page.', 'NotAllowedError'));
       };

@@ -144,7 +144,7 @@ describe('native web view settings', () => {
     for (const script of [passed.injectedJavaScriptBeforeContentLoaded, passed.injectedJavaScript]) {
       expect(script).toContain('window.transport = 1;');
       expect(script).toContain('-webkit-touch-callout: none');
-      expect(script).toContain("['log', 'info', 'warn', 'error', 'debug']");
+      expect(script).toContain('["log","info","warn","error","debug"]');
     }
     // The library shows its loading view on reload unless told to render nothing.
     const loading = render(<View testID="loading">{passed.renderLoading()}</View>);
@@ -370,7 +370,7 @@ describe('native web view on Android', () => {
     // SwipeRefreshLayout.onInterceptTouchEvent decides at ACTION_DOWN, before the page sees the
     // touch: enabled, it would take downward drags from inner scrollers and maps at the page's top.
     expect(refreshControl()).toMatchObject({ enabled: false, refreshing: true });
-    expect(library.last.injectedJavaScriptBeforeContentLoaded).toContain("post({ kind: 'pull' })");
+    expect(library.last.injectedJavaScriptBeforeContentLoaded).toContain('post({kind:"pull"})');
     post(encodeInternalMessage({ kind: 'pull' }));
     expect(calls.events).toEqual(['refresh']);
     act(() => library.last.onLoadStart(nativeEvent({ loading: true })));
@@ -415,7 +415,7 @@ describe('native web view on Android', () => {
       { url: 'https://site.example/a.bin', suggestedFilename: 'a.bin', mimeType: undefined, userAgent: 'Tidewell-UA' },
     ]);
     const script = library.last.injectedJavaScriptBeforeContentLoaded as string;
-    expect(script).toContain("closest('a[download]')");
+    expect(script).toContain('closest("a[download]")');
     expect(script).toContain('["https://site.example"].indexOf(location.origin)');
   });
 
