@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { EXPO_ENV, expoCli, exportWeb } from './lib/expo.mjs';
-import { bundleRatio, hermesBundles } from './lib/hermes.mjs';
+import { BLANK_APP, GATED_MEASURE, bundleRatio, hermesBundles, hermescPath, isHermesBytecode, releaseBundleCommands } from './lib/hermes.mjs';
 import { SITE_OWNER_BUILD, writeSiteOwnerFiles } from './lib/site_owner_build.mjs';
 import { makeTemporaryCopy } from './lib/temp_copy.mjs';
 
@@ -32,6 +32,19 @@ function run(command, args, { cwd = projectDir, env = {} } = {}) {
   });
 }
 const node = (args, options) => run(process.execPath, args, options);
+
+/**
+ * The bytes of the Android bundle compiled as a release build compiles it (Metro, then hermesc with
+ * the Gradle plugin's release flags), its source maps left in `workDir` and not counted.
+ */
+async function releaseBundleBytes(workDir) {
+  const entryFile = require(path.join(projectDir, 'package.json')).main;
+  const { bundleArgs, hermescArgs, bytecode } = releaseBundleCommands({ entryFile, workDir });
+  await node([expoCli(projectDir), ...bundleArgs], { env: { CI: '1' } });
+  await run(hermescPath(projectDir), hermescArgs);
+  if (!(await isHermesBytecode(bytecode))) throw new Error(`hermesc wrote no Hermes bytecode to ${bytecode}`);
+  return (await stat(bytecode)).size;
+}
 
 async function withTemporaryDir(prefix, work) {
   const dir = await mkdtemp(path.join(os.tmpdir(), prefix));
@@ -90,9 +103,12 @@ const STEPS = [
         console.log(`Hermes bytecode bundle: ${bundles.map((b) => path.relative(outputDir, b)).join(', ')}`);
         let bytes = 0;
         for (const bundle of bundles) bytes += (await stat(bundle)).size;
-        const size = bundleRatio(bytes);
-        console.log(size.line);
-        if (!size.within) throw new Error(`the Android bundle is ${bytes - size.limit} B over its goal: ${size.line}`);
+        const exported = bundleRatio(bytes, BLANK_APP.export);
+        const release = bundleRatio(await releaseBundleBytes(path.join(outputDir, 'release')), BLANK_APP.release, 'Android Hermes bundle as release builds compile it');
+        console.log(exported.line);
+        console.log(release.line);
+        const held = GATED_MEASURE === 'release' ? release : exported;
+        if (!held.within) throw new Error(`the Android bundle is ${held.bytes - held.limit} B over its goal: ${held.line}`);
       }),
   },
   {

@@ -1,6 +1,7 @@
 // Finding the Hermes bytecode bundle of a native JavaScript export.
 import { Buffer } from 'node:buffer';
 import { open, readdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 // The first eight bytes of every Hermes bytecode file (the magic number 0x1F1903C103BC1FC6, little-endian).
@@ -38,20 +39,77 @@ export async function hermesBundles(exportDir) {
 
 /**
  * The Hermes bundle of a blank Expo SDK 56 app (the blank TypeScript template: one View and a
- * status bar), exported the same way (`expo export --platform android`, no source maps, so the
- * debug information stays in the file as in ours). The goal is at most 1.5 times it.
+ * status bar), each measured the same way as ours. `export`: `expo export --platform android`, no
+ * source maps, so the debug information stays in the file. `release`: compiled as a release build
+ * compiles it (see `releaseHermesBundle`), the debug information moved out into the source map.
+ * Both measured on 2026-12-20. The goal is at most 1.5 times it.
  */
-export const BLANK_APP_HERMES_BYTES = 1_573_406;
+export const BLANK_APP = {
+  export: { bytes: 1_573_406, label: 'blank app' },
+  release: { bytes: 1_259_892, label: 'blank app, as release builds compile it' },
+};
+export const BLANK_APP_HERMES_BYTES = BLANK_APP.export.bytes;
 export const BUNDLE_RATIO_GOAL = 1.5;
+/**
+ * The measure the check fails on. Both are printed; the release way is the one users get, and it
+ * becomes the gate once the bundle holds its goal that way (until then, the export way's).
+ */
+export const GATED_MEASURE = 'export';
 
-/** How a bundle of `bytes` compares with the blank app: the ratio, the byte limit, whether it is within. */
-export function bundleRatio(bytes) {
-  const limit = Math.floor(BLANK_APP_HERMES_BYTES * BUNDLE_RATIO_GOAL);
-  const ratio = bytes / BLANK_APP_HERMES_BYTES;
+/**
+ * How a bundle of `bytes` compares with the blank app measured the same way: the ratio, the byte
+ * limit, whether it is within.
+ */
+export function bundleRatio(bytes, blank = BLANK_APP.export, way = 'Android Hermes bundle') {
+  const limit = Math.floor(blank.bytes * BUNDLE_RATIO_GOAL);
+  const ratio = bytes / blank.bytes;
   return {
+    bytes,
     ratio,
     limit,
     within: bytes <= limit,
-    line: `Android Hermes bundle ${bytes} B / blank app ${BLANK_APP_HERMES_BYTES} B = ${ratio.toFixed(3)}x (goal <= ${BUNDLE_RATIO_GOAL}x, ${limit} B)`,
+    line: `${way} ${bytes} B / ${blank.label} ${blank.bytes} B = ${ratio.toFixed(3)}x (goal <= ${BUNDLE_RATIO_GOAL}x, ${limit} B)`,
+  };
+}
+
+/**
+ * The flags React Native's Gradle plugin gives hermesc for a release build: its default
+ * `hermesFlags` (ReactExtension.kt: ["-O", "-output-source-map"]) after the fixed ones of
+ * BundleHermesCTask.getHermescCommand. With a source map asked for, hermesc writes the debug
+ * information there instead of into the bytecode.
+ */
+export const RELEASE_HERMESC_FLAGS = ['-O', '-output-source-map'];
+
+/** The hermesc of `projectDir`'s React Native (the `hermes-compiler` package, as Expo's own export finds it). */
+export function hermescPath(projectDir) {
+  const folder = { darwin: 'osx-bin', linux: 'linux64-bin', win32: 'win64-bin' }[process.platform];
+  if (!folder) throw new Error(`hermesc has no build for ${process.platform}`);
+  const require = createRequire(path.join(projectDir, 'package.json'));
+  const root = path.dirname(require.resolve('hermes-compiler/package.json'));
+  return path.join(root, 'hermesc', folder, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
+}
+
+/**
+ * The arguments of the two commands a release build runs for the JavaScript bundle, with every
+ * output in `workDir` (BundleHermesCTask.getBundleCommand, then getHermescCommand): Metro does not
+ * minify (Hermes optimises instead), and the source maps are written beside, not counted.
+ */
+export function releaseBundleCommands({ entryFile, workDir }) {
+  const bundle = path.join(workDir, 'index.android.bundle');
+  const bytecode = path.join(workDir, 'index.android.bundle.hbc');
+  return {
+    bytecode,
+    bundleArgs: [
+      'export:embed',
+      '--platform', 'android',
+      '--dev', 'false',
+      '--reset-cache',
+      '--entry-file', entryFile,
+      '--bundle-output', bundle,
+      '--assets-dest', path.join(workDir, 'res'),
+      '--sourcemap-output', path.join(workDir, 'index.android.bundle.packager.map'),
+      '--minify', 'false',
+    ],
+    hermescArgs: ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, ...RELEASE_HERMESC_FLAGS],
   };
 }
