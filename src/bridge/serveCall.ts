@@ -1,4 +1,5 @@
 import { debugPrint, escapeControlCharacters, logNamed, stackWithEscapedMessage } from '../platform/log';
+import { isErrorLike } from '../lib/errorMessage';
 import { nestsWithin } from '../lib/jsonDepth';
 import type { BridgeHandler, JsonValue } from './types';
 
@@ -113,7 +114,3 @@ function stackText(error: unknown): string {
   return isErrorLike(error) ? stackWithEscapedMessage(error.stack, error.name, error.message) : '';
 }
 
-// Duck-typed so that errors made in another realm (a page sandbox, a test context) are read too.
-function isErrorLike(error: unknown): error is { message: string; name?: unknown; stack?: unknown } {
-  return typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string';
-}

@@ -1,5 +1,6 @@
 import { debugPrint, reportUnhandledError } from '../../log';
 import { isLoadableWebAddress, originOf } from '../../../lib/address';
+import { errorMessage } from '../../../lib/errorMessage';
 import { Observable } from '../../../lib/Observable';
 import type { Model } from '../../../lib/useModel';
 import { acceptsInternalMessage, routeMessage } from '../internal_messages';
@@ -94,13 +95,6 @@ function arrivalKindOf(doc: Document | null): ArrivalKind {
   if (type === 'push') return 'push';
   if (type === 'replace' || type === 'reload') return 'reload';
   return 'unknown';
-}
-
-function errorMessage(error: unknown): string {
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
 }
 
 /**
