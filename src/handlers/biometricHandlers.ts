@@ -29,9 +29,9 @@ const AUTHENTICATION_REQUEST: AuthenticationRequest = {
 };
 
 /** The kinds the last completed query found; each "biometric_available" call refreshes it. */
-let _availableBiometrics: readonly BiometricKind[] = [];
+let availableBiometrics: readonly BiometricKind[] = [];
 
-async function _checkBiometrics(auth: BiometricAuthenticator): Promise<boolean> {
+async function checkBiometrics(auth: BiometricAuthenticator): Promise<boolean> {
   const support = await auth.isSupported();
   if (support.kind === 'platform-error') {
     debugPrint(support.message);
@@ -53,7 +53,7 @@ async function readCredential(store: CredentialStore): Promise<JsonValue> {
   }
 }
 
-async function _authenticateWithBiometrics(auth: BiometricAuthenticator, store: CredentialStore): Promise<ResultMap> {
+async function authenticateWithBiometrics(auth: BiometricAuthenticator, store: CredentialStore): Promise<ResultMap> {
   const outcome = await auth.authenticate(AUTHENTICATION_REQUEST);
   switch (outcome.kind) {
     case 'platform-error':
@@ -68,17 +68,17 @@ async function _authenticateWithBiometrics(auth: BiometricAuthenticator, store: 
   }
 }
 
-async function _cancelAuthentication(auth: BiometricAuthenticator): Promise<void> {
+async function cancelAuthentication(auth: BiometricAuthenticator): Promise<void> {
   await auth.cancel();
 }
 
-async function _getAvailableBiometrics(auth: BiometricAuthenticator): Promise<void> {
+async function getAvailableBiometrics(auth: BiometricAuthenticator): Promise<void> {
   const enrolled = await auth.enrolledKinds();
   if (enrolled.kind === 'platform-error') {
     debugPrint(enrolled.message);
-    _availableBiometrics = [];
+    availableBiometrics = [];
   } else {
-    _availableBiometrics = [...enrolled.kinds];
+    availableBiometrics = [...enrolled.kinds];
   }
 }
 
@@ -107,29 +107,29 @@ export function biometricHandlers(
     biometric: async (args) => {
       debugPrint('start biometric');
       debugPrint(argumentsText(args));
-      return _authenticateWithBiometrics(auth, store);
+      return authenticateWithBiometrics(auth, store);
     },
 
     biometric_stop: (args) => {
       debugPrint('start biometric stop');
       debugPrint(argumentsText(args));
       // Answered at once; how the stop request ends never reaches the page.
-      runDetached(() => _cancelAuthentication(auth));
+      runDetached(() => cancelAuthentication(auth));
       return { success: true, message: 'Authentication cancelled' };
     },
 
     biometric_available: async (args) => {
       debugPrint('start biometric_available');
       debugPrint(argumentsText(args));
-      await _getAvailableBiometrics(auth);
-      return { success: true, message: 'Authentication cancelled', data: [..._availableBiometrics] };
+      await getAvailableBiometrics(auth);
+      return { success: true, message: 'Authentication cancelled', data: [...availableBiometrics] };
     },
 
     biometric_check: async (args) => {
       debugPrint('start biometric_check');
       debugPrint(argumentsText(args));
       const saved = await store.containsKey(CREDENTIAL_KEY);
-      const biometric = await _checkBiometrics(auth);
+      const biometric = await checkBiometrics(auth);
       return { success: true, data: { biometric, auth: saved } };
     },
 

@@ -53,7 +53,7 @@ const PLATFORM_SERVICES: CameraServices = { permissions, camera, cropper, fileBa
 const noImage = (): ResultMap => ({ success: false, message: NO_IMAGE_FOR_RETURN });
 
 /** Asks for the camera and logs the outcome; only `granted` lets a handler go on. */
-async function _cameraPermissionGranted(services: CameraServices): Promise<boolean> {
+async function cameraPermissionGranted(services: CameraServices): Promise<boolean> {
   const answer = await services.permissions.request('camera');
   if (answer !== 'granted') {
     debugPrint(PERMISSION_NOT_GRANTED);
@@ -102,13 +102,13 @@ export function cameraHandlers(services: CameraServices = PLATFORM_SERVICES): Ha
     scanQrCode: async (args) => {
       debugPrint('start scanQrCode');
       debugPrint(argumentsText(args));
-      if (!(await _cameraPermissionGranted(services))) return { success: false, message: PERMISSION_NOT_GRANTED };
+      if (!(await cameraPermissionGranted(services))) return { success: false, message: PERMISSION_NOT_GRANTED };
       return scan(services);
     },
     takePicture: async (args) => {
       debugPrint('start takePicture');
       debugPrint(argumentsText(args));
-      if (!(await _cameraPermissionGranted(services))) return { success: false, message: PERMISSION_NOT_GRANTED };
+      if (!(await cameraPermissionGranted(services))) return { success: false, message: PERMISSION_NOT_GRANTED };
       return takePicture(services);
     },
   };

@@ -29,14 +29,14 @@ export interface DeviceServices {
 }
 
 /** The process-wide store-review service. */
-const _inAppReview: StoreReviewFacility = storeReview;
+const inAppReview: StoreReviewFacility = storeReview;
 
 const PLATFORM_SERVICES: DeviceServices = {
   permissions,
   contacts,
   keepAwake,
   share,
-  storeReview: _inAppReview,
+  storeReview: inAppReview,
   vibration,
   platformState: () => initPlatformState(),
 };
@@ -60,7 +60,7 @@ export async function selectContact(picker: ContactsFacility): Promise<ResultMap
   return { success: true, data: phoneNumberText(contact.phoneNumbers) };
 }
 
-async function _requestReview(review: StoreReviewFacility): Promise<void> {
+async function requestReview(review: StoreReviewFacility): Promise<void> {
   if (await review.isAvailable()) {
     await review.requestReview();
   } else {
@@ -131,7 +131,7 @@ export function deviceHandlers(services: DeviceServices = PLATFORM_SERVICES): Ha
 
     appReview: (args) => {
       logStart('start appReview', args);
-      runDetached(() => _requestReview(services.storeReview));
+      runDetached(() => requestReview(services.storeReview));
       return { success: true, message: 'App review requested' };
     },
 

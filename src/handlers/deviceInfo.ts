@@ -54,7 +54,7 @@ export function deviceInfoPlugin(): DeviceInfoPlugin {
   return plugin;
 }
 
-function _readAndroidBuildData(build: PlatformBuildDetails): DeviceInfoMap {
+function readAndroidBuildData(build: PlatformBuildDetails): DeviceInfoMap {
   return {
     platform: build.platform,
     versioncodename: build.codename ?? '',
@@ -79,5 +79,5 @@ export async function initPlatformState(
     }
     throw error;
   }
-  return _readAndroidBuildData(build);
+  return readAndroidBuildData(build);
 }

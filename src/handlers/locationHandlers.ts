@@ -4,7 +4,7 @@ import { locationService, type Coordinates, type LocationService, type Placemark
 import { debugPrint } from '../platform/log';
 import type { HandlerGroup, LocationHandlerName } from './types';
 
-/** `_getCurrentPosition` mode for the coordinates; any other mode answers the address. */
+/** `getCurrentPosition` mode for the coordinates; any other mode answers the address. */
 const COORDINATES_MODE = 1;
 const ADDRESS_MODE = 2;
 
@@ -39,7 +39,7 @@ function placemarkObject(placemark: Placemark): { [key: string]: JsonValue } {
 }
 
 /** True when the position may be requested; asks the user at most once per call. */
-async function _handleLocationPermission(location: LocationService): Promise<boolean> {
+async function handleLocationPermission(location: LocationService): Promise<boolean> {
   if (!(await location.servicesEnabled())) return false;
   let permission = await location.checkPermission();
   if (permission === 'denied') {
@@ -49,7 +49,7 @@ async function _handleLocationPermission(location: LocationService): Promise<boo
   return permission !== 'denied-forever';
 }
 
-async function _getAddressFromLatLng(location: LocationService, position: Coordinates): Promise<ResultMap> {
+async function getAddressFromLatLng(location: LocationService, position: Coordinates): Promise<ResultMap> {
   const placemarks = await location.placemarksAt(position);
   const first = placemarks[0];
   if (first === undefined) {
@@ -58,13 +58,13 @@ async function _getAddressFromLatLng(location: LocationService, position: Coordi
   return { success: true, data: placemarkObject(first) };
 }
 
-async function _getCurrentPosition(location: LocationService, mode: number): Promise<ResultMap> {
-  if (!(await _handleLocationPermission(location))) return deniedMap();
+async function getCurrentPosition(location: LocationService, mode: number): Promise<ResultMap> {
+  if (!(await handleLocationPermission(location))) return deniedMap();
   const position = await location.currentPosition(POSITION_REQUEST);
   if (mode === COORDINATES_MODE) {
     return { success: true, data: { lat: position.latitude, lng: position.longitude } };
   }
-  return _getAddressFromLatLng(location, position);
+  return getAddressFromLatLng(location, position);
 }
 
 export function locationHandlers(location: LocationService = locationService): HandlerGroup<LocationHandlerName> {
@@ -72,13 +72,13 @@ export function locationHandlers(location: LocationService = locationService): H
     geoLocation: (args) => {
       debugPrint('start geoLocation');
       debugPrint(argumentsText(args));
-      return _getCurrentPosition(location, COORDINATES_MODE);
+      return getCurrentPosition(location, COORDINATES_MODE);
     },
     geoAddress: (args) => {
       // Both handlers write the same start line.
       debugPrint('start geoLocation');
       debugPrint(argumentsText(args));
-      return _getCurrentPosition(location, ADDRESS_MODE);
+      return getCurrentPosition(location, ADDRESS_MODE);
     },
   };
 }
