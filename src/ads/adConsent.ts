@@ -1,7 +1,6 @@
-import { CONFIG_ASSET } from '../config/readConfig';
+import { peekConfigText } from '../config/readConfig';
 import { nonEmptyErrorMessage } from '../lib/errorMessage';
 import type { AdsFacility } from '../platform/ads';
-import { packagedAssets, type PackagedTextAsset } from '../platform/assets';
 import { debugPrint } from '../platform/log';
 import type { TrackingFacility } from '../platform/tracking';
 
@@ -82,14 +81,13 @@ export async function gatherAdConsent({ ads, tracking }: AdConsentServices): Pro
 /**
  * Whether the packaged configuration switches ads on (`public.enableAdvt` is true). The mobile
  * start needs to know before the splash screen applies the configuration, because the ads service
- * is initialised before the first screen; this reads the file quietly and touches no setting. A
+ * is initialised before the first screen; this reads the text quietly (the same request the splash
+ * screen then takes, when the start has asked for it ahead) and touches no setting. A
  * file that cannot be read or parsed means ads off, as the settings' default does.
  */
-export async function adsSwitchedOn(
-  loadText: (asset: PackagedTextAsset) => Promise<string> = (asset) => packagedAssets.loadText(asset),
-): Promise<boolean> {
+export async function adsSwitchedOn(loadConfigText: () => Promise<string> = peekConfigText): Promise<boolean> {
   try {
-    const document: unknown = JSON.parse(await loadText(CONFIG_ASSET));
+    const document: unknown = JSON.parse(await loadConfigText());
     const publicPart = typeof document === 'object' && document !== null ? (document as Record<string, unknown>).public : undefined;
     return typeof publicPart === 'object' && publicPart !== null && (publicPart as Record<string, unknown>).enableAdvt === true;
   } catch {

@@ -24,8 +24,17 @@ export function prefetchConfig(): void {
   prefetched.catch(() => undefined);
 }
 
+/**
+ * The configuration's text without taking it from the next readConfig(): the request asked for
+ * ahead while it waits, else a read of its own. For a quiet look before the splash screen reads it
+ * (the ads switch of the mobile start), so that the start reads the file once.
+ */
+export function peekConfigText(): Promise<string> {
+  return prefetched ?? packagedAssets.loadText(CONFIG_ASSET);
+}
+
 function configText(): Promise<string> {
-  const text = prefetched ?? packagedAssets.loadText(CONFIG_ASSET);
+  const text = peekConfigText();
   // Taken once: a later read (a splash screen started again) reads the file again.
   prefetched = undefined;
   return text;

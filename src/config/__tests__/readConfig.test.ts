@@ -1,5 +1,5 @@
 import { packagedAssets } from '../../platform/assets';
-import { prefetchConfig, readConfig } from '../readConfig';
+import { peekConfigText, prefetchConfig, readConfig } from '../readConfig';
 import { resetSettingsForTests, settings } from '../settings';
 
 jest.mock('../../platform/assets', () => ({ packagedAssets: { loadText: jest.fn() } }));
@@ -22,6 +22,18 @@ describe('the configuration asked for ahead of the splash screen', () => {
     await readConfig();
     expect(loadText).toHaveBeenCalledTimes(2);
     expect(settings.configJson).toBe('{"public":{"appName":"Again"}}');
+  });
+
+  it('is shared with a quiet look before the splash screen reads it (the ads switch): one read of the file', async () => {
+    loadText.mockResolvedValueOnce('{"public":{"enableAdvt":true}}').mockResolvedValueOnce('{"public":{"appName":"Again"}}');
+    prefetchConfig();
+    await expect(peekConfigText()).resolves.toBe('{"public":{"enableAdvt":true}}');
+    await readConfig();
+    expect(loadText).toHaveBeenCalledTimes(1);
+    expect(settings.configJson).toBe('{"public":{"enableAdvt":true}}');
+    // Once taken, a look reads the file again.
+    await expect(peekConfigText()).resolves.toBe('{"public":{"appName":"Again"}}');
+    expect(loadText).toHaveBeenCalledTimes(2);
   });
 
   it('fails its reader as a read made then would, and alone is no unhandled rejection', async () => {
