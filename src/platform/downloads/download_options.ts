@@ -28,8 +28,18 @@ export function checkedRequest(options: DownloadOptions): { url: URL; headers: R
   return { url, headers };
 }
 
-// Characters no file system takes in a name, and names that mean something else.
-const UNSAFE_CHARACTERS = /[\\/:*?"<>|\u0000-\u001f]/g;
+// Characters no file system takes in a name.
+const RESERVED_CHARACTERS = /[\\/:*?"<>|]/g;
+// Controls (C0, DEL, C1) and the marks that reorder or hide text on screen: with U+202E,
+// "invoice\u202Efdp.apk" shows as "invoicekpa.pdf".
+const CONTROLS_AND_DIRECTION_MARKS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Names Windows keeps for devices, with or without an extension: a file copied there cannot be opened.
+const WINDOWS_DEVICE_NAME = /^(?:con|prn|aux|nul|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3])(?:\.|$)/i;
+// File systems take 255 bytes of UTF-8 in a name; the rest is room for the "-1" or " (1)" a
+// download manager adds when the name is taken.
+const MAX_NAME_BYTES = 240;
+// Longer tails than this after the last dot are part of the name, not an extension.
+const MAX_EXTENSION_LENGTH = 16;
 
 /** The file name: the given one or the address's last path segment, made safe for any file system. */
 export function fileNameFor(url: URL, given: string | undefined): string {
@@ -37,11 +47,63 @@ export function fileNameFor(url: URL, given: string | undefined): string {
   return safeFileName(raw);
 }
 
-function safeFileName(raw: string): string {
+/**
+ * The one cleaner every saved name goes through: the last path segment only, no controls or
+ * direction marks, no reserved characters or device names, and at most `MAX_NAME_BYTES` of UTF-8,
+ * cut at a character boundary with the extension kept.
+ */
+export function safeFileName(raw: string): string {
   // A name is a name, never a path: only what follows the last separator counts.
   const base = raw.slice(Math.max(raw.lastIndexOf('/'), raw.lastIndexOf('\\')) + 1);
-  const cleaned = base.replace(UNSAFE_CHARACTERS, '_').trim().slice(0, 200);
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'download' : cleaned;
+  const cleaned = wellFormed(base).replace(CONTROLS_AND_DIRECTION_MARKS, '').replace(RESERVED_CHARACTERS, '_').trim();
+  if (cleaned === '' || cleaned === '.' || cleaned === '..') return 'download';
+  const named = WINDOWS_DEVICE_NAME.test(cleaned) ? `_${cleaned}` : cleaned;
+  return cutToBytes(named, MAX_NAME_BYTES);
+}
+
+function splitExtension(name: string): { stem: string; extension: string } {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0 || name.length - dot - 1 > MAX_EXTENSION_LENGTH) return { stem: name, extension: '' };
+  return { stem: name.slice(0, dot), extension: name.slice(dot + 1) };
+}
+
+function cutToBytes(name: string, limit: number): string {
+  if (utf8Length(name) <= limit) return name;
+  const { stem, extension } = splitExtension(name);
+  const tail = extension === '' ? '' : `.${extension}`;
+  return takeUtf8Bytes(stem, limit - utf8Length(tail)).trimEnd() + tail;
+}
+
+/** The longest start of `text` that fits in `budget` bytes of UTF-8, whole code points only. */
+function takeUtf8Bytes(text: string, budget: number): string {
+  let taken = '';
+  let used = 0;
+  for (const character of text) {
+    const size = utf8Length(character);
+    if (used + size > budget) break;
+    taken += character;
+    used += size;
+  }
+  return taken;
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** Lone surrogate halves (no character, no UTF-8 form) become U+FFFD, as a UTF-8 encoder writes them. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (const character of text) {
+    const code = character.charCodeAt(0);
+    out += character.length === 1 && code >= 0xd800 && code <= 0xdfff ? '\ufffd' : character;
+  }
+  return out;
 }
 
 /**
@@ -51,16 +113,31 @@ function safeFileName(raw: string): string {
  */
 export function chooseFileName(url: URL, hints: FileNameHints): string {
   const named = fileNameFromContentDisposition(hints.contentDisposition) ?? nonEmpty(hints.suggestedFilename);
-  const name = fileNameFor(url, named);
-  const extension = extensionForMimeType(hints.mimeType);
+  return withExtensionOfType(fileNameFor(url, named), hints.mimeType);
+}
+
+/**
+ * The name with the extension the content's type has: a name saying ".pdf" over an Android
+ * package is renamed ".apk", so what the person sees is what opens.
+ */
+function withExtensionOfType(name: string, mimeType: string | undefined): string {
+  const extension = extensionForMimeType(mimeType);
   if (extension === undefined) return name;
-  const dot = name.lastIndexOf('.');
-  const current = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  const split = splitExtension(name);
+  const current = split.extension.toLowerCase();
   if (current === extension || (EXTENSIONS_OF_SAME_TYPE[extension] ?? []).includes(current)) return name;
-  if (current === '') return safeFileName(`${name}.${extension}`);
-  // A server script's or page's extension says nothing about the file; any other is kept.
-  if (PAGE_EXTENSIONS.has(current)) return safeFileName(`${name.slice(0, dot)}.${extension}`);
-  return name;
+  // A known extension of another type is replaced; anything else after a dot ("Report v1.2") is
+  // part of the name, and the type's extension is added.
+  if (current !== '' && isKnownExtension(current)) return safeFileName(`${split.stem}.${extension}`);
+  return safeFileName(`${name}.${extension}`);
+}
+
+function isKnownExtension(extension: string): boolean {
+  return (
+    PAGE_EXTENSIONS.has(extension) ||
+    Object.values(EXTENSION_OF_MIME_TYPE).includes(extension) ||
+    Object.values(EXTENSIONS_OF_SAME_TYPE).some((same) => same.includes(extension))
+  );
 }
 
 /** The `filename*` (RFC 6266/5987) or `filename` parameter of a `Content-Disposition` header. */
@@ -115,11 +192,16 @@ const EXTENSION_OF_MIME_TYPE: Readonly<Record<string, string>> = {
   'video/mp4': 'mp4',
 };
 
+// Other extensions that the same type is served under: these names are kept as they are.
 const EXTENSIONS_OF_SAME_TYPE: Readonly<Record<string, readonly string[]>> = {
-  jpg: ['jpeg', 'jpe'],
-  txt: ['text', 'log'],
-  xml: ['xsd', 'gpx', 'kml'],
-  zip: ['jar'],
+  jpg: ['jpeg', 'jpe', 'jfif'],
+  txt: ['text', 'log', 'csv', 'tsv', 'md', 'markdown', 'json', 'xml', 'yaml', 'yml', 'ini', 'conf', 'cfg', 'srt', 'vtt'],
+  xml: ['xsd', 'gpx', 'kml', 'rss', 'atom'],
+  json: ['geojson'],
+  // Office, OpenDocument and e-book files are zip archives, and servers often say so.
+  zip: ['jar', 'docx', 'xlsx', 'pptx', 'odt', 'ods', 'odp', 'epub'],
+  mp4: ['m4v'],
+  mp3: ['mpga'],
 };
 
 /** The usual extension of a MIME type (parameters ignored), or undefined for one we do not know. */

@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { downloads } from '..';
-import { chooseFileName } from '../download_options';
+import { chooseFileName, safeFileName } from '../download_options';
 import type { DownloadOptions } from '../types';
 
 // The library as far as we use it: config() records its options, fetch() records the request.
@@ -211,9 +211,9 @@ describe('files the page made', () => {
   });
 
   it('is kept in the documents and shown on iOS', async () => {
-    await expect(downloads.saveFile({ ...file, suggestedFilename: '../../Library/evil.csv' })).resolves.toBe('/docs/evil.csv');
+    await expect(downloads.saveFile({ ...file, suggestedFilename: '../../Library/evil\u202Evsc.apk' })).resolves.toBe('/docs/evilvsc.csv');
     await new Promise(setImmediate);
-    expect(mockBlob.opened).toEqual(['/docs/evil.csv']);
+    expect(mockBlob.opened).toEqual(['/docs/evilvsc.csv']);
   });
 });
 
@@ -232,7 +232,42 @@ describe('file names', () => {
     ['the page suggestion under the server name', 'https://s.example/x', { suggestedFilename: 'page.txt', contentDisposition: 'attachment; filename="server.txt"' }, 'server.txt'],
     ['the page suggestion', 'https://s.example/x', { suggestedFilename: 'report', mimeType: 'application/pdf' }, 'report.pdf'],
     ['an empty suggestion', 'https://s.example/', { suggestedFilename: ' ' }, 'download'],
+    ['a named extension over another type', 'https://s.example/x', { suggestedFilename: 'invoice.pdf', mimeType: 'application/vnd.android.package-archive' }, 'invoice.apk'],
+    ['a dot inside the name', 'https://s.example/x', { suggestedFilename: 'Report v1.2', mimeType: 'application/pdf' }, 'Report v1.2.pdf'],
+    ['an office file served as a zip', 'https://s.example/minutes.docx', { mimeType: 'application/zip' }, 'minutes.docx'],
+    ['a CSV served as plain text', 'https://s.example/orders.csv', { mimeType: 'text/plain' }, 'orders.csv'],
+    ['a reversed name that hides an app package', 'https://s.example/x', { contentDisposition: "attachment; filename*=UTF-8''invoice%E2%80%AEfdp.apk" }, 'invoicefdp.apk'],
   ])('from %s', (_label, address, hints, name) => {
     expect(chooseFileName(url(address), hints)).toBe(name);
+  });
+});
+
+describe('the name cleaner', () => {
+  const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+
+  it.each([
+    ['bidirectional overrides and isolates', 'invoice\u202Efdp\u2066x\u2069\u200F.apk', 'invoicefdpx.apk'],
+    ['DEL and C1 controls', 'a\u007Fb\u0085c\u009B.txt', 'abc.txt'],
+    ['C0 controls', 'line\none\ttab.txt', 'lineonetab.txt'],
+    ['a lone surrogate half', 'a\uD800b.txt', 'a\uFFFDb.txt'],
+    ['a Windows device name', 'CON.txt', '_CON.txt'],
+    ['a Windows device name without extension', 'lpt1', '_lpt1'],
+    ['a name that only starts like a device', 'console.txt', 'console.txt'],
+    ['only marks', '\u202E\u202C', 'download'],
+  ])('cleans %s', (_label, raw, cleaned) => {
+    expect(safeFileName(raw)).toBe(cleaned);
+  });
+
+  it.each([
+    ['two-byte letters', `${'é'.repeat(200)}.pdf`, '.pdf'],
+    ['four-byte emoji', `${'😀'.repeat(100)}.txt`, '.txt'],
+    ['a long extension-less name', 'x'.repeat(300), 'x'],
+  ])('cuts %s by UTF-8 bytes, whole characters, extension kept', (_label, raw, ending) => {
+    const name = safeFileName(raw);
+    expect(utf8Bytes(name)).toBeLessThanOrEqual(240);
+    expect(utf8Bytes(name)).toBeGreaterThan(230);
+    expect(name.endsWith(ending)).toBe(true);
+    expect(new TextDecoder().decode(new TextEncoder().encode(name))).toBe(name);
+    expect(raw.startsWith(name.slice(0, name.length - ending.length))).toBe(true);
   });
 });
