@@ -119,6 +119,14 @@ export function appNameFrom(document: unknown): string {
 }
 
 /**
+ * A text as HTML character data. Expo's web template puts the web name into index.html's <title>
+ * as it is, through `String.replace`, where "$&" and "$'" also mean parts of the page.
+ */
+export function htmlText(text: string): string {
+  return text.replace(/[&<>"'$]/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+/**
  * `public.primaryColor` as "#RRGGBB" for the native splash and colour resources. The alpha is
  * dropped: a window background must be opaque (and Android and iOS read eight digits in different
  * orders). A text that is not a colour gives the app's default colour.
@@ -284,6 +292,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
       favicon: site.icon,
+      name: htmlText(site.appName),
     },
     plugins: [
       [
