@@ -101,21 +101,26 @@ describe('offline screen and back navigation', () => {
     },
   );
 
-  appTest(
-    'a start address that does not parse opens the offline screen',
-    {
-      // The configuration the app reads, with a port no address can have.
-      route: (page) =>
-        page.route(/appConfig[^/]*\.json$/, async (route) => {
-          const config = await (await route.fetch()).json();
-          config.public.initialUrl = 'http://localhost:99999/';
-          await route.fulfill({ json: config });
-        }),
-    },
-    async (app) => {
-      await app.page.getByText('No internet connection!', { exact: true }).waitFor({ state: 'visible', timeout: WAIT.ui });
-    },
-  );
+  for (const [label, initialUrl] of [
+    ['does not parse', 'http://localhost:99999/'],
+    ['is a script', 'javascript:window.top.startAddressRan = 1'],
+  ]) {
+    appTest(
+      `a start address that ${label} opens the offline screen and runs nothing`,
+      {
+        route: (page) =>
+          page.route(/appConfig[^/]*\.json$/, async (route) => {
+            const config = await (await route.fetch()).json();
+            config.public.initialUrl = initialUrl;
+            await route.fulfill({ json: config });
+          }),
+      },
+      async (app) => {
+        await app.page.getByText('No internet connection!', { exact: true }).waitFor({ state: 'visible', timeout: WAIT.ui });
+        assert.equal(await app.page.evaluate(() => window.startAddressRan), undefined, 'the address ran in the app window');
+      },
+    );
+  }
 
   appTest('back walks the page history first, then asks before closing; "No" keeps the app', {}, async (app) => {
     await app.waitForSite('Tidewell demo');

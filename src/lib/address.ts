@@ -37,6 +37,15 @@ export function isLoadableWebAddress(address: unknown): boolean {
 }
 
 /**
+ * Whether the app may tell its web view to load an address: a loadable http(s) address, or the
+ * blank page. Anything else is refused as a failed load: a `javascript:` address would run in the
+ * page shown (in a browser, with the app window's rights), a `file:` or `data:` one shows no site.
+ */
+export function mayLoadInWebView(address: string): boolean {
+  return address === 'about:blank' || isLoadableWebAddress(address);
+}
+
+/**
  * The origin ("scheme://host[:port]") of an absolute http or https address, in the browser's form:
  * scheme and host in lower case (internationalised labels in their ASCII form), the default port left out. Anything else (other schemes, which
  * have opaque origins; relative or malformed text; a non-text) has none.

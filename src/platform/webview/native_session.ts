@@ -2,7 +2,7 @@ import { debugPrint, reportUnhandledError } from '../log';
 import { Observable } from '../../lib/Observable';
 import type { Model } from '../../lib/useModel';
 import { permissions } from '../permissions';
-import { isLoadableWebAddress, originOf } from '../../lib/address';
+import { mayLoadInWebView, originOf } from '../../lib/address';
 import { looksLikeFileDownload } from './download_addresses';
 import { acceptsInternalMessage, routeMessage } from './internal_messages';
 import { admissionScript, MainFrameKeys, readKeyedMessage } from './main_frame_channel';
@@ -85,9 +85,10 @@ export function isFragmentNavigation(from: string, to: string): boolean {
 
 const BLANK_PAGE = 'about:blank';
 
-// An http(s) address without an origin: the native side would load nothing, or a blank page, and say nothing.
+// The native side would load nothing, or a blank page, and say nothing for an http(s) address
+// without an origin; Android runs a `javascript:` one in the page shown.
 function isUnloadable(url: string): boolean {
-  return /^https?:/i.test(url) && !isLoadableWebAddress(url);
+  return !mayLoadInWebView(url);
 }
 
 async function requestCamera(): Promise<boolean> {

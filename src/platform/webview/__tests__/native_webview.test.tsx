@@ -220,7 +220,7 @@ describe('native web view events', () => {
     expect(calls.downloads).toEqual([{ url: 'https://site.example/f.zip', userAgent: 'Tidewell-UA' }]);
   });
 
-  it.each(['http://', 'https://[', 'http://%zz/', 'http://localhost:99999/'])(
+  it.each(['http://', 'https://[', 'http://%zz/', 'http://localhost:99999/', 'javascript:parent.taken=1', ' JavaScript:parent.taken=1', 'data:text/html,<script>parent.taken=1</script>', 'file:///etc/hosts'])(
     'reports %s as a failed load, first or later, and loads nothing for it',
     async (bad) => {
       const first = makeProps({ initialUrl: bad });

@@ -1,5 +1,5 @@
 import { debugPrint, reportUnhandledError } from '../../log';
-import { isLoadableWebAddress, originOf } from '../../../lib/address';
+import { mayLoadInWebView, originOf } from '../../../lib/address';
 import { errorMessage } from '../../../lib/errorMessage';
 import { Observable } from '../../../lib/Observable';
 import type { Model } from '../../../lib/useModel';
@@ -267,11 +267,12 @@ export class FrameSession implements Model {
   }
 
   /**
-   * An http(s) address that does not parse would show the browser's blocked page and no error:
-   * it is reported as a failed load instead (after this turn, as a load's events are).
+   * An http(s) address that does not parse would show the browser's blocked page and no error, and
+   * a `javascript:` one would run in the frame's first document, which is the app window's origin:
+   * such addresses are reported as a failed load instead (after this turn, as a load's events are).
    */
   private refuseUnloadable(url: string): boolean {
-    if (!/^https?:/i.test(url) || isLoadableWebAddress(url)) return false;
+    if (mayLoadInWebView(url)) return false;
     setTimeout(() => this.guard(() => this.props.onReceivedError({ url, isMainFrame: true, description: INVALID_ADDRESS })), 0);
     return true;
   }

@@ -62,7 +62,7 @@ describe('frame session with a same-origin page', () => {
     session.dispose();
   });
 
-  it.each(['http://', 'https://[', 'http://%zz/', 'http://localhost:99999/'])(
+  it.each(['http://', 'https://[', 'http://%zz/', 'http://localhost:99999/', 'javascript:parent.taken=1', ' JavaScript:parent.taken=1', 'data:text/html,<script>parent.taken=1</script>', 'file:///etc/hosts'])(
     'reports %s as a failed load instead of showing the blocked page',
     async (bad) => {
       const errors: unknown[] = [];
