@@ -182,6 +182,10 @@ describe('offline screen and back navigation', () => {
       assert.ok(!lines.includes('start appSettings'), 'no handler ran for the foreign page');
       assert.ok(!lines.some((line) => line.includes('onDownloadStart') || line.includes('evil.apk')), 'no download was asked for');
       assert.ok(!lines.some((line) => line.includes('forged')), 'no page text reached the log');
+      // Scripts of the app cannot run in it: the expected case, one plain line, no error.
+      const noted = lines.filter((line) => line.startsWith('A page of another origin is shown'));
+      assert.equal(noted.length, 1, lines.join('\n'));
+      assert.ok(!lines.some((line) => line.includes('Scripts cannot run')), 'no error about scripts was logged');
     },
   );
 });

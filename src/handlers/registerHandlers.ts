@@ -11,6 +11,7 @@ import { pushHandlers } from './pushHandlers';
 import { packagedAssets } from '../platform/assets';
 import { credentialStorage, type CredentialStore } from '../platform/credential_store';
 import { reportUnhandledError, runDetached } from '../platform/log';
+import { ScriptsUnavailableError } from '../lib/ScriptsUnavailableError';
 
 function allHandlers(store: CredentialStore): Readonly<Record<HandlerName, BridgeHandler>> {
   return { ...deviceHandlers(), ...biometricHandlers(store), ...cameraHandlers(), ...locationHandlers() };
@@ -33,22 +34,32 @@ export async function registerHandlers(handle: WebViewHandle | undefined): Promi
  * At each load start: evaluates asset/js_bridge.js in the page and waits for it, then starts
  * `registerHandlers` with the web view of that moment without waiting for it. Nobody waits for the load
  * start, so a failure of either step is reported as an unhandled error; a failed script
- * evaluation skips `registerHandlers` for this load.
+ * evaluation skips `registerHandlers` for this load. A page that cannot run scripts (in a browser,
+ * one of another origin) is no failure: the web view notes it, and the load registers nothing.
  */
 export async function startBridge(controller: WebViewController): Promise<void> {
+  let outcome: BridgeScriptOutcome;
   try {
-    await evaluateBridgeScript(controller);
+    outcome = await evaluateBridgeScript(controller);
   } catch (error) {
     reportUnhandledError(error);
     return;
   }
-  runDetached(() => registerHandlers(controller.webViewHandle));
+  if (outcome !== 'scripts unavailable') runDetached(() => registerHandlers(controller.webViewHandle));
 }
 
-/** Evaluates asset/js_bridge.js in the page of the controller's web view (none: nothing). Safe to run twice in a page. */
-export async function evaluateBridgeScript(controller: WebViewController): Promise<void> {
+export type BridgeScriptOutcome = 'evaluated' | 'no web view' | 'scripts unavailable';
+
+/** Evaluates asset/js_bridge.js in the page of the controller's web view. Safe to run twice in a page. */
+export async function evaluateBridgeScript(controller: WebViewController): Promise<BridgeScriptOutcome> {
   const handle = controller.webViewHandle;
-  if (!handle) return;
+  if (!handle) return 'no web view';
   const script = await packagedAssets.loadText('asset/js_bridge.js');
-  await handle.evaluateJavascript(script);
+  try {
+    await handle.evaluateJavascript(script);
+  } catch (error) {
+    if (error instanceof ScriptsUnavailableError) return 'scripts unavailable';
+    throw error;
+  }
+  return 'evaluated';
 }

@@ -5,7 +5,8 @@ import { WebViewController } from '../../state/WebViewController';
 import type { WebViewHandle } from '../../state/webViewHandle';
 import { biometricHandlers } from '../biometricHandlers';
 import { ADDED_FUNCTION_ORDER, HANDLER_ORDER } from '../handlerNames';
-import { startBridge, registerHandlers } from '../registerHandlers';
+import { evaluateBridgeScript, startBridge, registerHandlers } from '../registerHandlers';
+import { ScriptsUnavailableError } from '../../lib/ScriptsUnavailableError';
 import { packagedAssets } from '../../platform/assets';
 import { credentialStorage } from '../../platform/credential_store';
 import type { CredentialStore } from '../../platform/credential_store/types';
@@ -185,6 +186,19 @@ describe('startBridge', () => {
     expect(openStore).not.toHaveBeenCalled();
     expect(registered).toHaveLength(ALL_NAMES.length);
     expect(log.entries).toEqual([{ name: 'Unhandled error', message: expect.stringContaining(message) }]);
+  });
+
+  it('takes a page that runs no scripts of the app as an answer: nothing reported, nothing registered', async () => {
+    const controller = new WebViewController();
+    const { handle, registered } = fakeHandle(async () => {
+      throw new ScriptsUnavailableError('Scripts cannot run in this page');
+    });
+    controller.webViewHandle = handle;
+    await expect(startBridge(controller)).resolves.toBeUndefined();
+    await expect(evaluateBridgeScript(controller)).resolves.toBe('scripts unavailable');
+    await flush();
+    expect(registered).toEqual([]);
+    expect(log.entries).toEqual([]);
   });
 
   it('reports a credential store that cannot be obtained', async () => {

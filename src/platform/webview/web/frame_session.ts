@@ -2,6 +2,7 @@ import { debugPrint, reportUnhandledError } from '../../log';
 import { mayLoadInWebView, originOf } from '../../../lib/address';
 import { errorMessage } from '../../../lib/errorMessage';
 import { Observable } from '../../../lib/Observable';
+import { ScriptsUnavailableError } from '../../../lib/ScriptsUnavailableError';
 import type { Model } from '../../../lib/useModel';
 import { acceptsInternalMessage, routeMessage } from '../internal_messages';
 import { admissionScript, mainFrameChannelScript, MainFrameKeys, readKeyedMessage } from '../main_frame_channel';
@@ -224,7 +225,7 @@ export class FrameSession implements Model {
     evaluateJavascript: (source) => {
       const win = this.sameOriginWindow();
       if (!win) {
-        return Promise.reject(new Error('Scripts cannot run in this page: it is not of the app\'s origin, or not shown yet'));
+        return Promise.reject(new ScriptsUnavailableError('Scripts cannot run in this page: it is not of the app\'s origin, or not shown yet'));
       }
       try {
         win.eval(source);
@@ -375,6 +376,7 @@ export class FrameSession implements Model {
     const url = doc ? doc.URL : (pending?.url ?? this.currentUrl);
     this.currentUrl = url;
     previewNotes.setCrossOriginPage(doc ? undefined : this.otherOriginOf(url));
+    if (!doc) debugPrint(`A page of another origin is shown (${this.otherOriginOf(url) || 'unknown'}): the app's scripts do not run in it`);
     if (url !== undefined) this.history.arrive(url, pending?.kind ?? arrivalKindOf(doc));
     this.frameKeys.newDocument();
     if (doc) this.install(doc);
