@@ -68,7 +68,7 @@ test('addresses a web view cannot load are refused with their key path', async (
   for (const keyPath of ['public.initialUrl', 'navigations.tab.menus[0].url', 'navigations.tab.menus[1].url', 'navigations.tab.menus[2].url']) {
     assert.ok(output.includes(`${keyPath}: ${rule}`), `missing ${keyPath} in:\n${output}`);
   }
-  assert.ok(!output.includes('menus[3]'), 'an internationalised host is a valid address');
+  assert.ok(!output.includes('menus[3].url: must'), 'an internationalised host is a valid address');
   assert.match(output, /4 problem\(s\)/);
 });
 
@@ -121,4 +121,137 @@ test('sign-in prefixes are optional, and each must be a web address', async () =
   assert.ok(output.includes('public.signInPrefixes[1]: must match pattern'), output);
   assert.ok(output.includes('public.signInPrefixes[2]: must be string'), output);
   assert.match(output, /2 problem\(s\)/);
+});
+
+async function checkWith(args) {
+  try {
+    const { stdout, stderr } = await run(process.execPath, [script, ...args]);
+    return { code: 0, output: stdout + stderr };
+  } catch (error) {
+    return { code: error.code, output: error.stdout + error.stderr };
+  }
+}
+
+const shippedText = await readFile(shipped, 'utf8');
+/** The shipped file with one change made to its parsed document. */
+const edited = (change) => {
+  const doc = JSON.parse(shippedText);
+  change(doc);
+  return JSON.stringify(doc, null, 2);
+};
+
+/** The column (from 1) of the caret printed under the quoted line `line` of the output. */
+function caretColumn(output, line) {
+  const lines = output.split('\n');
+  const quoted = lines.findIndex((text) => text.includes(`${line} | `));
+  if (quoted < 0) return undefined;
+  return lines[quoted + 1].indexOf('^') - (lines[quoted].indexOf(`${line} | `) + `${line} | `.length) + 1;
+}
+
+// Mistakes a site owner makes, each answered where it is made: [label, file text, exit code, what the output says].
+const MISTAKES = [
+  [
+    'a missing comma between two keys',
+    '{\n  "public": {\n    "appName": "Bakery"\n    "initialUrl": "https://bakery.example/"\n  }\n}\n',
+    1,
+    [
+      'not valid JSON at line 4, column 5: expected "," or "}" after a value, found a double quote (is a "," missing at the end of line 3?)',
+      '4 |     "initialUrl": "https://bakery.example/"\n',
+    ],
+    { line: 4, column: 5 },
+  ],
+  [
+    'a comma after the last entry',
+    '{\n  "public": { "appName": "Bakery", },\n  "navigations": {}\n}',
+    1,
+    ['line 2, column 34: a comma before "}": JSON allows no comma after the last entry', '2 |   "public": { "appName": "Bakery", },\n'],
+    { line: 2, column: 34 },
+  ],
+  ['single quotes', "{ 'public': {} }", 1, ['line 1, column 3: expected a key in double quotes, found "\'"']],
+  ['a text that is not closed', '{ "public": { "appName": "Bakery } }', 1, ['line 1, column 26: a text in double quotes is not closed']],
+  [
+    'an error far into a one-line file',
+    `{"public":{"appName":"${'x'.repeat(300)}","fullScreen":tru}}`,
+    1,
+    ['line 1, column 338: expected a value, found "t"', '1 | …'],
+  ],
+  [
+    'a byte order mark',
+    `\uFEFF${shippedText}`,
+    1,
+    ['(the document): starts with a byte order mark (BOM, U+FEFF), which the app cannot read: save the file as "UTF-8" without BOM'],
+  ],
+  [
+    "a web developer's #RRGGBBAA colour",
+    edited((doc) => (doc.public.primaryColor = '#0E7C6680')),
+    0,
+    [
+      'warning: public.primaryColor: "#0E7C6680" has eight digits, which the app reads as #AARRGGBB (alpha first): alpha 0E over the colour #7C6680. For CSS\'s #RRGGBBAA order write #800E7C66',
+      'warning: public.primaryColor: alpha 0E (5 %) makes the title bar and the tab highlight nearly invisible',
+    ],
+  ],
+  [
+    'an eight-digit colour with a visible alpha',
+    edited((doc) => (doc.public.primaryColor = 'CC0E7C66')),
+    0,
+    ['warning: public.primaryColor: "CC0E7C66" has eight digits, which the app reads as #AARRGGBB'],
+  ],
+  [
+    'a first tab that differs from the start address by a trailing slash',
+    edited((doc) => {
+      doc.public.initialUrl = 'https://bakery.example/menu';
+      doc.navigations.tab.menus[0].url = 'https://bakery.example/menu/';
+    }),
+    0,
+    [
+      'warning: navigations.tab.menus[0].url: "https://bakery.example/menu/" and public.initialUrl "https://bakery.example/menu" differ only by a trailing slash: the tab is not highlighted on the start page',
+    ],
+  ],
+  [
+    'a tab link the web view reports in another form',
+    edited((doc) => (doc.navigations.tab.menus[1].url = 'https://Bakery.example')),
+    0,
+    ['warning: navigations.tab.menus[1].url: "https://Bakery.example" is reported by the web view as "https://bakery.example/", so its tab is never highlighted'],
+  ],
+  [
+    'a key given twice',
+    shippedText.replace('"appName": "Tidewell",', '"appName": "Tidewell",\n    "appName": "Bakery",'),
+    0,
+    ['warning: public.appName: is given twice (again at line 5); only the last one counts'],
+  ],
+  [
+    'a file far larger than a configuration',
+    edited((doc) => (doc.public.note = 'x'.repeat(200 * 1024))),
+    1,
+    ['warning: (the document): is 201 KB, far more than a configuration needs'],
+  ],
+  [
+    'no dynamicLink block',
+    edited((doc) => delete doc.navigations.dynamicLink),
+    1,
+    ['navigations.dynamicLink: is missing: the app runs without it (its values are checked, not used) but reports an error at every start; copy the "dynamicLink" block of the shipped asset/appConfig.json'],
+  ],
+];
+
+for (const [label, text, expectedCode, fragments, caret] of MISTAKES) {
+  test(`check-config answers ${label} where it is made`, async () => {
+    const { code, output } = await check(await fixture('mistake.json', text));
+    assert.equal(code, expectedCode, output);
+    for (const fragment of fragments) assert.ok(output.includes(fragment), `missing "${fragment}" in:\n${output}`);
+    if (caret) assert.equal(caretColumn(output, caret.line), caret.column, output);
+    assert.doesNotMatch(output, /at position \d+|    at [\w.]+ \(/, 'no parser offsets or stack traces');
+  });
+}
+
+test('check-config answers --help, an unknown option and a file given to --well-known in plain words', async () => {
+  const help = await checkWith(['--help']);
+  assert.equal(help.code, 0);
+  assert.match(help.output, /^Usage:\n  npm run check-config /);
+  const unknown = await checkWith(['--strict']);
+  assert.equal(unknown.code, 1);
+  assert.match(unknown.output, /^check-config: Unknown option '--strict'\n\nUsage:/);
+  const wellKnown = await checkWith(['--well-known', 'other.json']);
+  assert.equal(wellKnown.code, 1);
+  assert.match(wellKnown.output, /--well-known takes no configuration file \(other\.json\)/);
+  for (const { output } of [help, unknown, wellKnown]) assert.doesNotMatch(output, /ERR_PARSE_ARGS|    at /);
 });
