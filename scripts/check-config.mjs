@@ -6,6 +6,7 @@
 //        npm run check-config -- --well-known   prints the two files the site serves for links into
 //        the app (assetlinks.json, apple-app-site-association) for this build environment's ids
 //        (`--app-config <file>` for another project's app.config.ts).
+import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
