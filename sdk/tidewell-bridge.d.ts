@@ -155,7 +155,7 @@ declare global {
       /** Lets the screen turn off again. */
       wakelock_stop(): Call<'wakelock_stop'>;
       deviceInfo(): Call<'deviceInfo'>;
-      /** Opens the share sheet with the text, subject "Tidewell"; fails without a text. */
+      /** Opens the share sheet with the text, the app's name as subject; fails without a text. */
       share(text: string): Call<'share'>;
       /** Runs a biometric check and answers the saved credential; fails if none is saved. */
       biometric(): Call<'biometric'>;

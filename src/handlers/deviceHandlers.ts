@@ -1,6 +1,7 @@
 import { argumentsText } from '../bridge/argumentsText';
 import type { JsonValue, ResultMap } from '../bridge/types';
 import { initPlatformState, type DeviceInfoMap, type PlatformErrorMap } from './deviceInfo';
+import { settings } from '../config/settings';
 import { contacts, type ContactsFacility } from '../platform/contacts';
 import { keepAwake, type KeepAwakeFacility } from '../platform/keep_awake';
 import { debugPrint, runDetached } from '../platform/log';
@@ -11,8 +12,13 @@ import { vibration, type VibrationFacility } from '../platform/vibration';
 import { phoneNumberText } from './phoneNumbers';
 import type { DeviceHandlerName, HandlerGroup } from './types';
 
-/** The subject the share sheet offers to targets that use one (an e-mail's subject line). */
-export const SHARE_SUBJECT = 'Tidewell';
+/**
+ * The subject the share sheet offers to targets that use one (an e-mail's subject line): the app's
+ * name, read when the page shares, after the configuration is applied.
+ */
+function shareSubject(): string {
+  return settings.appName;
+}
 
 /** Longest vibration a page may ask for: a longer number is cut to this, so a typo cannot buzz for minutes. */
 export const MAX_VIBRATION_MS = 5000;
@@ -125,7 +131,7 @@ export function deviceHandlers(services: DeviceServices = PLATFORM_SERVICES): Ha
     share: (args) => {
       logStart('start sharing', args);
       const text = shareText(args);
-      runDetached(() => services.share.shareText(text, SHARE_SUBJECT));
+      runDetached(() => services.share.shareText(text, shareSubject()));
       return { success: true };
     },
 

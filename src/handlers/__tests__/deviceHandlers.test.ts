@@ -1,3 +1,4 @@
+import { settings } from '../../config/settings';
 import type { JsonValue } from '../../bridge/types';
 import type { DeviceInfoMap, PlatformErrorMap } from '../deviceInfo';
 import type { PickedContact } from '../../platform/contacts/types';
@@ -215,12 +216,17 @@ describe('deviceInfo', () => {
 });
 
 describe('share', () => {
-  it('opens the sheet with the text and the subject, and answers without waiting for it', async () => {
+  it("opens the sheet with the text and the app's name as subject, and answers without waiting for it", async () => {
     const { handlers, shared, setShareSheet } = setUp();
     setShareSheet(() => new Promise(() => undefined));
-
-    expect(await call(handlers.share, ['Look at this', 'extra'])).toBe('{"success":true}');
-    expect(shared).toEqual([{ text: 'Look at this', subject: 'Tidewell' }]);
+    const shippedName = settings.appName;
+    settings.appName = 'Harbour Bakery';
+    try {
+      expect(await call(handlers.share, ['Look at this', 'extra'])).toBe('{"success":true}');
+    } finally {
+      settings.appName = shippedName;
+    }
+    expect(shared).toEqual([{ text: 'Look at this', subject: 'Harbour Bakery' }]);
     expect(log.lines()).toEqual(['start sharing', '[Look at this, extra]']);
   });
 

@@ -70,6 +70,8 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       // iOS: the web view's cookies reach the system's cookie store, so downloads carry the site's login.
       sharedCookiesEnabled
       allowsLinkPreview={false}
+      // iOS has no back button: the edge swipe is the system's back gesture, through the page's history.
+      allowsBackForwardNavigationGestures
       fraudulentWebsiteWarningEnabled
       mediaCapturePermissionGrantType={captureGrant}
       geolocationEnabled

@@ -129,6 +129,8 @@ describe('native web view settings', () => {
       userAgent: 'Tidewell-UA',
       mediaPlaybackRequiresUserAction: false,
       allowsLinkPreview: false,
+      // iOS's back gesture: the edge swipe walks the page's history.
+      allowsBackForwardNavigationGestures: true,
       fraudulentWebsiteWarningEnabled: true,
       // iOS downloads fetch through the system's cookie store: it must hold the site's cookies.
       sharedCookiesEnabled: true,
