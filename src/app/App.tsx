@@ -9,7 +9,7 @@ import { argbToCss } from '../ui/colors';
 import { appTheme } from '../ui/theme';
 import { navigationRef, type RootStackParamList } from '../screens/routes';
 import { OfflineScreen } from '../screens/offline/OfflineScreen';
-import { OverlayHost } from '../platform/overlay';
+import { BeneathOverlays, OverlayHost } from '../platform/overlay';
 import { rootView } from '../platform/root';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { MainScreen } from '../screens/main/MainScreen';
@@ -49,18 +49,20 @@ export function App() {
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={theme}
-        // Route names are not titles: the app's title stays the one set above.
-        documentTitle={{ enabled: false }}
-      >
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title }}>
-          <Stack.Screen name="Splash" component={SplashScreen} />
-          <Stack.Screen name="Main" component={MainScreen} />
-          <Stack.Screen name="Offline" component={OfflineScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <BeneathOverlays>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          // Route names are not titles: the app's title stays the one set above.
+          documentTitle={{ enabled: false }}
+        >
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, title }}>
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="Main" component={MainScreen} />
+            <Stack.Screen name="Offline" component={OfflineScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </BeneathOverlays>
       <OverlayHost />
     </SafeAreaProvider>
   );

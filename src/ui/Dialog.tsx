@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useModalFocus } from '../platform/overlay';
 
 export interface DialogAction {
   readonly label: string;
@@ -20,7 +22,9 @@ export interface DialogProps {
 
 /**
  * A modal Material-style dialog over a darkened barrier. Rendered inside an overlay layer
- * (platform/overlay), so it works the same on phones and in a browser.
+ * (platform/overlay), so it works the same on phones and in a browser. It is an alert dialog named
+ * by its title, takes the focus on its first button when it opens and gives it back when it closes;
+ * the overlay keeps the screens beneath it from screen readers.
  */
 export function Dialog({
   title,
@@ -31,6 +35,9 @@ export function Dialog({
   borderRadius = 28,
   titleAlign = 'left',
 }: DialogProps) {
+  const titleId = useId();
+  const firstAction = useRef<View>(null);
+  useModalFocus(firstAction);
   return (
     <View style={styles.root} accessibilityViewIsModal>
       <Pressable
@@ -40,14 +47,17 @@ export function Dialog({
         accessibilityRole="button"
         testID="dialog-barrier"
       />
-      <View style={[styles.card, { borderRadius }]} accessibilityRole="alert">
-        <Text style={[styles.title, { textAlign: titleAlign }]}>{title}</Text>
+      <View style={[styles.card, { borderRadius }]} role="alertdialog" aria-labelledby={titleId}>
+        <Text nativeID={titleId} style={[styles.title, { textAlign: titleAlign }]}>
+          {title}
+        </Text>
         {children}
         {actions.length > 0 ? (
           <View style={styles.actions}>
-            {actions.map((action) => (
+            {actions.map((action, index) => (
               <Pressable
                 key={action.label}
+                ref={index === 0 ? firstAction : undefined}
                 onPress={action.onPress}
                 accessibilityRole="button"
                 style={styles.action}
@@ -77,6 +87,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, color: '#1C1B1F', marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  // At least 48 × 48: the smallest touch target Material and the platforms' guidelines allow.
+  action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   actionLabel: { color: '#673AB7', fontSize: 14, fontWeight: '500' },
 });

@@ -15,7 +15,7 @@ export function MainTitleBar({ appName, backgroundColor }: { appName: string; ba
         <View style={styles.row}>
           <FixedHeightImage source={LOGO} height={40} />
           <View style={styles.gap} />
-          <Text style={[titleBarTextStyle, styles.name]} numberOfLines={1}>
+          <Text accessibilityRole="header" style={[titleBarTextStyle, styles.name]} numberOfLines={1}>
             {appName}
           </Text>
         </View>

@@ -30,15 +30,14 @@ export function TitleBar({
   // Outside a safe-area provider (tests, previews) there is no status bar to keep clear of.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View
-      accessibilityRole="header"
-      style={[styles.bar, { backgroundColor, paddingTop: top, elevation }, elevation > 0 ? styles.shadow : null]}
-    >
+    // The bar holds buttons and the title: only the title is a heading, or the heading would be named
+    // after the back button.
+    <View style={[styles.bar, { backgroundColor, paddingTop: top, elevation }, elevation > 0 ? styles.shadow : null]}>
       <View style={styles.toolbar}>
         {leading !== undefined ? <View style={styles.leading}>{leading}</View> : null}
         <View style={[styles.title, { marginLeft: leading !== undefined ? 0 : titleBarMetrics.titleSpacing }]}>
           {typeof title === 'string' ? (
-            <Text style={[styles.titleText, { color: foregroundColor }]} numberOfLines={1}>
+            <Text accessibilityRole="header" style={[styles.titleText, { color: foregroundColor }]} numberOfLines={1}>
               {title}
             </Text>
           ) : (

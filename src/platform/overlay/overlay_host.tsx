@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Observable } from '../../lib/Observable';
+import { HIDES_BENEATH_BY_ARIA, useInert } from './modal_focus';
 
 /**
  * Full-screen layers above the navigator: dialogs and the screens that platform services
@@ -36,6 +37,23 @@ export function presentOverlay<T>(render: OverlayRenderer<T>): Promise<T> {
 export function overlayCount(): number {
   return layers.value.length;
 }
+
+/**
+ * Holds the screens beneath the layers (the navigator): while a layer is shown they are hidden
+ * from screen readers and, in a browser, out of the keyboard's reach.
+ */
+export function BeneathOverlays({ children }: { readonly children: ReactNode }) {
+  const covered = layers.use().length > 0;
+  const beneath = useRef<View>(null);
+  useInert(beneath, covered);
+  return (
+    <View ref={beneath} style={styles.beneath} aria-hidden={HIDES_BENEATH_BY_ARIA && covered}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ beneath: { flex: 1 } });
 
 /** Mounted once, above the navigator, by the root application. */
 export function OverlayHost() {

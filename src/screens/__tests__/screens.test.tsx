@@ -211,6 +211,18 @@ describe('tab bar', () => {
     expect(tabColors()).toEqual([PRIMARY, PRIMARY, BLACK]);
   });
 
+  it('names each tab by its label alone and marks the highlighted one as selected', async () => {
+    renderApp();
+    await flush();
+    await act(async () => latestFakeWebView().followLink(ORDERS));
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => [tab.props.accessibilityLabel, tab.props.accessibilityState?.selected])).toEqual([
+      [settings.tabLabels[0], false],
+      [settings.tabLabels[1], true],
+    ]);
+    expect(screen.getByRole('tab', { name: String(settings.tabLabels[1]), selected: true })).toBe(tabs[1]);
+  });
+
   it('logs a tap in order and loads the link, also of the highlighted tab', async () => {
     renderApp();
     await flush();

@@ -50,6 +50,9 @@ export function TabBar({ controller }: { readonly controller: WebViewController 
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityState={{ selected, disabled: link === undefined }}
+            // The label names the tab: the icon is a glyph of an icon font, which a screen reader would read out.
+            aria-label={label === '' ? undefined : label}
+            aria-selected={selected}
             // A tab without a link takes the tap and does nothing with it.
             onPress={() => {
               if (link !== undefined) onTabPressed(controller, index, link);
@@ -57,7 +60,7 @@ export function TabBar({ controller }: { readonly controller: WebViewController 
             testID={`tab-${index}`}
           >
             <View style={styles.gap} />
-            {renderIcon(getIcon(iconEntry), color)}
+            <View aria-hidden>{renderIcon(getIcon(iconEntry), color)}</View>
             <View style={styles.gap} />
             <Text style={[styles.label, { color }]} numberOfLines={1}>
               {label}

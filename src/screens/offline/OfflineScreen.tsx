@@ -45,7 +45,9 @@ export function OfflineScreen() {
         <View style={{ height: 20 }} />
         <Image source={NO_INTERNET_IMAGE} style={styles.image} accessibilityIgnoresInvertColors />
         <View style={{ height: 25 }} />
-        <Text style={styles.title}>{NO_INTERNET_TEXTS.title}</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          {NO_INTERNET_TEXTS.title}
+        </Text>
         <View style={styles.messageBox}>
           <Text style={styles.message}>{NO_INTERNET_TEXTS.message}</Text>
         </View>

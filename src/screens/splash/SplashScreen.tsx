@@ -94,7 +94,7 @@ function appDeps(): SplashServices {
 /** The first screen: plain white while the configuration is read. */
 export function SplashScreen({ deps }: { readonly deps?: SplashServices }) {
   useModel(() => new SplashModel(deps ?? appDeps()));
-  return <View style={styles.screen} />;
+  return <View style={styles.screen} testID="splash-screen" />;
 }
 
 const styles = StyleSheet.create({
