@@ -149,7 +149,7 @@ function listen(server, port, host) {
  * @param {string} [options.packagedConfigFile] the packaged appConfig.json, to find its copy in the export
  * @param {string} [options.host]       defaults to 127.0.0.1
  * @param {typeof fetch} [options.fetchImpl]
- * @param {(line: string) => void} [options.onSiteUnreachable]  told when a forwarded site does not answer (default: stderr)
+ * @param {(line: string) => void} [options.onSiteUnreachable]  told when a forwarded site does not answer, or answers what cannot be passed on (default: stderr)
  * @param {boolean} [options.earlyFrame]  false: the app's page does not start the site's first page itself (default true)
  */
 export async function startPreviewServer(options) {

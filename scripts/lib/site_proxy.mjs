@@ -151,6 +151,35 @@ export function rewriteRequestHeaders(rawHeaders, siteOrigin, previewOrigin, { k
   return out;
 }
 
+/**
+ * What in the site's status line the browser cannot be given, or undefined: a status outside 100 to
+ * 599 (RFC 9110, 15) or a reason phrase with control characters (RFC 9112, 4).
+ */
+export function statusLineProblem(statusCode, statusMessage = '') {
+  if (!Number.isInteger(statusCode) || statusCode < 100 || statusCode > 599) return `status ${String(statusCode).padStart(3, '0')}`;
+  if (/[^\t\x20-\x7e\x80-\xff]/.test(statusMessage)) return 'a control character in the reason phrase';
+  return undefined;
+}
+
+/**
+ * How a request's body is passed on framed (RFC 9112, 6): by its Content-Length as it is, or
+ * chunked again when the browser sent it chunked, whatever the method (Node frames a GET's or a
+ * DELETE's body by neither unless told, and the site would read it as the next request). Any other
+ * transfer coding is refused: the preview would pass on its body altered.
+ * @returns {{ chunked: boolean } | { refused: string }}
+ */
+export function requestBodyFraming(headers) {
+  const coding = headers['transfer-encoding'];
+  if (coding === undefined) return { chunked: false };
+  if (coding.trim().toLowerCase() === 'chunked') return { chunked: true };
+  return { refused: `Transfer-Encoding "${coding}" is not forwarded` };
+}
+
+/** Whether a request carries a body (a WebSocket upgrade must not: its bytes after the headers are the socket's). */
+function carriesBody(headers) {
+  return headers['transfer-encoding'] !== undefined || (headers['content-length'] !== undefined && headers['content-length'] !== '0');
+}
+
 function pairs(raw) {
   const list = [];
   for (let i = 0; i + 1 < raw.length; i += 2) list.push([raw[i], raw[i + 1]]);
@@ -168,27 +197,53 @@ export function createSiteProxy(siteOrigin, { onUnreachable = (line) => console.
   const hostname = site.hostname.replace(/^\[|\]$/g, '');
   const transport = secure ? https : http;
 
+  /** The browser gets a 502 naming what was wrong with the site's answer, and so does the terminal. */
+  function badAnswer(res, line) {
+    onUnreachable(line);
+    sendText(res, 502, `Preview: ${line}`);
+  }
+
   /** @param {string} previewOrigin  the origin the browser used to reach the preview (a loopback name) */
   function forward(req, res, previewOrigin) {
     if (!String(req.url).startsWith('/')) {
       sendText(res, 400, 'Bad request target');
       return;
     }
+    const framing = requestBodyFraming(req.headers);
+    if ('refused' in framing) {
+      sendText(res, 400, framing.refused, { Connection: 'close' });
+      return;
+    }
+    const headers = pairs(rewriteRequestHeaders(req.rawHeaders, siteOrigin, previewOrigin)).reduce((all, [name, value]) => {
+      const key = name.toLowerCase();
+      all[key] = all[key] === undefined ? value : key === 'cookie' ? `${all[key]}; ${value}` : `${all[key]}, ${value}`;
+      return all;
+    }, {});
+    if (framing.chunked) headers['transfer-encoding'] = 'chunked';
     const upstream = transport.request({
       hostname,
       port,
       method: req.method,
       path: req.url,
-      headers: pairs(rewriteRequestHeaders(req.rawHeaders, siteOrigin, previewOrigin)).reduce((all, [name, value]) => {
-        const key = name.toLowerCase();
-        all[key] = all[key] === undefined ? value : key === 'cookie' ? `${all[key]}; ${value}` : `${all[key]}, ${value}`;
-        return all;
-      }, {}),
+      headers,
       servername: secure && !net.isIP(hostname) ? hostname : undefined,
     });
     upstream.on('response', (answer) => {
-      // Bodies pass as they come, still compressed and streamed: only headers are rewritten.
-      res.writeHead(answer.statusCode ?? 502, answer.statusMessage, rewriteResponseHeaders(answer.headers, siteOrigin, previewOrigin));
+      const problem = statusLineProblem(answer.statusCode, answer.statusMessage);
+      if (problem !== undefined) {
+        answer.resume();
+        badAnswer(res, `${req.method} ${req.url}: the site at ${siteOrigin} answered an invalid status line (${problem})`);
+        return;
+      }
+      try {
+        // Bodies pass as they come, still compressed and streamed: only headers are rewritten.
+        res.writeHead(answer.statusCode, answer.statusMessage, rewriteResponseHeaders(answer.headers, siteOrigin, previewOrigin));
+      } catch (error) {
+        answer.resume();
+        for (const name of res.getHeaderNames()) res.removeHeader(name);
+        badAnswer(res, `${req.method} ${req.url}: the site at ${siteOrigin} answered headers that cannot be passed on (${error.message})`);
+        return;
+      }
       answer.pipe(res);
       answer.on('error', () => res.destroy());
     });
@@ -206,6 +261,10 @@ export function createSiteProxy(siteOrigin, { onUnreachable = (line) => console.
   function forwardUpgrade(req, socket, head, previewOrigin) {
     if (!String(req.url).startsWith('/')) {
       socket.destroy();
+      return;
+    }
+    if (carriesBody(req.headers)) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
       return;
     }
     const connection = secure
