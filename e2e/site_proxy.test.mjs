@@ -57,6 +57,11 @@ describe('a site on another origin, served on the preview origin', () => {
     // The cookie named the site's host as its domain; it is the preview host's own now.
     const cookies = await app.site.locator('html').evaluate(() => fetch('/whoami').then((r) => r.text()));
     assert.match(cookies, new RegExp(`${SITE_COOKIE}=tide42`));
+    // Another server on localhost (here the site's own, reached by that name) gets none of its cookies.
+    const elsewhere = await app.page.context().newPage();
+    await elsewhere.goto(`http://localhost:${new URL(site.origin).port}/whoami`);
+    assert.doesNotMatch(await elsewhere.locator('body').innerText(), new RegExp(SITE_COOKIE));
+    await elsewhere.close();
     const echoed = await app.site.locator('html').evaluate(
       () =>
         new Promise((resolve, reject) => {

@@ -6,6 +6,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { MAX_FRAME_CHECKS, startPreviewServer } from '../lib/preview_server.mjs';
+import { resolveLocalhostNamesAsBrowsersDo } from './lib/localhost_names.mjs';
+
+resolveLocalhostNamesAsBrowsersDo();
 
 let root;
 let preview;

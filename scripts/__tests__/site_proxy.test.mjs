@@ -16,6 +16,8 @@ import {
   rewriteRequestHeaders,
   rewriteResponseHeaders,
   rewriteSetCookie,
+  sitePreviewHostName,
+  sitePreviewOrigin,
   withoutFrameAncestors,
 } from '../lib/site_proxy.mjs';
 import { resolveLocalhostNamesAsBrowsersDo } from './lib/localhost_names.mjs';
@@ -108,6 +110,20 @@ describe('header rewriting', () => {
     ]);
     const foreign = rewriteRequestHeaders(['Origin', 'http://evil.example', 'Referer', 'http://evil.example/'], SITE, PREVIEW);
     assert.deepEqual(foreign.slice(2), ['Origin', 'http://evil.example', 'Referer', 'http://evil.example/']);
+  });
+
+  test('each site has a preview name of its own under localhost', () => {
+    const cases = [
+      ['https://shop.example.com', 'shop-example-com.localhost'],
+      ['http://127.0.0.1:3000', '127-0-0-1-3000.localhost'],
+      ['http://localhost:3000', 'localhost-3000.localhost'],
+      ['http://[::1]:8080', '1-8080.localhost'],
+      // Never two dashes in a row: a label like xn--… would be read as a punycode name.
+      ['https://xn--bcher-kva.example', 'xn-bcher-kva-example.localhost'],
+      [`https://${'a'.repeat(70)}.example`, `${'a'.repeat(63)}.localhost`],
+    ];
+    for (const [origin, expected] of cases) assert.equal(sitePreviewHostName(origin), expected, origin);
+    assert.equal(sitePreviewOrigin('https://shop.example.com', 8090), 'http://shop-example-com.localhost:8090');
   });
 
   test('a site is proxied only when its start address is on another origin than the preview', () => {
@@ -240,7 +256,7 @@ describe('the preview forwarding a site', () => {
   });
 
   test('a request never picks another destination; hostile hosts are refused', async () => {
-    const port = new URL(preview.appUrl).port;
+    const { port, host: siteHost } = new URL(preview.appUrl);
     const raw = (target, host) =>
       new Promise((resolve, reject) => {
         const request = http.request({ host: '127.0.0.1', port, path: target, headers: { host } }, (res) => {
@@ -253,13 +269,37 @@ describe('the preview forwarding a site', () => {
       });
     const otherAddress = `http://127.0.0.2:${other.address().port}/steal`;
     // An absolute-form target naming another host.
-    assert.equal((await raw(otherAddress, `localhost:${port}`)).status, 400);
+    assert.equal((await raw(otherAddress, siteHost)).status, 400);
     // A path that looks like a host goes to the site as a path.
-    assert.equal((await raw(`//127.0.0.2:${other.address().port}/x`, `localhost:${port}`)).body, `GET //127.0.0.2:${other.address().port}/x `);
-    for (const host of [`evil.example:${port}`, `127.0.0.2:${other.address().port}`, 'localhost']) {
+    assert.equal((await raw(`//127.0.0.2:${other.address().port}/x`, siteHost)).body, `GET //127.0.0.2:${other.address().port}/x `);
+    for (const host of [`evil.example:${port}`, `127.0.0.2:${other.address().port}`, 'localhost', `other.localhost:${port}`]) {
       assert.equal((await raw('/', host)).status, 403, host);
     }
     assert.equal(otherHits, 0);
+  });
+
+  test('the site and the app are served under a name of the site\'s own; loopback names are sent there, never forwarded', async () => {
+    const { port } = new URL(preview.appUrl);
+    assert.equal(preview.appUrl, `http://127-0-0-1-${site.address().port}.localhost:${port}/__tidewell/app/`);
+    assert.equal(preview.sitePreviewOrigin, new URL(preview.appUrl).origin);
+    const answerTo = (method, host) =>
+      new Promise((resolve, reject) => {
+        const request = http.request({ host: '127.0.0.1', port, method, path: '/account?x=1', headers: { host } }, (res) => {
+          res.resume();
+          resolve(res);
+        });
+        request.on('error', reject);
+        request.end();
+      });
+    const before = seen.length;
+    for (const name of ['localhost', '127.0.0.1', '[::1]']) {
+      const answer = await answerTo('GET', `${name}:${port}`);
+      assert.equal(answer.statusCode, 302, name);
+      assert.equal(answer.headers.location, `${preview.sitePreviewOrigin}/account?x=1`, name);
+      assert.equal(answer.headers['set-cookie'], undefined, name);
+    }
+    assert.equal((await answerTo('POST', `localhost:${port}`)).statusCode, 403);
+    assert.equal(seen.length, before, 'nothing reached the site by a loopback name');
   });
 
   test('a site that does not answer is no answer at all, as on a phone, and the preview says so', async () => {

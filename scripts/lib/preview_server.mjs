@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { withEarlyFrame } from './early_frame.mjs';
 import { framingVerdict } from './frame_policy.mjs';
-import { APP_PREFIX, createSiteProxy, mapConfigAddresses, proxiedOriginOf, RESERVED_PREFIX } from './site_proxy.mjs';
+import { APP_PREFIX, createSiteProxy, mapConfigAddresses, proxiedOriginOf, RESERVED_PREFIX, sitePreviewOrigin } from './site_proxy.mjs';
 import { existingFile, existingFileInside, resolveInside, sendFile, sendJson, sendText } from './static_files.mjs';
 
 export const FRAME_CHECK_PATH = `${RESERVED_PREFIX}frame-check`;
@@ -179,6 +179,8 @@ export async function startPreviewServer(options) {
   let frameChecksRunning = 0;
   /** Set once the port is known, when the configured site is on another origin. */
   let proxy;
+  /** Where the proxied site and the app are served (sitePreviewOrigin); set with `proxy`. */
+  let proxyOrigin;
   let proxiedIndexHtml;
 
   /** The configuration as the app reads it here (read at each request: it may be edited meanwhile). */
@@ -201,16 +203,35 @@ export async function startPreviewServer(options) {
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
+  /**
+   * Whether a request may be answered on the name it came by: the site's own name when a site is
+   * proxied (a loopback name is sent there, so that no cookie of the site is ever set for it), a
+   * loopback name of the port otherwise. Answers the request when it may not.
+   */
+  function acceptsHost(req, res) {
+    if (proxy === undefined) {
+      if (isLocalHost(req.headers.host, appPort)) return true;
+      sendText(res, 403, 'Unexpected Host header');
+      return false;
+    }
+    if (String(req.headers.host).toLowerCase() === new URL(proxyOrigin).host) return true;
+    const target = String(req.url ?? '');
+    if (isLocalHost(req.headers.host, appPort) && (req.method === 'GET' || req.method === 'HEAD') && target.startsWith('/')) {
+      res.writeHead(302, { Location: proxyOrigin + target, 'Content-Length': '0' });
+      res.end();
+    } else {
+      sendText(res, 403, 'Unexpected Host header');
+    }
+    return false;
+  }
+
   const appServer = http.createServer(async (req, res) => {
     try {
-      if (!isLocalHost(req.headers.host, appPort)) {
-        sendText(res, 403, 'Unexpected Host header');
-        return;
-      }
+      if (!acceptsHost(req, res)) return;
       const url = new URL(req.url ?? '/', 'http://preview.invalid');
       const urlPath = url.pathname;
-      // The origin the browser used to reach the preview (one of the loopback names).
-      const previewOrigin = `http://${String(req.headers.host).toLowerCase()}`;
+      // The origin the browser used to reach the preview: the site's name, or one of the loopback names.
+      const previewOrigin = proxyOrigin ?? `http://${String(req.headers.host).toLowerCase()}`;
 
       if (proxy && !urlPath.startsWith(RESERVED_PREFIX) && !configPaths.includes(urlPath)) {
         const file = SITE_OWNED_EXPORT_FILES.has(urlPath) ? null : resolveInside(distDir, urlPath);
@@ -333,22 +354,25 @@ export async function startPreviewServer(options) {
     if (siteOrigin !== undefined) {
       if (configPaths.length === 0) throw new Error(`the web export in ${distDir} carries no appConfig.json asset to replace`);
       proxy = createSiteProxy(siteOrigin, options.onSiteUnreachable ? { onUnreachable: options.onSiteUnreachable } : {});
+      proxyOrigin = sitePreviewOrigin(siteOrigin, appPort);
       const html = await readFile(indexFile.file, 'utf8');
       const meta = `<meta name="${SITE_PROXY_META}" content="${siteOrigin.replace(/[&"<>]/g, '')}">`;
       proxiedIndexHtml = html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
       appServer.on('upgrade', (req, socket, head) => {
         const upgradePath = String(req.url);
-        if (!isLocalHost(req.headers.host, appPort) || upgradePath.startsWith(RESERVED_PREFIX)) {
+        if (String(req.headers.host).toLowerCase() !== new URL(proxyOrigin).host || upgradePath.startsWith(RESERVED_PREFIX)) {
           socket.destroy();
           return;
         }
-        proxy.forwardUpgrade(req, socket, head, `http://${String(req.headers.host).toLowerCase()}`);
+        proxy.forwardUpgrade(req, socket, head, proxyOrigin);
       });
     }
     foreignPort = await listen(foreignServer, options.foreignPort, host);
     return {
-      appUrl: siteOrigin !== undefined ? `http://localhost:${appPort}${APP_PREFIX}` : `http://localhost:${appPort}/`,
+      appUrl: proxyOrigin !== undefined ? `${proxyOrigin}${APP_PREFIX}` : `http://localhost:${appPort}/`,
       siteOrigin,
+      /** The origin the proxied site is served on (sitePreviewOrigin), when one is. */
+      sitePreviewOrigin: proxyOrigin,
       demoUrl: `http://localhost:${appPort}/demo/`,
       foreignUrl: `http://localhost:${foreignPort}/`,
       configPaths,

@@ -43,6 +43,30 @@ export function proxiedOriginOf(initialUrl, previewPort) {
   return url.origin;
 }
 
+/**
+ * The host name the preview serves `siteOrigin` on: a name of its own under `localhost`, which
+ * browsers resolve to loopback themselves (RFC 6761, 6.3) and treat as a secure context. Browsers
+ * keep cookies by host name, not by port: under a name of its own, the site's cookies go back to
+ * this site's preview only, never to other servers on `localhost` (whatever their port), and the
+ * site is a site of its own for SameSite. `https://shop.example.com` is `shop-example-com.localhost`,
+ * `http://127.0.0.1:3000` is `127-0-0-1-3000.localhost`.
+ */
+export function sitePreviewHostName(siteOrigin) {
+  const { hostname, port } = new URL(siteOrigin);
+  const label = `${hostname}${port === '' ? '' : `-${port}`}`
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 63)
+    .replace(/-+$/, '');
+  return `${label === '' ? 'site' : label}.localhost`;
+}
+
+/** The origin the preview listening on `previewPort` serves `siteOrigin` (and the app with it) on. */
+export function sitePreviewOrigin(siteOrigin, previewPort) {
+  return `http://${sitePreviewHostName(siteOrigin)}:${previewPort}`;
+}
+
 /** `address` moved from the site's origin to the preview's; any other text as it was. */
 export function mapAddress(address, siteOrigin, previewOrigin) {
   const url = parseUrl(address);
@@ -70,8 +94,9 @@ export function mapConfigAddresses(value, siteOrigin, previewOrigin) {
 
 /**
  * A Set-Cookie of the site, for the preview's host: its Domain names the site's host and would be
- * refused (or would reach other hosts), so the cookie becomes the preview host's own. Secure and
- * SameSite stay: browsers treat a loopback origin as secure, and the frame is same-site with the app.
+ * refused (or would reach other hosts), so the cookie becomes a host-only cookie of the site's
+ * preview name (sitePreviewHostName). Secure and SameSite stay: browsers treat `*.localhost` as
+ * secure, and the frame is same-site with the app.
  */
 export function rewriteSetCookie(header) {
   return header
