@@ -140,6 +140,27 @@ describe('a site on another origin, served on the preview origin', () => {
     },
   );
 
+  siteTest(
+    'a script of the site cannot make the preview fetch for it: the framing check answers the app\'s window only',
+    // The refused check, asked by the site's script.
+    { allowErrors: [/^Failed to load resource: the server responded with a status of 403 \(Forbidden\)$/] },
+    async (app) => {
+    await app.waitForSite('Harbour notes');
+    const target = `${site.thirdParty}/`;
+    const seen = await app.site.locator('html').evaluate(async (_html, address) => {
+      const check = await fetch(`/__tidewell/frame-check?url=${encodeURIComponent(address)}`);
+      const appPage = await (await fetch('/__tidewell/app/')).text();
+      return {
+        status: check.status,
+        offered: window.parent.__tidewellFrameCheck === undefined ? 'nothing' : 'the token',
+        inParentPage: window.parent.document.documentElement.outerHTML.includes('tidewell-frame-check'),
+        inFetchedPage: appPage.includes('tidewell-frame-check'),
+      };
+    }, target);
+    assert.deepEqual(seen, { status: 403, offered: 'nothing', inParentPage: false, inFetchedPage: false });
+    },
+  );
+
   siteTest('a download link and a generated export are saved by the browser', {}, async (app) => {
     await app.waitForSite('Harbour notes');
     const report = app.page.waitForEvent('download', { timeout: WAIT.ui });

@@ -5,6 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { withEarlyFrame } from './early_frame.mjs';
+import { carriesFrameCheckToken, createFrameCheckToken, isTopLevelDocumentRequest, withFrameCheckAccess } from './frame_check_access.mjs';
 import { framingVerdict } from './frame_policy.mjs';
 import { APP_PREFIX, createSiteProxy, mapConfigAddresses, proxiedOriginOf, RESERVED_PREFIX, sitePreviewOrigin } from './site_proxy.mjs';
 import { existingFile, existingFileInside, resolveInside, sendFile, sendJson, sendText } from './static_files.mjs';
@@ -177,6 +178,7 @@ export async function startPreviewServer(options) {
   let appPort = options.port;
   let foreignPort = options.foreignPort;
   let frameChecksRunning = 0;
+  const frameCheckToken = createFrameCheckToken();
   /** Set once the port is known, when the configured site is on another origin. */
   let proxy;
   /** Where the proxied site and the app are served (sitePreviewOrigin); set with `proxy`. */
@@ -198,8 +200,15 @@ export async function startPreviewServer(options) {
     let page = html;
     if (options.earlyFrame === false) page = withEarlyFrame(html, '');
     else if (configFile !== undefined) page = withEarlyFrame(html, await servedConfigText(previewOrigin));
+    // The app's window only: a frame or a script asking for this page gets it without the token.
+    const forAppWindow = isTopLevelDocumentRequest(req);
+    if (forAppWindow) page = withFrameCheckAccess(page, frameCheckToken);
     const body = Buffer.from(page, 'utf8');
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(body.length), 'Cache-Control': 'no-cache' });
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': String(body.length),
+      'Cache-Control': forAppWindow ? 'no-store' : 'no-cache',
+    });
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
@@ -247,9 +256,10 @@ export async function startPreviewServer(options) {
       }
 
       if (urlPath === FRAME_CHECK_PATH) {
-        // Only the app's own pages ask: the browser marks their requests same-origin, and pages of
-        // other sites cannot make it say so.
-        if (req.headers['sec-fetch-site'] !== 'same-origin') {
+        // Only the app's own window asks: the browser marks its requests same-origin (pages of
+        // other sites cannot make it say so), and it alone has this run's token (pages of the
+        // app's origin, such as a proxied site's, are same-origin too).
+        if (req.headers['sec-fetch-site'] !== 'same-origin' || !carriesFrameCheckToken(req, frameCheckToken)) {
           sendJson(res, 403, { error: 'only the app itself may ask' });
           return;
         }
