@@ -455,9 +455,16 @@ describe('what cannot pass as it is', () => {
 
   test('a transfer coding the preview cannot pass on is refused with 400, and nothing reaches the site', async () => {
     seen.length = 0;
-    for (const coding of ['gzip, chunked', 'chunked, chunked']) {
-      const answer = await request(preview, 'POST', '/coded', [`Transfer-Encoding: ${coding}`, 'Connection: close'], '0\r\n\r\n');
-      assert.match(answer, /^HTTP\/1\.1 400 /, coding);
+    const refused = [
+      ['Transfer-Encoding: gzip, chunked'],
+      ['Transfer-Encoding: chunked, chunked'],
+      ['Transfer-Encoding: chunked', 'Transfer-Encoding: chunked'],
+      // Two framings at once: which one the site would believe is the smuggler's choice.
+      ['Content-Length: 5', 'Transfer-Encoding: chunked'],
+    ];
+    for (const headers of refused) {
+      const answer = await request(preview, 'POST', '/coded', [...headers, 'Connection: close'], '0\r\n\r\n');
+      assert.match(answer, /^HTTP\/1\.1 400 /, headers.join(' / '));
     }
     const upgrade = await request(
       preview,
