@@ -228,7 +228,7 @@ export function createSiteProxy(siteOrigin, { onUnreachable = (line) => console.
     sendText(res, 502, `Preview: ${line}`);
   }
 
-  /** @param {string} previewOrigin  the origin the browser used to reach the preview (a loopback name) */
+  /** @param {string} previewOrigin  the origin the preview serves the site on (sitePreviewOrigin) */
   function forward(req, res, previewOrigin) {
     if (!String(req.url).startsWith('/')) {
       sendText(res, 400, 'Bad request target');

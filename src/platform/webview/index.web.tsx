@@ -19,7 +19,7 @@ export type {
   ProcessGoneEvent,
 } from './types';
 
-// Taken as the bundle starts, before a page in a frame could take it.
+// Taken as the bundle starts: from then on no page in a frame finds it in the app's window.
 const frameCheck = typeof window === 'undefined' ? undefined : takeFrameCheckAccess(window);
 
 const frameStyle = { border: '0', width: '100%', height: '100%', display: 'block', background: 'transparent' } as const;
