@@ -57,6 +57,11 @@ describe('a site on another origin, served on the preview origin', () => {
     // The cookie named the site's host as its domain; it is the preview host's own now.
     const cookies = await app.site.locator('html').evaluate(() => fetch('/whoami').then((r) => r.text()));
     assert.match(cookies, new RegExp(`${SITE_COOKIE}=tide42`));
+    // Another server on localhost (here the site's own, reached by that name) gets none of its cookies.
+    const elsewhere = await app.page.context().newPage();
+    await elsewhere.goto(`http://localhost:${new URL(site.origin).port}/whoami`);
+    assert.doesNotMatch(await elsewhere.locator('body').innerText(), new RegExp(SITE_COOKIE));
+    await elsewhere.close();
     const echoed = await app.site.locator('html').evaluate(
       () =>
         new Promise((resolve, reject) => {
@@ -132,6 +137,27 @@ describe('a site on another origin, served on the preview origin', () => {
     const popup = app.page.context().waitForEvent('page', { timeout: WAIT.ui });
     await app.page.getByText('Open it in a new tab', { exact: true }).click();
     assert.equal(new URL((await popup).url()).origin, site.thirdParty);
+    },
+  );
+
+  siteTest(
+    'a script of the site cannot make the preview fetch for it: the framing check answers the app\'s window only',
+    // The refused check, asked by the site's script.
+    { allowErrors: [/^Failed to load resource: the server responded with a status of 403 \(Forbidden\)$/] },
+    async (app) => {
+    await app.waitForSite('Harbour notes');
+    const target = `${site.thirdParty}/`;
+    const seen = await app.site.locator('html').evaluate(async (_html, address) => {
+      const check = await fetch(`/__tidewell/frame-check?url=${encodeURIComponent(address)}`);
+      const appPage = await (await fetch('/__tidewell/app/')).text();
+      return {
+        status: check.status,
+        offered: window.parent.__tidewellFrameCheck === undefined ? 'nothing' : 'the token',
+        inParentPage: window.parent.document.documentElement.outerHTML.includes('tidewell-frame-check'),
+        inFetchedPage: appPage.includes('tidewell-frame-check'),
+      };
+    }, target);
+    assert.deepEqual(seen, { status: 403, offered: 'nothing', inParentPage: false, inFetchedPage: false });
     },
   );
 

@@ -60,8 +60,9 @@ async function run() {
         '  --port          port of the app and the demo site (default 8090)\n' +
         '  --foreign-port  port of the second, foreign origin (default: the app port + 1)\n' +
         '  --config        serve this file in place of the packaged asset/appConfig.json; a start address\n' +
-        '                  on another origin (your own site) is served on the preview origin, the app\n' +
-        '                  then at /__tidewell/app/\n' +
+        '                  on another origin (your own site) is served by the preview under a\n' +
+        '                  *.localhost name of its own (its cookies stay there), the app then at\n' +
+        '                  /__tidewell/app/ on that name\n' +
         '  --no-build      reuse dist/ when it holds a build\n' +
         '  --no-early-frame  the app\'s page does not start the site\'s first page before the app runs\n' +
         '                  (to compare start-up times: npm run bench:start)\n' +
@@ -100,7 +101,7 @@ async function run() {
   }
   console.log(`Tidewell preview: ${preview.appUrl}`);
   if (preview.siteOrigin !== undefined) {
-    console.log(`  site:           ${preview.siteOrigin}, served on the preview's origin (its frame refusals dropped)`);
+    console.log(`  site:           ${preview.siteOrigin}, served at ${preview.sitePreviewOrigin}/ (its frame refusals dropped, its cookies kept to that name)`);
   } else {
     console.log(`  demo site:      ${preview.demoUrl}`);
   }

@@ -6,6 +6,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { MAX_FRAME_CHECKS, startPreviewServer } from '../lib/preview_server.mjs';
+import { resolveLocalhostNamesAsBrowsersDo } from './lib/localhost_names.mjs';
+
+resolveLocalhostNamesAsBrowsersDo();
 
 let root;
 let preview;
@@ -170,9 +173,31 @@ describe('files', () => {
   });
 });
 
+/** The app's page as a browser tab loads it. */
+const AS_APP_WINDOW = { 'sec-fetch-dest': 'document', 'sec-fetch-mode': 'navigate', 'sec-fetch-site': 'none' };
+const tokenIn = (page) => /token: "([^"]+)"/.exec(page)?.[1];
+
+/** A GET with exactly these headers (fetch() writes its own Sec-Fetch-Mode). */
+function rawGet(url, headers) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode, headers: response.headers, body }));
+      })
+      .on('error', reject);
+  });
+}
+
 describe('frame check', () => {
-  // The app's own page asks: its browser marks the request same-origin.
-  const check = (address, headers = { 'sec-fetch-site': 'same-origin' }) =>
+  let token;
+  before(async () => {
+    token = tokenIn((await rawGet(preview.appUrl, AS_APP_WINDOW)).body);
+  });
+  // The app's own window asks: its browser marks the request same-origin, and it sends the token.
+  const check = (address, headers = { 'sec-fetch-site': 'same-origin', 'x-tidewell-frame-check': token }) =>
     get(`${preview.appUrl}__tidewell/frame-check?url=${encodeURIComponent(address)}`, { headers }).then((a) => ({
       status: a.status,
       json: JSON.parse(a.body),
@@ -196,10 +221,49 @@ describe('frame check', () => {
     assert.equal(otherHostHits, 0, 'the other host was never asked');
   });
 
-  test('answers only the app itself: a request not marked same-origin by the browser is refused', async () => {
+  test('answers only the app itself: a request not marked same-origin, or without this run\'s token, is refused', async () => {
     const address = `http://127.0.0.1:${headerSitePort}/deny`;
-    for (const headers of [{}, { 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site' }, { 'sec-fetch-site': 'none' }]) {
+    const hits = otherHostHits;
+    const refused = [
+      {},
+      { 'sec-fetch-site': 'cross-site', 'x-tidewell-frame-check': token },
+      { 'sec-fetch-site': 'same-site', 'x-tidewell-frame-check': token },
+      { 'sec-fetch-site': 'none', 'x-tidewell-frame-check': token },
+      // A page in the app's frame is same-origin too, but has no token.
+      { 'sec-fetch-site': 'same-origin' },
+      { 'sec-fetch-site': 'same-origin', 'x-tidewell-frame-check': `${token.slice(0, -1)}x` },
+      { 'sec-fetch-site': 'same-origin', 'x-tidewell-frame-check': '' },
+    ];
+    for (const headers of refused) {
       assert.equal((await check(address, headers)).status, 403, JSON.stringify(headers));
+    }
+    assert.equal((await check(`http://127.0.0.2:${otherHost.address().port}/`, { 'sec-fetch-site': 'same-origin' })).status, 403);
+    assert.equal(otherHostHits, hits, 'a refused check fetches nothing');
+  });
+
+  test('the token is in the app\'s page for the app\'s window only, first in its head; each run has its own', async () => {
+    const answer = await rawGet(preview.appUrl, AS_APP_WINDOW);
+    const page = answer.body;
+    assert.match(page, /^<!doctype html><script id="tidewell-frame-check">/);
+    assert.equal(tokenIn(page), token);
+    assert.equal(answer.headers['cache-control'], 'no-store');
+    const asked = [
+      // A page in the app's frame loading the app's page in a frame of its own, or fetching it.
+      { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate', 'sec-fetch-site': 'same-origin' },
+      { 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'cors', 'sec-fetch-site': 'same-origin' },
+      { 'sec-fetch-dest': 'document', 'sec-fetch-mode': 'no-cors' },
+      {},
+    ];
+    for (const headers of asked) {
+      const { body } = await rawGet(preview.appUrl, headers);
+      assert.ok(!body.includes('tidewell-frame-check') && !body.includes(token), JSON.stringify(headers));
+    }
+    const again = await startPreviewServer({ distDir: path.join(root, 'dist'), demoDir: path.join(root, 'demo'), port: 0, foreignPort: 0 });
+    try {
+      const other = tokenIn((await rawGet(again.appUrl, AS_APP_WINDOW)).body);
+      assert.ok(other && other.length >= 40 && other !== token);
+    } finally {
+      await again.close();
     }
   });
 

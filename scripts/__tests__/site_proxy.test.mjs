@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -15,8 +16,13 @@ import {
   rewriteRequestHeaders,
   rewriteResponseHeaders,
   rewriteSetCookie,
+  sitePreviewHostName,
+  sitePreviewOrigin,
   withoutFrameAncestors,
 } from '../lib/site_proxy.mjs';
+import { resolveLocalhostNamesAsBrowsersDo } from './lib/localhost_names.mjs';
+
+resolveLocalhostNamesAsBrowsersDo();
 
 const SITE = 'http://127.0.0.1:3000';
 const PREVIEW = 'http://localhost:8090';
@@ -104,6 +110,20 @@ describe('header rewriting', () => {
     ]);
     const foreign = rewriteRequestHeaders(['Origin', 'http://evil.example', 'Referer', 'http://evil.example/'], SITE, PREVIEW);
     assert.deepEqual(foreign.slice(2), ['Origin', 'http://evil.example', 'Referer', 'http://evil.example/']);
+  });
+
+  test('each site has a preview name of its own under localhost', () => {
+    const cases = [
+      ['https://shop.example.com', 'shop-example-com.localhost'],
+      ['http://127.0.0.1:3000', '127-0-0-1-3000.localhost'],
+      ['http://localhost:3000', 'localhost-3000.localhost'],
+      ['http://[::1]:8080', '1-8080.localhost'],
+      // Never two dashes in a row: a label like xn--… would be read as a punycode name.
+      ['https://xn--bcher-kva.example', 'xn-bcher-kva-example.localhost'],
+      [`https://${'a'.repeat(70)}.example`, `${'a'.repeat(63)}.localhost`],
+    ];
+    for (const [origin, expected] of cases) assert.equal(sitePreviewHostName(origin), expected, origin);
+    assert.equal(sitePreviewOrigin('https://shop.example.com', 8090), 'http://shop-example-com.localhost:8090');
   });
 
   test('a site is proxied only when its start address is on another origin than the preview', () => {
@@ -236,7 +256,7 @@ describe('the preview forwarding a site', () => {
   });
 
   test('a request never picks another destination; hostile hosts are refused', async () => {
-    const port = new URL(preview.appUrl).port;
+    const { port, host: siteHost } = new URL(preview.appUrl);
     const raw = (target, host) =>
       new Promise((resolve, reject) => {
         const request = http.request({ host: '127.0.0.1', port, path: target, headers: { host } }, (res) => {
@@ -249,13 +269,37 @@ describe('the preview forwarding a site', () => {
       });
     const otherAddress = `http://127.0.0.2:${other.address().port}/steal`;
     // An absolute-form target naming another host.
-    assert.equal((await raw(otherAddress, `localhost:${port}`)).status, 400);
+    assert.equal((await raw(otherAddress, siteHost)).status, 400);
     // A path that looks like a host goes to the site as a path.
-    assert.equal((await raw(`//127.0.0.2:${other.address().port}/x`, `localhost:${port}`)).body, `GET //127.0.0.2:${other.address().port}/x `);
-    for (const host of [`evil.example:${port}`, `127.0.0.2:${other.address().port}`, 'localhost']) {
+    assert.equal((await raw(`//127.0.0.2:${other.address().port}/x`, siteHost)).body, `GET //127.0.0.2:${other.address().port}/x `);
+    for (const host of [`evil.example:${port}`, `127.0.0.2:${other.address().port}`, 'localhost', `other.localhost:${port}`]) {
       assert.equal((await raw('/', host)).status, 403, host);
     }
     assert.equal(otherHits, 0);
+  });
+
+  test('the site and the app are served under a name of the site\'s own; loopback names are sent there, never forwarded', async () => {
+    const { port } = new URL(preview.appUrl);
+    assert.equal(preview.appUrl, `http://127-0-0-1-${site.address().port}.localhost:${port}/__tidewell/app/`);
+    assert.equal(preview.sitePreviewOrigin, new URL(preview.appUrl).origin);
+    const answerTo = (method, host) =>
+      new Promise((resolve, reject) => {
+        const request = http.request({ host: '127.0.0.1', port, method, path: '/account?x=1', headers: { host } }, (res) => {
+          res.resume();
+          resolve(res);
+        });
+        request.on('error', reject);
+        request.end();
+      });
+    const before = seen.length;
+    for (const name of ['localhost', '127.0.0.1', '[::1]']) {
+      const answer = await answerTo('GET', `${name}:${port}`);
+      assert.equal(answer.statusCode, 302, name);
+      assert.equal(answer.headers.location, `${preview.sitePreviewOrigin}/account?x=1`, name);
+      assert.equal(answer.headers['set-cookie'], undefined, name);
+    }
+    assert.equal((await answerTo('POST', `localhost:${port}`)).statusCode, 403);
+    assert.equal(seen.length, before, 'nothing reached the site by a loopback name');
   });
 
   test('a site that does not answer is no answer at all, as on a phone, and the preview says so', async () => {
@@ -280,5 +324,156 @@ describe('the preview forwarding a site', () => {
     } finally {
       await deadPreview.close();
     }
+  });
+});
+
+const fetchThroughPreview = (server, target) => fetch(new URL(target, server.appUrl));
+
+/** Writes `text` on a fresh connection to the preview and answers all it reads back until the preview closes or goes quiet. */
+function rawExchange(port, text, quietMs = 300) {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port }, () => socket.write(text));
+    let answer = '';
+    let timer;
+    const done = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(answer);
+    };
+    socket.on('data', (chunk) => {
+      answer += chunk;
+      clearTimeout(timer);
+      timer = setTimeout(done, quietMs);
+    });
+    socket.on('end', done);
+    socket.on('error', reject);
+    timer = setTimeout(done, 2000);
+  });
+}
+
+describe('what cannot pass as it is', () => {
+  let root;
+  let site;
+  let rawSite;
+  let preview;
+  let rawPreview;
+  const seen = [];
+  const logged = [];
+
+  before(async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), 'tidewell-proxy-test-'));
+    await mkdir(path.join(root, 'dist/assets'), { recursive: true });
+    await writeFile(path.join(root, 'dist/index.html'), '<!doctype html><html><head></head><body></body></html>');
+    await writeFile(path.join(root, 'dist/assets/appConfig.json'), '{}');
+    // A site that shows each request it parsed, with its body.
+    site = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        seen.push({ method: req.method, url: req.url, body });
+        res.end(`${req.method} ${req.url} ${body}`);
+      });
+    });
+    await new Promise((resolve) => site.listen(0, '127.0.0.1', resolve));
+    // A site writing its status lines by hand, as broken servers do.
+    const statusLines = {
+      '/099': 'HTTP/1.1 099 Early',
+      '/000': 'HTTP/1.1 000 Zero',
+      '/600': 'HTTP/1.1 600 Beyond',
+      '/del': 'HTTP/1.1 200 O\x7fK',
+      '/ok': 'HTTP/1.1 200 OK',
+    };
+    rawSite = net.createServer((socket) => {
+      socket.once('data', (chunk) => {
+        const target = /^\S+ (\S+)/.exec(chunk.toString('latin1'))?.[1];
+        socket.end(`${statusLines[target] ?? 'HTTP/1.1 404 Not Found'}\r\nContent-Length: 2\r\nConnection: close\r\n\r\nhi`, 'latin1');
+      });
+      socket.on('error', () => {});
+    });
+    await new Promise((resolve) => rawSite.listen(0, '127.0.0.1', resolve));
+
+    const start = async (origin, name) => {
+      await writeFile(path.join(root, name), JSON.stringify({ public: { initialUrl: `${origin}/` } }));
+      return startPreviewServer({
+        distDir: path.join(root, 'dist'),
+        demoDir: path.join(root, 'demo'),
+        port: 0,
+        foreignPort: 0,
+        configFile: path.join(root, name),
+        onSiteUnreachable: (line) => logged.push(line),
+      });
+    };
+    preview = await start(`http://127.0.0.1:${site.address().port}`, 'site.json');
+    rawPreview = await start(`http://127.0.0.1:${rawSite.address().port}`, 'raw.json');
+  });
+
+  after(async () => {
+    await preview?.close();
+    await rawPreview?.close();
+    await new Promise((resolve) => site?.close(resolve));
+    await new Promise((resolve) => rawSite?.close(resolve));
+    await rm(root, { recursive: true, force: true });
+  });
+
+  const request = (server, method, target, headers, body) =>
+    rawExchange(
+      new URL(server.appUrl).port,
+      `${method} ${target} HTTP/1.1\r\nHost: ${new URL(server.appUrl).host}\r\n${headers.map((line) => `${line}\r\n`).join('')}\r\n${body}`,
+    );
+
+  test('a status line the browser could not be given is answered 502 with the reason; the preview stays up', async () => {
+    const cases = [
+      ['/099', /status 099/],
+      ['/000', /status 000/],
+      ['/600', /status 600/],
+      ['/del', /reason phrase/],
+    ];
+    for (const [target, reason] of cases) {
+      const answer = await request(rawPreview, 'GET', target, ['Connection: close'], '');
+      assert.match(answer, /^HTTP\/1\.1 502 /, target);
+      assert.match(answer, reason, target);
+      assert.match(logged.at(-1), new RegExp(`^GET ${target}: the site at .* answered`), target);
+    }
+    assert.match(await request(rawPreview, 'GET', '/ok', ['Connection: close'], ''), /^HTTP\/1\.1 200 OK\r\n[\s\S]*\r\n\r\nhi$/);
+  });
+
+  test('a body is forwarded framed, whatever the method: no second request can hide in it', async () => {
+    const hidden = `GET /smuggled HTTP/1.1\r\nHost: ${new URL(preview.siteOrigin).host}\r\n\r\n`;
+    const chunked = `${hidden.length.toString(16)}\r\n${hidden}\r\n0\r\n\r\n`;
+    for (const method of ['GET', 'DELETE', 'OPTIONS', 'POST']) {
+      seen.length = 0;
+      const answer = await request(preview, method, '/carrier', ['Transfer-Encoding: chunked', 'Connection: close'], chunked);
+      assert.match(answer, /^HTTP\/1\.1 200 /, method);
+      // A later request on the site's kept-alive connection would find a smuggled one waiting.
+      await fetchThroughPreview(preview, '/after');
+      assert.deepEqual(seen.map((one) => one.url), ['/carrier', '/after'], method);
+      assert.equal(seen[0].body, hidden, `${method}: the body reaches the site as the body`);
+    }
+    const sized = await request(preview, 'DELETE', '/sized', ['Content-Length: 3', 'Connection: close'], 'abc');
+    assert.match(sized, /DELETE \/sized abc$/);
+  });
+
+  test('a transfer coding the preview cannot pass on is refused with 400, and nothing reaches the site', async () => {
+    seen.length = 0;
+    const refused = [
+      ['Transfer-Encoding: gzip, chunked'],
+      ['Transfer-Encoding: chunked, chunked'],
+      ['Transfer-Encoding: chunked', 'Transfer-Encoding: chunked'],
+      // Two framings at once: which one the site would believe is the smuggler's choice.
+      ['Content-Length: 5', 'Transfer-Encoding: chunked'],
+    ];
+    for (const headers of refused) {
+      const answer = await request(preview, 'POST', '/coded', [...headers, 'Connection: close'], '0\r\n\r\n');
+      assert.match(answer, /^HTTP\/1\.1 400 /, headers.join(' / '));
+    }
+    const upgrade = await request(
+      preview,
+      'GET',
+      '/socket',
+      ['Connection: Upgrade', 'Upgrade: websocket', 'Transfer-Encoding: chunked'],
+      `5\r\nhello\r\n0\r\n\r\n`,
+    );
+    assert.match(upgrade, /^HTTP\/1\.1 400 /, 'an upgrade carrying a body');
+    assert.deepEqual(seen, []);
   });
 });

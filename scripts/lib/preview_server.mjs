@@ -5,8 +5,9 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { withEarlyFrame } from './early_frame.mjs';
+import { carriesFrameCheckToken, createFrameCheckToken, isTopLevelDocumentRequest, withFrameCheckAccess } from './frame_check_access.mjs';
 import { framingVerdict } from './frame_policy.mjs';
-import { APP_PREFIX, createSiteProxy, mapConfigAddresses, proxiedOriginOf, RESERVED_PREFIX } from './site_proxy.mjs';
+import { APP_PREFIX, createSiteProxy, mapConfigAddresses, proxiedOriginOf, RESERVED_PREFIX, sitePreviewOrigin } from './site_proxy.mjs';
 import { existingFile, existingFileInside, resolveInside, sendFile, sendJson, sendText } from './static_files.mjs';
 
 export const FRAME_CHECK_PATH = `${RESERVED_PREFIX}frame-check`;
@@ -149,7 +150,7 @@ function listen(server, port, host) {
  * @param {string} [options.packagedConfigFile] the packaged appConfig.json, to find its copy in the export
  * @param {string} [options.host]       defaults to 127.0.0.1
  * @param {typeof fetch} [options.fetchImpl]
- * @param {(line: string) => void} [options.onSiteUnreachable]  told when a forwarded site does not answer (default: stderr)
+ * @param {(line: string) => void} [options.onSiteUnreachable]  told when a forwarded site does not answer, or answers what cannot be passed on (default: stderr)
  * @param {boolean} [options.earlyFrame]  false: the app's page does not start the site's first page itself (default true)
  */
 export async function startPreviewServer(options) {
@@ -177,8 +178,11 @@ export async function startPreviewServer(options) {
   let appPort = options.port;
   let foreignPort = options.foreignPort;
   let frameChecksRunning = 0;
+  const frameCheckToken = createFrameCheckToken();
   /** Set once the port is known, when the configured site is on another origin. */
   let proxy;
+  /** Where the proxied site and the app are served (sitePreviewOrigin); set with `proxy`. */
+  let proxyOrigin;
   let proxiedIndexHtml;
 
   /** The configuration as the app reads it here (read at each request: it may be edited meanwhile). */
@@ -196,21 +200,47 @@ export async function startPreviewServer(options) {
     let page = html;
     if (options.earlyFrame === false) page = withEarlyFrame(html, '');
     else if (configFile !== undefined) page = withEarlyFrame(html, await servedConfigText(previewOrigin));
+    // The app's window only: a frame or a script asking for this page gets it without the token.
+    const forAppWindow = isTopLevelDocumentRequest(req);
+    if (forAppWindow) page = withFrameCheckAccess(page, frameCheckToken);
     const body = Buffer.from(page, 'utf8');
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(body.length), 'Cache-Control': 'no-cache' });
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': String(body.length),
+      'Cache-Control': forAppWindow ? 'no-store' : 'no-cache',
+    });
     res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  /**
+   * Whether a request may be answered on the name it came by: the site's own name when a site is
+   * proxied (a loopback name is sent there, so that no cookie of the site is ever set for it), a
+   * loopback name of the port otherwise. Answers the request when it may not.
+   */
+  function acceptsHost(req, res) {
+    if (proxy === undefined) {
+      if (isLocalHost(req.headers.host, appPort)) return true;
+      sendText(res, 403, 'Unexpected Host header');
+      return false;
+    }
+    if (String(req.headers.host).toLowerCase() === new URL(proxyOrigin).host) return true;
+    const target = String(req.url ?? '');
+    if (isLocalHost(req.headers.host, appPort) && (req.method === 'GET' || req.method === 'HEAD') && target.startsWith('/')) {
+      res.writeHead(302, { Location: proxyOrigin + target, 'Content-Length': '0' });
+      res.end();
+    } else {
+      sendText(res, 403, 'Unexpected Host header');
+    }
+    return false;
   }
 
   const appServer = http.createServer(async (req, res) => {
     try {
-      if (!isLocalHost(req.headers.host, appPort)) {
-        sendText(res, 403, 'Unexpected Host header');
-        return;
-      }
+      if (!acceptsHost(req, res)) return;
       const url = new URL(req.url ?? '/', 'http://preview.invalid');
       const urlPath = url.pathname;
-      // The origin the browser used to reach the preview (one of the loopback names).
-      const previewOrigin = `http://${String(req.headers.host).toLowerCase()}`;
+      // The origin the browser used to reach the preview: the site's name, or one of the loopback names.
+      const previewOrigin = proxyOrigin ?? `http://${String(req.headers.host).toLowerCase()}`;
 
       if (proxy && !urlPath.startsWith(RESERVED_PREFIX) && !configPaths.includes(urlPath)) {
         const file = SITE_OWNED_EXPORT_FILES.has(urlPath) ? null : resolveInside(distDir, urlPath);
@@ -226,9 +256,10 @@ export async function startPreviewServer(options) {
       }
 
       if (urlPath === FRAME_CHECK_PATH) {
-        // Only the app's own pages ask: the browser marks their requests same-origin, and pages of
-        // other sites cannot make it say so.
-        if (req.headers['sec-fetch-site'] !== 'same-origin') {
+        // Only the app's own window asks: the browser marks its requests same-origin (pages of
+        // other sites cannot make it say so), and it alone has this run's token (pages of the
+        // app's origin, such as a proxied site's, are same-origin too).
+        if (req.headers['sec-fetch-site'] !== 'same-origin' || !carriesFrameCheckToken(req, frameCheckToken)) {
           sendJson(res, 403, { error: 'only the app itself may ask' });
           return;
         }
@@ -333,22 +364,25 @@ export async function startPreviewServer(options) {
     if (siteOrigin !== undefined) {
       if (configPaths.length === 0) throw new Error(`the web export in ${distDir} carries no appConfig.json asset to replace`);
       proxy = createSiteProxy(siteOrigin, options.onSiteUnreachable ? { onUnreachable: options.onSiteUnreachable } : {});
+      proxyOrigin = sitePreviewOrigin(siteOrigin, appPort);
       const html = await readFile(indexFile.file, 'utf8');
       const meta = `<meta name="${SITE_PROXY_META}" content="${siteOrigin.replace(/[&"<>]/g, '')}">`;
       proxiedIndexHtml = html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
       appServer.on('upgrade', (req, socket, head) => {
         const upgradePath = String(req.url);
-        if (!isLocalHost(req.headers.host, appPort) || upgradePath.startsWith(RESERVED_PREFIX)) {
+        if (String(req.headers.host).toLowerCase() !== new URL(proxyOrigin).host || upgradePath.startsWith(RESERVED_PREFIX)) {
           socket.destroy();
           return;
         }
-        proxy.forwardUpgrade(req, socket, head, `http://${String(req.headers.host).toLowerCase()}`);
+        proxy.forwardUpgrade(req, socket, head, proxyOrigin);
       });
     }
     foreignPort = await listen(foreignServer, options.foreignPort, host);
     return {
-      appUrl: siteOrigin !== undefined ? `http://localhost:${appPort}${APP_PREFIX}` : `http://localhost:${appPort}/`,
+      appUrl: proxyOrigin !== undefined ? `${proxyOrigin}${APP_PREFIX}` : `http://localhost:${appPort}/`,
       siteOrigin,
+      /** The origin the proxied site is served on (sitePreviewOrigin), when one is. */
+      sitePreviewOrigin: proxyOrigin,
       demoUrl: `http://localhost:${appPort}/demo/`,
       foreignUrl: `http://localhost:${foreignPort}/`,
       configPaths,

@@ -43,6 +43,30 @@ export function proxiedOriginOf(initialUrl, previewPort) {
   return url.origin;
 }
 
+/**
+ * The host name the preview serves `siteOrigin` on: a name of its own under `localhost`, which
+ * browsers resolve to loopback themselves (RFC 6761, 6.3) and treat as a secure context. Browsers
+ * keep cookies by host name, not by port: under a name of its own, the site's cookies go back to
+ * this site's preview only, never to other servers on `localhost` (whatever their port), and the
+ * site is a site of its own for SameSite. `https://shop.example.com` is `shop-example-com.localhost`,
+ * `http://127.0.0.1:3000` is `127-0-0-1-3000.localhost`.
+ */
+export function sitePreviewHostName(siteOrigin) {
+  const { hostname, port } = new URL(siteOrigin);
+  const label = `${hostname}${port === '' ? '' : `-${port}`}`
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 63)
+    .replace(/-+$/, '');
+  return `${label === '' ? 'site' : label}.localhost`;
+}
+
+/** The origin the preview listening on `previewPort` serves `siteOrigin` (and the app with it) on. */
+export function sitePreviewOrigin(siteOrigin, previewPort) {
+  return `http://${sitePreviewHostName(siteOrigin)}:${previewPort}`;
+}
+
 /** `address` moved from the site's origin to the preview's; any other text as it was. */
 export function mapAddress(address, siteOrigin, previewOrigin) {
   const url = parseUrl(address);
@@ -70,8 +94,9 @@ export function mapConfigAddresses(value, siteOrigin, previewOrigin) {
 
 /**
  * A Set-Cookie of the site, for the preview's host: its Domain names the site's host and would be
- * refused (or would reach other hosts), so the cookie becomes the preview host's own. Secure and
- * SameSite stay: browsers treat a loopback origin as secure, and the frame is same-site with the app.
+ * refused (or would reach other hosts), so the cookie becomes a host-only cookie of the site's
+ * preview name (sitePreviewHostName). Secure and SameSite stay: browsers treat `*.localhost` as
+ * secure, and the frame is same-site with the app.
  */
 export function rewriteSetCookie(header) {
   return header
@@ -151,6 +176,35 @@ export function rewriteRequestHeaders(rawHeaders, siteOrigin, previewOrigin, { k
   return out;
 }
 
+/**
+ * What in the site's status line the browser cannot be given, or undefined: a status outside 100 to
+ * 599 (RFC 9110, 15) or a reason phrase with control characters (RFC 9112, 4).
+ */
+export function statusLineProblem(statusCode, statusMessage = '') {
+  if (!Number.isInteger(statusCode) || statusCode < 100 || statusCode > 599) return `status ${String(statusCode).padStart(3, '0')}`;
+  if (/[^\t\x20-\x7e\x80-\xff]/.test(statusMessage)) return 'a control character in the reason phrase';
+  return undefined;
+}
+
+/**
+ * How a request's body is passed on framed (RFC 9112, 6): by its Content-Length as it is, or
+ * chunked again when the browser sent it chunked, whatever the method (Node frames a GET's or a
+ * DELETE's body by neither unless told, and the site would read it as the next request). Any other
+ * transfer coding is refused: the preview would pass on its body altered.
+ * @returns {{ chunked: boolean } | { refused: string }}
+ */
+export function requestBodyFraming(headers) {
+  const coding = headers['transfer-encoding'];
+  if (coding === undefined) return { chunked: false };
+  if (coding.trim().toLowerCase() === 'chunked') return { chunked: true };
+  return { refused: `Transfer-Encoding "${coding}" is not forwarded` };
+}
+
+/** Whether a request carries a body (a WebSocket upgrade must not: its bytes after the headers are the socket's). */
+function carriesBody(headers) {
+  return headers['transfer-encoding'] !== undefined || (headers['content-length'] !== undefined && headers['content-length'] !== '0');
+}
+
 function pairs(raw) {
   const list = [];
   for (let i = 0; i + 1 < raw.length; i += 2) list.push([raw[i], raw[i + 1]]);
@@ -168,27 +222,53 @@ export function createSiteProxy(siteOrigin, { onUnreachable = (line) => console.
   const hostname = site.hostname.replace(/^\[|\]$/g, '');
   const transport = secure ? https : http;
 
-  /** @param {string} previewOrigin  the origin the browser used to reach the preview (a loopback name) */
+  /** The browser gets a 502 naming what was wrong with the site's answer, and so does the terminal. */
+  function badAnswer(res, line) {
+    onUnreachable(line);
+    sendText(res, 502, `Preview: ${line}`);
+  }
+
+  /** @param {string} previewOrigin  the origin the preview serves the site on (sitePreviewOrigin) */
   function forward(req, res, previewOrigin) {
     if (!String(req.url).startsWith('/')) {
       sendText(res, 400, 'Bad request target');
       return;
     }
+    const framing = requestBodyFraming(req.headers);
+    if ('refused' in framing) {
+      sendText(res, 400, framing.refused, { Connection: 'close' });
+      return;
+    }
+    const headers = pairs(rewriteRequestHeaders(req.rawHeaders, siteOrigin, previewOrigin)).reduce((all, [name, value]) => {
+      const key = name.toLowerCase();
+      all[key] = all[key] === undefined ? value : key === 'cookie' ? `${all[key]}; ${value}` : `${all[key]}, ${value}`;
+      return all;
+    }, {});
+    if (framing.chunked) headers['transfer-encoding'] = 'chunked';
     const upstream = transport.request({
       hostname,
       port,
       method: req.method,
       path: req.url,
-      headers: pairs(rewriteRequestHeaders(req.rawHeaders, siteOrigin, previewOrigin)).reduce((all, [name, value]) => {
-        const key = name.toLowerCase();
-        all[key] = all[key] === undefined ? value : key === 'cookie' ? `${all[key]}; ${value}` : `${all[key]}, ${value}`;
-        return all;
-      }, {}),
+      headers,
       servername: secure && !net.isIP(hostname) ? hostname : undefined,
     });
     upstream.on('response', (answer) => {
-      // Bodies pass as they come, still compressed and streamed: only headers are rewritten.
-      res.writeHead(answer.statusCode ?? 502, answer.statusMessage, rewriteResponseHeaders(answer.headers, siteOrigin, previewOrigin));
+      const problem = statusLineProblem(answer.statusCode, answer.statusMessage);
+      if (problem !== undefined) {
+        answer.resume();
+        badAnswer(res, `${req.method} ${req.url}: the site at ${siteOrigin} answered an invalid status line (${problem})`);
+        return;
+      }
+      try {
+        // Bodies pass as they come, still compressed and streamed: only headers are rewritten.
+        res.writeHead(answer.statusCode, answer.statusMessage, rewriteResponseHeaders(answer.headers, siteOrigin, previewOrigin));
+      } catch (error) {
+        answer.resume();
+        for (const name of res.getHeaderNames()) res.removeHeader(name);
+        badAnswer(res, `${req.method} ${req.url}: the site at ${siteOrigin} answered headers that cannot be passed on (${error.message})`);
+        return;
+      }
       answer.pipe(res);
       answer.on('error', () => res.destroy());
     });
@@ -206,6 +286,10 @@ export function createSiteProxy(siteOrigin, { onUnreachable = (line) => console.
   function forwardUpgrade(req, socket, head, previewOrigin) {
     if (!String(req.url).startsWith('/')) {
       socket.destroy();
+      return;
+    }
+    if (carriesBody(req.headers)) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
       return;
     }
     const connection = secure

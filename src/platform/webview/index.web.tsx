@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useModel } from '../../lib/useModel';
 import type { PlatformWebView as PlatformWebViewComponent, PlatformWebViewProps } from './types';
 import { claimEarlyFrame, placeEarlyFrame } from './web/early_frame';
+import { takeFrameCheckAccess } from './web/frame_checks';
 import { allowAttributeFor, FrameSession } from './web/frame_session';
 import { previewNotes } from './web/preview_notes';
 
@@ -18,6 +19,9 @@ export type {
   ProcessGoneEvent,
 } from './types';
 
+// Taken as the bundle starts: from then on no page in a frame finds it in the app's window.
+const frameCheck = typeof window === 'undefined' ? undefined : takeFrameCheckAccess(window);
+
 const frameStyle = { border: '0', width: '100%', height: '100%', display: 'block', background: 'transparent' } as const;
 const hostStyle = { width: '100%', height: '100%', display: 'block' } as const;
 
@@ -31,6 +35,7 @@ function FramePlatformWebView(props: PlatformWebViewProps) {
     return new FrameSession(props, {
       appWindow: window,
       fetch: (input, init) => window.fetch(input, init),
+      ...(frameCheck && { frameCheck }),
       proxiedOrigin: previewNotes.get().proxiedOrigin,
       ...(earlyFrame && { earlyFrame }),
     });

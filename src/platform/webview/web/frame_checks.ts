@@ -4,16 +4,50 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Pick<Resp
 
 /** The preview server's framing check; absent (404), failing or unreadable means framable. */
 export const FRAME_CHECK_PATH = '/__tidewell/frame-check';
+/** The page global through which the preview's page hands the app its framing-check token, once. */
+export const FRAME_CHECK_ACCESS_GLOBAL = '__tidewellFrameCheck';
+const FRAME_CHECK_TOKEN_HEADER = 'X-Tidewell-Frame-Check';
+
+/**
+ * What the framing check asks for: the preview's token of this run, and the app window's fetch as
+ * it was before any frame existed (pages in the frame are same-origin and could replace the
+ * window's). Scripts/lib/frame_check_access.mjs writes them into the app's page.
+ */
+export interface FrameCheckAccess {
+  readonly token: string;
+  readonly fetch: FetchLike;
+}
+
+/** Takes the preview's framing-check access out of `appWindow` (it is handed out once); undefined off the preview. */
+export function takeFrameCheckAccess(appWindow: Window): FrameCheckAccess | undefined {
+  let offered: unknown;
+  try {
+    offered = (appWindow as unknown as Record<string, unknown>)[FRAME_CHECK_ACCESS_GLOBAL];
+  } catch {
+    return undefined;
+  }
+  if (typeof offered !== 'object' || offered === null) return undefined;
+  const { token, fetch } = offered as { token?: unknown; fetch?: unknown };
+  if (typeof token !== 'string' || token === '' || typeof fetch !== 'function') return undefined;
+  return { token, fetch: fetch as FetchLike };
+}
 
 export interface FramingAnswer {
   readonly framable: boolean;
   readonly reason?: string;
 }
 
-/** Asks whether the site at `url` lets itself be shown in a frame (X-Frame-Options, CSP frame-ancestors). */
-export async function checkFramable(url: string, fetchFn: FetchLike): Promise<FramingAnswer> {
+/**
+ * Asks whether the site at `url` lets itself be shown in a frame (X-Frame-Options, CSP
+ * frame-ancestors). Without the preview's access (a deployed build) nothing is asked: framable.
+ */
+export async function checkFramable(url: string, access: FrameCheckAccess | undefined): Promise<FramingAnswer> {
+  if (access === undefined) return { framable: true };
   try {
-    const response = await fetchFn(`${FRAME_CHECK_PATH}?url=${encodeURIComponent(url)}`, { cache: 'no-store' });
+    const response = await access.fetch(`${FRAME_CHECK_PATH}?url=${encodeURIComponent(url)}`, {
+      cache: 'no-store',
+      headers: { [FRAME_CHECK_TOKEN_HEADER]: access.token },
+    });
     if (!response.ok) return { framable: true };
     const answer: unknown = await response.json();
     if (typeof answer !== 'object' || answer === null) return { framable: true };

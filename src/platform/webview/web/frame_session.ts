@@ -8,7 +8,7 @@ import { acceptsInternalMessage, routeMessage } from '../internal_messages';
 import { admissionScript, mainFrameChannelScript, MainFrameKeys, readKeyedMessage } from '../main_frame_channel';
 import { facilityScript } from '../page_scripts';
 import { INVALID_ADDRESS, type PlatformWebViewHandle, type PlatformWebViewProps } from '../types';
-import { checkFramable, isReachable, type FetchLike, type FramingAnswer } from './frame_checks';
+import { checkFramable, isReachable, type FetchLike, type FrameCheckAccess, type FramingAnswer } from './frame_checks';
 import { FrameHistory, type ArrivalKind } from './frame_history';
 import type { EarlyFrame } from './early_frame';
 import { acceptFrameMessage, frameChannelScript } from './frame_messages';
@@ -25,6 +25,8 @@ export interface FrameViewState {
 export interface FrameEnvironment {
   readonly appWindow: Window;
   readonly fetch: FetchLike;
+  /** The preview's framing check, asked only about an address the frame is about to show; absent off the preview. */
+  readonly frameCheck?: FrameCheckAccess;
   /** The site origin the preview serves on the app's origin, whose addresses are followed there. */
   readonly proxiedOrigin?: string;
   /** A frame the app's page started with the first address, to be adopted instead of loading it again. */
@@ -282,7 +284,7 @@ export class FrameSession implements Model {
     const otherOrigin = originOf(url) !== this.appOrigin;
     const [reachable, framing] = await Promise.all([
       isReachable(url, this.appOrigin, this.env.fetch),
-      otherOrigin ? checkFramable(url, this.env.fetch) : Promise.resolve<FramingAnswer>({ framable: true }),
+      otherOrigin ? checkFramable(url, this.env.frameCheck) : Promise.resolve<FramingAnswer>({ framable: true }),
     ]);
     if (seq !== this.seq) return;
     if (!reachable) {

@@ -3,7 +3,7 @@
  */
 import { TextDecoder, TextEncoder } from 'util';
 
-import { checkFramable, isReachable, type FetchLike } from '../frame_checks';
+import { checkFramable, FRAME_CHECK_ACCESS_GLOBAL, isReachable, takeFrameCheckAccess, type FetchLike } from '../frame_checks';
 import { FrameHistory, type ArrivalKind } from '../frame_history';
 import { acceptFrameMessage, FRAME_CHANNEL } from '../frame_messages';
 import { formActionOfSubmit, linkActionOfClick } from '../frame_navigation';
@@ -125,8 +125,31 @@ describe('frame checks', () => {
     ['a failing server', () => Promise.reject(new TypeError('down')), { framable: true }],
   ])('framing: %s', async (_label, answer, expected) => {
     const fetchFn = answering(answer as () => Promise<Pick<Response, 'ok' | 'json'>>);
-    await expect(checkFramable('https://other.example/a?b=1', fetchFn)).resolves.toEqual(expected);
+    await expect(checkFramable('https://other.example/a?b=1', { token: 'run-token', fetch: fetchFn })).resolves.toEqual(expected);
     expect(fetchFn.mock.calls[0]?.[0]).toBe('/__tidewell/frame-check?url=https%3A%2F%2Fother.example%2Fa%3Fb%3D1');
+    expect(fetchFn.mock.calls[0]?.[1]?.headers).toEqual({ 'X-Tidewell-Frame-Check': 'run-token' });
+  });
+
+  it('asks nothing without the preview\'s access, and the access is taken once', async () => {
+    const appWindow = {} as Record<string, unknown>;
+    expect(takeFrameCheckAccess(appWindow as unknown as Window)).toBeUndefined();
+    await expect(checkFramable('https://other.example/', undefined)).resolves.toEqual({ framable: true });
+
+    const fetchFn = answering(json({ framable: true }));
+    // As the preview's page offers it: a getter that hands it out and goes.
+    Object.defineProperty(appWindow, FRAME_CHECK_ACCESS_GLOBAL, {
+      configurable: true,
+      get: () => {
+        delete appWindow[FRAME_CHECK_ACCESS_GLOBAL];
+        return { token: 't', fetch: fetchFn };
+      },
+    });
+    expect(takeFrameCheckAccess(appWindow as unknown as Window)).toEqual({ token: 't', fetch: fetchFn });
+    expect(takeFrameCheckAccess(appWindow as unknown as Window)).toBeUndefined();
+    for (const offered of [{ token: '', fetch: fetchFn }, { token: 't' }, { token: 7, fetch: fetchFn }, 'token']) {
+      appWindow[FRAME_CHECK_ACCESS_GLOBAL] = offered;
+      expect(takeFrameCheckAccess(appWindow as unknown as Window)).toBeUndefined();
+    }
   });
 
   it('probes the own origin with its credentials and others without CORS; only a network failure is unreachable', async () => {

@@ -5,13 +5,13 @@ import { TextDecoder, TextEncoder } from 'util';
 
 import type { PlatformWebViewHandle, PlatformWebViewProps } from '../../types';
 import { KEY_REQUEST, KEYED_PREFIX } from '../../main_frame_channel';
-import { FrameSession } from '../frame_session';
+import { FrameSession, type FrameEnvironment } from '../frame_session';
 import { FRAME_CHANNEL } from '../frame_messages';
 
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 
 // jsdom loads no addresses, so the frame's own empty document stands in for a same-origin page.
-function mount(overrides: Partial<PlatformWebViewProps> = {}) {
+function mount(overrides: Partial<PlatformWebViewProps> = {}, environment: Partial<FrameEnvironment> = {}) {
   const events: string[] = [];
   const decisions: string[] = [];
   const props = {
@@ -36,7 +36,7 @@ function mount(overrides: Partial<PlatformWebViewProps> = {}) {
     onRefresh: () => {},
     ...overrides,
   } as PlatformWebViewProps;
-  const session = new FrameSession(props, { appWindow: window, fetch: () => Promise.reject(new Error('offline')) });
+  const session = new FrameSession(props, { appWindow: window, fetch: () => Promise.reject(new Error('offline')), ...environment });
   const frame = document.createElement('iframe');
   document.body.appendChild(frame);
   session.attach(frame);
@@ -106,6 +106,26 @@ describe('frame session with a same-origin page', () => {
     handle.loadUrl('http://127.0.0.1:9/');
     await settle();
     expect(errors).toEqual([{ url: 'http://127.0.0.1:9/', isMainFrame: true, description: 'The address could not be reached' }]);
+    session.dispose();
+    quiet.mockRestore();
+  });
+
+  it('asks the preview\'s framing check about an address of another origin it is about to show, with the token, and nothing else', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const asked = jest.fn((_input: string, _init?: RequestInit) =>
+      Promise.resolve({ ok: true, json: () => Promise.resolve({ framable: false, reason: 'X-Frame-Options DENY' }) }),
+    );
+    const { handle, session } = mount({}, { fetch: () => Promise.resolve({ ok: true, json: () => Promise.resolve({}) }), frameCheck: { token: 'run', fetch: asked } });
+    await settle();
+    handle.loadUrl(`${window.location.origin}/own-page`);
+    await settle();
+    expect(asked).not.toHaveBeenCalled();
+    handle.loadUrl('https://other.example/refuses');
+    await settle();
+    expect(asked.mock.calls).toEqual([
+      ['/__tidewell/frame-check?url=https%3A%2F%2Fother.example%2Frefuses', { cache: 'no-store', headers: { 'X-Tidewell-Frame-Check': 'run' } }],
+    ]);
+    expect(session.view.value.refusal).toEqual({ url: 'https://other.example/refuses', reason: 'X-Frame-Options DENY' });
     session.dispose();
     quiet.mockRestore();
   });
