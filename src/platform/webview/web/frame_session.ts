@@ -1,5 +1,5 @@
 import { debugPrint, reportUnhandledError } from '../../log';
-import { isLoadableWebAddress, originOf } from '../../../lib/address';
+import { isFragmentNavigation, isLoadableWebAddress, originOf } from '../../../lib/address';
 import { errorMessage } from '../../../lib/errorMessage';
 import { Observable } from '../../../lib/Observable';
 import type { Model } from '../../../lib/useModel';
@@ -7,7 +7,7 @@ import { acceptsInternalMessage, routeMessage } from '../internal_messages';
 import { admissionScript, mainFrameChannelScript, MainFrameKeys, readKeyedMessage } from '../main_frame_channel';
 import { facilityScript } from '../page_scripts';
 import { INVALID_ADDRESS, type PlatformWebViewHandle, type PlatformWebViewProps } from '../types';
-import { checkFramable, isReachable, type FetchLike, type FramingAnswer } from './frame_checks';
+import { checkFramable, probeAddress, type FetchLike, type FramingAnswer } from './frame_checks';
 import { FrameHistory, type ArrivalKind } from './frame_history';
 import type { EarlyFrame } from './early_frame';
 import { acceptFrameMessage, frameChannelScript } from './frame_messages';
@@ -202,7 +202,13 @@ export class FrameSession implements Model {
   readonly handle: PlatformWebViewHandle = {
     loadUrl: (url) => {
       if (this.refuseUnloadable(url)) return;
-      this.begin(url, 'push');
+      const shown = this.shownDocumentUrl();
+      // As on the phones, whose web views drop a load of the address shown: the page is reloaded.
+      if (url === shown && url.includes('#')) {
+        this.handle.reload();
+        return;
+      }
+      if (shown === undefined || !isFragmentNavigation(shown, url)) this.begin(url, 'push');
       this.navigateFrame(url, 'assign');
     },
     reload: () => {
@@ -217,7 +223,8 @@ export class FrameSession implements Model {
       const url = this.history.back();
       if (url === undefined) return;
       if (this.traverseBackTo(url)) return;
-      this.begin(url, 'back');
+      const shown = this.shownDocumentUrl();
+      if (shown === undefined || !isFragmentNavigation(shown, url)) this.begin(url, 'back');
       this.navigateFrame(url, 'replace');
     },
     canGoBack: () => Promise.resolve(this.history.canGoBack),
@@ -278,12 +285,16 @@ export class FrameSession implements Model {
 
   private async checkAddress(url: string, seq: number): Promise<void> {
     const otherOrigin = originOf(url) !== this.appOrigin;
-    const [reachable, framing] = await Promise.all([
-      isReachable(url, this.appOrigin, this.env.fetch),
+    const [probe, framing] = await Promise.all([
+      probeAddress(url, this.appOrigin, this.env.fetch),
       otherOrigin ? checkFramable(url, this.env.fetch) : Promise.resolve<FramingAnswer>({ framable: true }),
     ]);
     if (seq !== this.seq) return;
-    if (!reachable) {
+    if (probe === 'download') {
+      this.endAsDownload();
+      return;
+    }
+    if (probe === 'unreachable') {
       this.guard(() =>
         this.props.onReceivedError({ url, isMainFrame: true, description: 'The address could not be reached' }),
       );
@@ -292,6 +303,17 @@ export class FrameSession implements Model {
     if (!framing.framable) {
       this.update({ refusal: { url, ...(framing.reason !== undefined && { reason: framing.reason }) } });
     }
+  }
+
+  /**
+   * The navigation's answer is a file, which the browser saves: no new document comes, the shown
+   * one stays, and its load ends here (as a phone's web view reports the end of its progress).
+   */
+  private endAsDownload(): void {
+    this.pending = undefined;
+    this.startReported = true;
+    this.stopReported = true;
+    this.guard(() => this.props.onProgress(100));
   }
 
   /**
@@ -485,6 +507,7 @@ export class FrameSession implements Model {
       // History API calls and fragments: a new address, not a page load.
       if (this.steppingBackTo === url) this.steppingBackTo = undefined;
       else this.history.sameDocument(url, event.navigationType);
+      this.currentUrl = url;
       this.guard(() => this.props.onSameDocumentNavigation(url));
       return;
     }
@@ -550,6 +573,12 @@ export class FrameSession implements Model {
   private otherOriginOf(url: string | undefined): string {
     const origin = url === undefined ? undefined : originOf(url);
     return origin !== undefined && origin !== this.appOrigin ? origin : '';
+  }
+
+  /** The address of the shown document when it is of the app's origin (it may have changed its fragment since). */
+  private shownDocumentUrl(): string | undefined {
+    const doc = this.currentDocument;
+    return doc && doc !== 'other-origin' ? doc.URL : undefined;
   }
 
   private sameOriginWindow(): FrameWindow | undefined {

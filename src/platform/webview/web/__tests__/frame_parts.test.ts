@@ -3,7 +3,7 @@
  */
 import { TextDecoder, TextEncoder } from 'util';
 
-import { checkFramable, isReachable, type FetchLike } from '../frame_checks';
+import { checkFramable, probeAddress, type FetchLike } from '../frame_checks';
 import { FrameHistory, type ArrivalKind } from '../frame_history';
 import { acceptFrameMessage, FRAME_CHANNEL } from '../frame_messages';
 import { formActionOfSubmit, linkActionOfClick } from '../frame_navigation';
@@ -131,14 +131,27 @@ describe('frame checks', () => {
 
   it('probes the own origin with its credentials and others without CORS; only a network failure is unreachable', async () => {
     const fetchFn = answering(json({}, false));
-    await expect(isReachable('http://app.example/demo/', 'http://app.example', fetchFn)).resolves.toBe(true);
-    await expect(isReachable('https://other.example/', 'http://app.example', fetchFn)).resolves.toBe(true);
+    await expect(probeAddress('http://app.example/demo/', 'http://app.example', fetchFn)).resolves.toBe('page');
+    await expect(probeAddress('https://other.example/', 'http://app.example', fetchFn)).resolves.toBe('page');
     expect(fetchFn.mock.calls.map(([, init]) => [init.method, init.mode, init.credentials])).toEqual([
       ['HEAD', undefined, 'same-origin'],
       ['HEAD', 'no-cors', 'omit'],
     ]);
     const failing = answering(() => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(isReachable('http://127.0.0.1:9/', 'http://app.example', failing)).resolves.toBe(false);
+    await expect(probeAddress('http://127.0.0.1:9/', 'http://app.example', failing)).resolves.toBe('unreachable');
+  });
+
+  it.each([
+    ['attachment; filename="menu.pdf"', 'download'],
+    ['Attachment', 'download'],
+    ['  attachment ; filename=menu.pdf', 'download'],
+    ['inline; filename="menu.pdf"', 'page'],
+    ['attachments-are-not-this', 'page'],
+    [null, 'page'],
+  ])('an answer with Content-Disposition %p is a %s', async (disposition, expected) => {
+    const headers = { get: (name: string) => (name.toLowerCase() === 'content-disposition' ? disposition : null) };
+    const fetchFn = jest.fn(() => Promise.resolve({ ok: true, json: () => Promise.resolve({}), headers })) as FetchLike & jest.Mock;
+    await expect(probeAddress('http://app.example/files/menu.pdf', 'http://app.example', fetchFn)).resolves.toBe(expected);
   });
 
   it('gives capture features to the configured origins only', () => {
