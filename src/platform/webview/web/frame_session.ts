@@ -202,13 +202,12 @@ export class FrameSession implements Model {
   readonly handle: PlatformWebViewHandle = {
     loadUrl: (url) => {
       if (this.refuseUnloadable(url)) return;
-      const shown = this.shownDocumentUrl();
       // As on the phones, whose web views drop a load of the address shown: the page is reloaded.
-      if (url === shown && url.includes('#')) {
+      if (url === this.shownDocumentUrl() && url.includes('#')) {
         this.handle.reload();
         return;
       }
-      if (shown === undefined || !isFragmentNavigation(shown, url)) this.begin(url, 'push');
+      if (!this.staysInDocument(url)) this.begin(url, 'push');
       this.navigateFrame(url, 'assign');
     },
     reload: () => {
@@ -223,8 +222,7 @@ export class FrameSession implements Model {
       const url = this.history.back();
       if (url === undefined) return;
       if (this.traverseBackTo(url)) return;
-      const shown = this.shownDocumentUrl();
-      if (shown === undefined || !isFragmentNavigation(shown, url)) this.begin(url, 'back');
+      if (!this.staysInDocument(url)) this.begin(url, 'back');
       this.navigateFrame(url, 'replace');
     },
     canGoBack: () => Promise.resolve(this.history.canGoBack),
@@ -539,7 +537,7 @@ export class FrameSession implements Model {
     setTimeout(() => {
       if (this.decidedUrl === url) this.decidedUrl = undefined;
     }, 0);
-    if (/^https?:/i.test(url)) this.begin(url, 'push');
+    if (/^https?:/i.test(url) && !this.staysInDocument(url)) this.begin(url, 'push');
     if (moved) this.navigateFrame(url, 'assign');
   }
 
@@ -579,6 +577,15 @@ export class FrameSession implements Model {
   private shownDocumentUrl(): string | undefined {
     const doc = this.currentDocument;
     return doc && doc !== 'other-origin' ? doc.URL : undefined;
+  }
+
+  /**
+   * Whether going to `url` only moves the shown page to another fragment: no document comes and no
+   * load ends, so none is started; the page's navigate event reports the new address.
+   */
+  private staysInDocument(url: string): boolean {
+    const shown = this.shownDocumentUrl();
+    return shown !== undefined && isFragmentNavigation(shown, url);
   }
 
   private sameOriginWindow(): FrameWindow | undefined {

@@ -204,7 +204,8 @@ describe('frame navigation', () => {
     document.body.innerHTML = `
       <form id="get" action="/search"><input name="q" value="tide pools"></form>
       <form id="post" method="post" action="/send"><input name="q" value="x"></form>
-      <form id="away" action="/x" target="_blank"></form>`;
+      <form id="away" action="/x" target="_blank"></form>
+      <form id="jump" action="#results"></form>`;
     const submit = (id: string) => {
       const event = new Event('submit', { bubbles: true, cancelable: true }) as SubmitEvent;
       document.getElementById(id)?.dispatchEvent(event);
@@ -213,5 +214,7 @@ describe('frame navigation', () => {
     expect(submit('get')).toBe('http://localhost/search?q=tide+pools');
     expect(submit('post')).toBe('http://localhost/send');
     expect(submit('away')).toBeUndefined();
+    // No fields still give an (empty) query: another document, not a move to the fragment.
+    expect(submit('jump')).toBe('http://localhost/?#results');
   });
 });
