@@ -79,6 +79,13 @@ describe('loads that stay in the document, and downloads', () => {
     await app.systemBack();
     await routeIs(app, 'tides');
     assert.equal(await app.tabLabelColor(1, 'Tides'), PRIMARY);
+
+    // The tab of the address shown reloads the page there, as on a phone.
+    await app.tab(1).click();
+    await assertEventually(() => site.requestsOf('/') === 2, 'the page is loaded again');
+    await routeIs(app, 'tides');
+    await app.overlay().waitFor({ state: 'hidden', timeout: WAIT.ui });
+    assert.equal(await app.tabLabelColor(1, 'Tides'), PRIMARY);
   });
 
   siteTest("an API explorer's deep-link tabs and a slide deck's slide tab", {}, async (app) => {
