@@ -129,4 +129,18 @@ describe('loads that stay in the document, and downloads', () => {
     await app.site.locator('body').press('Escape');
     await question.waitFor({ state: 'visible', timeout: WAIT.ui });
   });
+
+  siteTest(
+    'a page of the site that redirects to another origin is shown there, not taken for an unreachable one',
+    // The app's HEAD check of the address: the redirected answer has no CORS headers.
+    { allowErrors: [/has been blocked by CORS policy/, /Failed to load resource/] },
+    async (app) => {
+      await app.waitForSite('Tide tables');
+      await app.site.locator('#link-away').click();
+      await app.waitForSite('Partner site');
+      await app.overlay().waitFor({ state: 'hidden', timeout: WAIT.ui });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(await app.page.getByText('No internet connection!', { exact: true }).count(), 0, 'no offline screen');
+    },
+  );
 });

@@ -23,6 +23,7 @@ const PAGES = {
     `<nav>
       <a id="route-tides" href="#/tides">Tides</a>
       <a id="link-menu" href="/files/${MENU_FILE}">Menu (PDF)</a>
+      <a id="link-away" href="/away">Partner site</a>
     </nav>${hashRouter('home')}`,
   ),
   '/explorer/': page('Pet store API', hashRouter('index')),
@@ -36,8 +37,13 @@ function listen(server) {
   });
 }
 
-/** Starts the site; `requestsOf` counts the GET requests of a path, `close` stops it. */
+/** Starts the site and a partner site on a third origin; `requestsOf` counts the site's GET requests of a path, `close` stops both. */
 export async function startFragmentSite() {
+  const partner = http.createServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(page('Partner site', ''));
+  });
+  const partnerOrigin = `http://127.0.0.1:${await listen(partner)}`;
   const requests = new Map();
   const site = http.createServer((req, res) => {
     const { pathname } = new URL(req.url, 'http://site.invalid');
@@ -46,6 +52,11 @@ export async function startFragmentSite() {
     if (body !== undefined) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(body);
+      return;
+    }
+    if (pathname === '/away') {
+      res.writeHead(302, { Location: `${partnerOrigin}/` });
+      res.end();
       return;
     }
     if (pathname === `/files/${MENU_FILE}`) {
@@ -61,8 +72,8 @@ export async function startFragmentSite() {
     origin,
     requestsOf: (pathname) => requests.get(pathname) ?? 0,
     async close() {
-      site.closeAllConnections();
-      await new Promise((resolve) => site.close(resolve));
+      for (const server of [site, partner]) server.closeAllConnections();
+      await Promise.all([site, partner].map((server) => new Promise((resolve) => server.close(resolve))));
     },
   };
 }

@@ -41,18 +41,28 @@ export function isAttachment(disposition: string | null | undefined): boolean {
  * Whether the address answers at all, and whether its answer is a file the browser saves instead of
  * showing it. Only a network failure counts as unreachable: an HTTP error status is a page like any
  * other. Other origins are asked without CORS, which still rejects when nothing answers, but hides
- * the headers: their downloads are not seen here.
+ * the headers: their downloads are not seen here. A page of the app's origin that redirects to
+ * another origin fails the CORS check of the redirected answer: asked again without following the
+ * redirect, it answers (the navigation itself follows it).
  */
 export async function probeAddress(url: string, appOrigin: string, fetchFn: FetchLike): Promise<AddressProbe> {
   const sameOrigin = originOf(url) === appOrigin;
-  try {
-    const response = await fetchFn(url, {
+  const head = (redirect: RequestRedirect) =>
+    fetchFn(url, {
       method: 'HEAD',
       cache: 'no-store',
-      redirect: 'follow',
+      redirect,
       ...(sameOrigin ? { credentials: 'same-origin' } : { mode: 'no-cors', credentials: 'omit' }),
     });
+  try {
+    const response = await head('follow');
     return isAttachment(response.headers?.get('content-disposition')) ? 'download' : 'page';
+  } catch {
+    if (!sameOrigin) return 'unreachable';
+  }
+  try {
+    await head('manual');
+    return 'page';
   } catch {
     return 'unreachable';
   }

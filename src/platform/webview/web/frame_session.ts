@@ -309,8 +309,10 @@ export class FrameSession implements Model {
    */
   private endAsDownload(): void {
     this.pending = undefined;
-    this.startReported = true;
-    this.stopReported = true;
+    // The shown document's own load goes on as before: its end is still reported when it comes.
+    const doc = this.currentDocument;
+    this.startReported = doc !== undefined;
+    this.stopReported = doc === 'other-origin' || doc?.readyState === 'complete';
     this.guard(() => this.props.onProgress(100));
   }
 

@@ -139,6 +139,18 @@ describe('frame checks', () => {
     ]);
     const failing = answering(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(probeAddress('http://127.0.0.1:9/', 'http://app.example', failing)).resolves.toBe('unreachable');
+    await expect(probeAddress('http://app.example/down', 'http://app.example', failing)).resolves.toBe('unreachable');
+  });
+
+  it('takes a page of the own origin that redirects elsewhere (the CORS check fails) as reachable', async () => {
+    // What fetch does: the followed redirect's answer fails CORS; a manual one answers opaquely.
+    const fetchFn = jest.fn((_url: string, init?: RequestInit) =>
+      init?.redirect === 'follow'
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve({ ok: false, json: () => Promise.reject(new SyntaxError('opaque')) }),
+    ) as FetchLike & jest.Mock;
+    await expect(probeAddress('http://app.example/away', 'http://app.example', fetchFn)).resolves.toBe('page');
+    expect(fetchFn.mock.calls.map(([, init]) => init.redirect)).toEqual(['follow', 'manual']);
   });
 
   it.each([
