@@ -359,7 +359,7 @@ export class NativeWebViewModel {
       }
       // WebView.loadUrl from the app: no shouldOverrideUrlLoading. Of the shown address with
       // another fragment, Chromium's navigation is a same-document one (its navigation controller
-      // compares the addresses without their fragments).
+      // compares the addresses without their fragments): the platform's order, for a device to confirm.
       if (this.currentEntry !== undefined && onlyFragmentDiffers(this.currentEntry.url, uri)) await this.fragmentNavigation(uri, 'other');
       else await this.androidLoad(uri, site.get(uri) ?? {}, 'push');
       return;
@@ -369,7 +369,8 @@ export class NativeWebViewModel {
       this.droppedLoads.push(uri);
       return;
     }
-    // WKWebView loadRequest of the shown address with another fragment: WebKit's fragment navigation.
+    // WKWebView loadRequest of the shown address with another fragment: WebKit's fragment navigation
+    // (the platform's, for a device to confirm).
     if (this.currentEntry !== undefined && onlyFragmentDiffers(this.currentEntry.url, uri)) {
       await this.fragmentNavigation(uri, 'other');
       return;
