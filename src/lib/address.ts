@@ -141,3 +141,22 @@ export function schemeOf(address: string | undefined | null): string {
 export function leadingSchemeOf(text: string): string {
   return LEADING_SCHEME.exec(text)?.[1]?.toLowerCase() ?? '';
 }
+
+/**
+ * Whether going from `from` to `to` stays in the document: the same address up to the fragment,
+ * and `to` has one (HTML's "navigate to a fragment"). Compared in normal form, with the path "/" of
+ * a web address that has none, as a browser reads it.
+ */
+export function isFragmentNavigation(from: string, to: string): boolean {
+  if (!to.includes('#')) return false;
+  return documentAddress(from) === documentAddress(to);
+}
+
+function documentAddress(raw: string): string {
+  const parsed = parseAddress(raw);
+  const text = parsed?.text ?? raw;
+  const cut = text.indexOf('#');
+  const document = cut < 0 ? text : text.slice(0, cut);
+  if (parsed?.scheme !== 'http' && parsed?.scheme !== 'https') return document;
+  return document.replace(/^([a-z]+:\/\/[^/?]*)(?=\?|$)/, '$1/');
+}

@@ -1,6 +1,6 @@
 import { URL as WhatwgUrl } from 'node:url';
 
-import { addressText, leadingSchemeOf, originOf, schemeOf } from '../address';
+import { addressText, isFragmentNavigation, leadingSchemeOf, originOf, schemeOf } from '../address';
 
 describe('originOf', () => {
   test.each<[unknown, string | undefined]>([
@@ -96,5 +96,22 @@ describe('address texts', () => {
     expect(addressText(raw)).toBe(text);
     expect(schemeOf(raw)).toBe(scheme);
     if (raw !== undefined) expect(leadingSchemeOf(raw)).toBe(leadingScheme);
+  });
+});
+
+describe('isFragmentNavigation', () => {
+  it.each([
+    ['https://a.example/docs/', 'https://a.example/docs/#/pets', true],
+    ['https://a.example/docs/#/pets', 'https://a.example/docs/#/store', true],
+    ['https://a.example/deck.html#/1', 'https://a.example/deck.html#', true],
+    // The same document, written as a browser does not: no path, an upper-case host.
+    ['https://a.example/', 'https://A.example#/pets', true],
+    ['https://a.example/docs/#/pets', 'https://a.example/docs/', false],
+    ['https://a.example/docs/', 'https://a.example/api/#/pets', false],
+    ['https://a.example/?q=1', 'https://a.example/?q=2#top', false],
+    ['https://a.example/', 'https://a.example/?#top', false],
+    ['https://a.example/', 'https://b.example/#top', false],
+  ])('%s to %s: %p', (from, to, expected) => {
+    expect(isFragmentNavigation(from, to)).toBe(expected);
   });
 });

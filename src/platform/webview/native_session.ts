@@ -2,7 +2,7 @@ import { debugPrint, reportUnhandledError } from '../log';
 import { Observable } from '../../lib/Observable';
 import type { Model } from '../../lib/useModel';
 import { permissions } from '../permissions';
-import { mayLoadInWebView, originOf } from '../../lib/address';
+import { isFragmentNavigation, mayLoadInWebView, originOf } from '../../lib/address';
 import { looksLikeFileDownload } from './download_addresses';
 import { acceptsInternalMessage, routeMessage } from './internal_messages';
 import { admissionScript, MainFrameKeys, readKeyedMessage } from './main_frame_channel';
@@ -67,20 +67,6 @@ export interface LibraryLoadStop {
   readonly canGoBack: boolean;
   /** iOS: set only by the library's history shim. */
   readonly navigationType?: string;
-}
-
-/**
- * Whether going from `from` to `to` stays in the document: the same address up to the fragment,
- * and `to` has one (HTML's "navigate to a fragment").
- */
-export function isFragmentNavigation(from: string, to: string): boolean {
-  const hash = to.indexOf('#');
-  if (hash < 0) return false;
-  const base = (address: string) => {
-    const at = address.indexOf('#');
-    return at < 0 ? address : address.slice(0, at);
-  };
-  return base(from) === to.slice(0, hash);
 }
 
 const BLANK_PAGE = 'about:blank';

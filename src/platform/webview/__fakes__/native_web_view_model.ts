@@ -46,6 +46,12 @@ export type IosNavigationType = 'click' | 'formsubmit' | 'backforward' | 'reload
 /** How the site answers addresses that a navigation is not given an answer for (the first load, back, reload). */
 export const site = new Map<string, ModelResponse>();
 
+/** Whether `to` is `from` with another fragment: both platforms' web views then stay in the document. */
+function onlyFragmentDiffers(from: string, to: string): boolean {
+  const cut = (address: string) => address.split('#', 1)[0];
+  return to.includes('#') && cut(from) === cut(to);
+}
+
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class NativeWebViewModel {
@@ -218,10 +224,18 @@ export class NativeWebViewModel {
   /** A `#fragment` link in the page. */
   async fragmentLink(url: string): Promise<void> {
     await later(0); // the user's or the page's action arrives on a turn of its own
+    await this.fragmentNavigation(url, 'click');
+  }
+
+  /**
+   * A same-document navigation to another fragment of the shown address. Chromium asks no
+   * shouldOverrideUrlLoading for it (nor does the app's own loadUrl); WebKit asks the navigation
+   * delegate, with `navigationType` (a link: click; the app's loadRequest: other).
+   */
+  private async fragmentNavigation(url: string, navigationType: IosNavigationType): Promise<void> {
     if (this.platform === 'android') {
-      // Chromium asks no shouldOverrideUrlLoading for a same-document fragment navigation; it
-      // reports the commit to doUpdateVisitedHistory and then onPageFinished (fragment navigations
-      // keep the old WebView's onPageFinished).
+      // Chromium reports the commit to doUpdateVisitedHistory and then onPageFinished (fragment
+      // navigations keep the old WebView's onPageFinished); no progress, the page is loaded.
       this.document.url = url;
       this.pushEntry({ url, document: this.document });
       await later(1);
@@ -229,10 +243,11 @@ export class NativeWebViewModel {
       this.onPageFinished(url);
       return;
     }
-    // WebKit asks the navigation delegate for fragment links too: decidePolicyForNavigationAction
-    // sends the load start (isTopFrame, navigationType click); no progress and no
-    // didFinishNavigation follow. The page's popstate reaches the history shim ('backforward').
-    if (this.decidePolicyForNavigationAction(url, { navigationType: 'click' }) === 'cancel') return;
+    // WebKit asks the navigation delegate for fragment navigations too (FrameLoader's fragment
+    // branch checks the navigation policy): decidePolicyForNavigationAction sends the load start
+    // (isTopFrame); no progress and no didFinishNavigation follow. The page's popstate reaches the
+    // history shim ('backforward').
+    if (this.decidePolicyForNavigationAction(url, { navigationType }) === 'cancel') return;
     this.document.url = url;
     this.pushEntry({ url, document: this.document });
     await later(1);
@@ -342,13 +357,22 @@ export class NativeWebViewModel {
         this.droppedLoads.push(uri);
         return;
       }
-      // WebView.loadUrl from the app: no shouldOverrideUrlLoading.
-      await this.androidLoad(uri, site.get(uri) ?? {}, 'push');
+      // WebView.loadUrl from the app: no shouldOverrideUrlLoading. Of the shown address with
+      // another fragment, Chromium's navigation is a same-document one (its navigation controller
+      // compares the addresses without their fragments): the platform's order, for a device to confirm.
+      if (this.currentEntry !== undefined && onlyFragmentDiffers(this.currentEntry.url, uri)) await this.fragmentNavigation(uri, 'other');
+      else await this.androidLoad(uri, site.get(uri) ?? {}, 'push');
       return;
     }
     // RNCWebViewImpl visitSource: `if ([request.URL isEqual:webView.URL]) return;`
     if (this.currentEntry !== undefined && this.currentEntry.url === uri) {
       this.droppedLoads.push(uri);
+      return;
+    }
+    // WKWebView loadRequest of the shown address with another fragment: WebKit's fragment navigation
+    // (the platform's, for a device to confirm).
+    if (this.currentEntry !== undefined && onlyFragmentDiffers(this.currentEntry.url, uri)) {
+      await this.fragmentNavigation(uri, 'other');
       return;
     }
     if (this.decidePolicyForNavigationAction(uri, { navigationType: 'other' }) === 'cancel') return;

@@ -202,6 +202,8 @@ interface Row {
   readonly storeDelayMs?: number;
   /** How the site answers the first page (its own scripts, ...). */
   readonly firstPage?: ModelResponse;
+  /** The tab links, when not the two of the site. */
+  readonly tabLinks?: readonly string[];
 }
 
 const BOTH = ['android', 'ios'] as const;
@@ -215,6 +217,17 @@ function killPageProcess({ state, web }: Screen, platform: ModelPlatform = web.p
   // The veil covers the white page at once, before the reload's load start.
   expect(state.loading.value).toBe(true);
 }
+
+// A hash-routed site's tab, and a file the site serves as a download.
+const TAB_TIDES = `${SITE}#/tides`;
+const MENU_FILE = `${SITE}/menu?format=pdf`;
+const MENU_ANSWER: ModelResponse = { download: { contentDisposition: 'attachment; filename="menu.pdf"', mimeType: 'application/pdf' } };
+
+/** Marks the shown document, so that a row can tell whether a navigation kept it. */
+function markDocument({ web }: Screen): void {
+  web.document.window.keptDocument = true;
+}
+const documentKept = ({ web }: Screen) => web.document.window.keptDocument === true;
 
 const processLogLines = () => log.lines().filter((line) => line.startsWith('Page process gone'));
 
@@ -507,6 +520,65 @@ const rows: readonly Row[] = [
     also: () => expect(processLogLines().every((line) => line.endsWith('reloading the page'))).toBe(true),
   },
   {
+    name: 'a tab that changes only the #fragment of the page shown (hash routing) keeps the page, without the veil',
+    platforms: BOTH,
+    tabLinks: [SITE, TAB_TIDES],
+    act: async (screen) => {
+      markDocument(screen);
+      act(() => screen.state.controller.loadTab(1));
+      await settle();
+    },
+    expected: working(TAB_TIDES, { tab: TAB_TIDES }),
+    also: (screen) => expect(documentKept(screen)).toBe(true),
+  },
+  {
+    name: 'an address from outside (a notification tap, an app link, the sign-in return) that changes only the #fragment',
+    platforms: BOTH,
+    act: async (screen) => {
+      markDocument(screen);
+      // What the address opener and the sign-in hand-off call.
+      act(() => screen.state.controller.webViewHandle!.loadUrl(`${SITE}#/pets/listPets`));
+      await settle();
+    },
+    expected: working(`${SITE}#/pets/listPets`),
+    also: (screen) => expect(documentKept(screen)).toBe(true),
+  },
+  {
+    name: 'pull-to-refresh after a #fragment tab loads the page again at that address',
+    platforms: BOTH,
+    tabLinks: [SITE, TAB_TIDES],
+    act: async (screen) => {
+      act(() => screen.state.controller.loadTab(1));
+      await settle();
+      markDocument(screen);
+      act(() => screen.state.pullToRefreshController.beginRefreshing());
+      await settle();
+    },
+    expected: working(TAB_TIDES, { tab: TAB_TIDES }),
+    also: (screen) => {
+      expect(documentKept(screen)).toBe(false);
+      expect(screen.state.pullToRefreshController.refreshing.value).toBe(false);
+    },
+  },
+  {
+    name: 'a tab whose address the site serves as a download leaves the page usable',
+    platforms: BOTH,
+    tabLinks: [SITE, MENU_FILE],
+    act: async (screen) => {
+      site.set(MENU_FILE, MENU_ANSWER);
+      markDocument(screen);
+      act(() => screen.state.controller.loadTab(1));
+      await settle();
+    },
+    // No document came: the page and the highlight stay. Android's library queues the file itself.
+    expected: (platform) => working(SITE, { back: 'exit', tab: platform === 'ios' ? MENU_FILE : SITE }),
+    also: (screen) => {
+      expect(documentKept(screen)).toBe(true);
+      if (screen.web.platform === 'android') expect(screen.web.libraryDownloads.map((d) => d.url)).toEqual([MENU_FILE]);
+      else expect(screen.tasks.map((task) => task.url)).toEqual([MENU_FILE]);
+    },
+  },
+  {
     name: 'tapping the first tab after a link goes back to it',
     platforms: BOTH,
     act: async ({ state, web }) => {
@@ -547,6 +619,7 @@ describe.each(BOTH)('the main web view on %s', (platform) => {
     (fault === undefined ? it : it.failing)(row.name, async () => {
       mockStore.delayMs = row.storeDelayMs ?? 0;
       if (row.firstPage) site.set(SITE, row.firstPage);
+      if (row.tabLinks) settings.tabLinks = [...row.tabLinks];
       const screen = await mainScreen(platform);
       await row.act?.(screen);
       const expected = typeof row.expected === 'function' ? row.expected(platform) : row.expected;
@@ -589,6 +662,9 @@ describe('the model of the library', () => {
     ['iOS load starts come from the navigation decision', 'apple/RNCWebViewImpl.m', /if \(isTopFrame\) \{[\s\S]{0,300}_onLoadingStart\(event\)/],
     ['iOS history calls send a load finish', 'apple/RNCWebViewImpl.m', /HistoryShimName\]\) \{\s*if \(_onLoadingFinish\)/],
     ['iOS drops a load of the address shown', 'apple/RNCWebViewImpl.m', /\[request\.URL isEqual:webView\.URL\]/],
+    // A download ends with WebKit's progress: the library passes every estimatedProgress change on.
+    ['iOS cancels an attachment or a type it cannot show, and sends onFileDownload', 'apple/RNCWebViewImpl.m', /if \(isAttachment \|\| !navigationResponse\.canShowMIMEType\) \{\s*if \(_onFileDownload\) \{\s*policy = WKNavigationResponsePolicyCancel;/],
+    ['iOS sends every change of estimatedProgress', 'apple/RNCWebViewImpl.m', /\[keyPath isEqual:@"estimatedProgress"\] && object == self\.webView\) \{\s*if\(_onLoadingProgress\)/],
     ['Android sends didCrash and keeps the app alive when the renderer is gone', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java', /createWebViewEvent\(webView, webView\.getUrl\(\)\);\s*event\.putBoolean\("didCrash", detail\.didCrash\(\)\);[\s\S]{0,400}return true;/],
     ['iOS sends baseEvent when the content process ends', 'apple/RNCWebViewImpl.m', /webViewWebContentProcessDidTerminate[\s\S]{0,200}\[self baseEvent\];\s*_onContentProcessDidTerminate\(event\)/],
     ['iOS sends the same event when the view is destroyed', 'apple/RNCWebViewImpl.m', /_webView = nil;\s*if \(_onContentProcessDidTerminate\)/],

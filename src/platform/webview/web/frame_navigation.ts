@@ -69,7 +69,8 @@ export function formActionOfSubmit(event: SubmitEvent): string | undefined {
   try {
     const fields = new view.URLSearchParams(new view.FormData(form as unknown as HTMLFormElement) as unknown as Record<string, string>);
     const url = new URL(action);
-    url.search = fields.toString();
+    // An empty query too: its "?" makes the answer another document, even for an action "#name".
+    url.search = `?${fields.toString()}`;
     return url.href;
   } catch {
     return action;

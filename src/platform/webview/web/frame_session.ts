@@ -1,5 +1,5 @@
 import { debugPrint, reportUnhandledError } from '../../log';
-import { mayLoadInWebView, originOf } from '../../../lib/address';
+import { isFragmentNavigation, mayLoadInWebView, originOf } from '../../../lib/address';
 import { errorMessage } from '../../../lib/errorMessage';
 import { Observable } from '../../../lib/Observable';
 import { ScriptsUnavailableError } from '../../../lib/ScriptsUnavailableError';
@@ -8,7 +8,7 @@ import { acceptsInternalMessage, routeMessage } from '../internal_messages';
 import { admissionScript, mainFrameChannelScript, MainFrameKeys, readKeyedMessage } from '../main_frame_channel';
 import { facilityScript } from '../page_scripts';
 import { INVALID_ADDRESS, type PlatformWebViewHandle, type PlatformWebViewProps } from '../types';
-import { checkFramable, isReachable, type FetchLike, type FrameCheckAccess, type FramingAnswer } from './frame_checks';
+import { checkFramable, probeAddress, type FetchLike, type FrameCheckAccess, type FramingAnswer } from './frame_checks';
 import { FrameHistory, type ArrivalKind } from './frame_history';
 import type { EarlyFrame } from './early_frame';
 import { acceptFrameMessage, frameChannelScript } from './frame_messages';
@@ -205,7 +205,12 @@ export class FrameSession implements Model {
   readonly handle: PlatformWebViewHandle = {
     loadUrl: (url) => {
       if (this.refuseUnloadable(url)) return;
-      this.begin(url, 'push');
+      // As on the phones, whose web views drop a load of the address shown: the page is reloaded.
+      if (url === this.shownDocumentUrl() && url.includes('#')) {
+        this.handle.reload();
+        return;
+      }
+      if (!this.staysInDocument(url)) this.begin(url, 'push');
       this.navigateFrame(url, 'assign');
     },
     reload: () => {
@@ -220,7 +225,7 @@ export class FrameSession implements Model {
       const url = this.history.back();
       if (url === undefined) return;
       if (this.traverseBackTo(url)) return;
-      this.begin(url, 'back');
+      if (!this.staysInDocument(url)) this.begin(url, 'back');
       this.navigateFrame(url, 'replace');
     },
     canGoBack: () => Promise.resolve(this.history.canGoBack),
@@ -282,12 +287,16 @@ export class FrameSession implements Model {
 
   private async checkAddress(url: string, seq: number): Promise<void> {
     const otherOrigin = originOf(url) !== this.appOrigin;
-    const [reachable, framing] = await Promise.all([
-      isReachable(url, this.appOrigin, this.env.fetch),
+    const [probe, framing] = await Promise.all([
+      probeAddress(url, this.appOrigin, this.env.fetch),
       otherOrigin ? checkFramable(url, this.env.frameCheck) : Promise.resolve<FramingAnswer>({ framable: true }),
     ]);
     if (seq !== this.seq) return;
-    if (!reachable) {
+    if (probe === 'download') {
+      this.endAsDownload();
+      return;
+    }
+    if (probe === 'unreachable') {
       this.guard(() =>
         this.props.onReceivedError({ url, isMainFrame: true, description: 'The address could not be reached' }),
       );
@@ -296,6 +305,19 @@ export class FrameSession implements Model {
     if (!framing.framable) {
       this.update({ refusal: { url, ...(framing.reason !== undefined && { reason: framing.reason }) } });
     }
+  }
+
+  /**
+   * The navigation's answer is a file, which the browser saves: no new document comes, the shown
+   * one stays, and its load ends here (as a phone's web view reports the end of its progress).
+   */
+  private endAsDownload(): void {
+    this.pending = undefined;
+    // The shown document's own load goes on as before: its end is still reported when it comes.
+    const doc = this.currentDocument;
+    this.startReported = doc !== undefined;
+    this.stopReported = doc === 'other-origin' || doc?.readyState === 'complete';
+    this.guard(() => this.props.onProgress(100));
   }
 
   /**
@@ -490,6 +512,7 @@ export class FrameSession implements Model {
       // History API calls and fragments: a new address, not a page load.
       if (this.steppingBackTo === url) this.steppingBackTo = undefined;
       else this.history.sameDocument(url, event.navigationType);
+      this.currentUrl = url;
       this.guard(() => this.props.onSameDocumentNavigation(url));
       return;
     }
@@ -521,7 +544,7 @@ export class FrameSession implements Model {
     setTimeout(() => {
       if (this.decidedUrl === url) this.decidedUrl = undefined;
     }, 0);
-    if (/^https?:/i.test(url)) this.begin(url, 'push');
+    if (/^https?:/i.test(url) && !this.staysInDocument(url)) this.begin(url, 'push');
     if (moved) this.navigateFrame(url, 'assign');
   }
 
@@ -555,6 +578,21 @@ export class FrameSession implements Model {
   private otherOriginOf(url: string | undefined): string {
     const origin = url === undefined ? undefined : originOf(url);
     return origin !== undefined && origin !== this.appOrigin ? origin : '';
+  }
+
+  /** The address of the shown document when it is of the app's origin (it may have changed its fragment since). */
+  private shownDocumentUrl(): string | undefined {
+    const doc = this.currentDocument;
+    return doc && doc !== 'other-origin' ? doc.URL : undefined;
+  }
+
+  /**
+   * Whether going to `url` only moves the shown page to another fragment: no document comes and no
+   * load ends, so none is started; the page's navigate event reports the new address.
+   */
+  private staysInDocument(url: string): boolean {
+    const shown = this.shownDocumentUrl();
+    return shown !== undefined && isFragmentNavigation(shown, url);
   }
 
   private sameOriginWindow(): FrameWindow | undefined {

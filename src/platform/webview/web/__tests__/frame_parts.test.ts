@@ -3,7 +3,7 @@
  */
 import { TextDecoder, TextEncoder } from 'util';
 
-import { checkFramable, FRAME_CHECK_ACCESS_GLOBAL, isReachable, takeFrameCheckAccess, type FetchLike } from '../frame_checks';
+import { checkFramable, FRAME_CHECK_ACCESS_GLOBAL, probeAddress, takeFrameCheckAccess, type FetchLike } from '../frame_checks';
 import { FrameHistory, type ArrivalKind } from '../frame_history';
 import { acceptFrameMessage, FRAME_CHANNEL } from '../frame_messages';
 import { formActionOfSubmit, linkActionOfClick } from '../frame_navigation';
@@ -154,14 +154,39 @@ describe('frame checks', () => {
 
   it('probes the own origin with its credentials and others without CORS; only a network failure is unreachable', async () => {
     const fetchFn = answering(json({}, false));
-    await expect(isReachable('http://app.example/demo/', 'http://app.example', fetchFn)).resolves.toBe(true);
-    await expect(isReachable('https://other.example/', 'http://app.example', fetchFn)).resolves.toBe(true);
+    await expect(probeAddress('http://app.example/demo/', 'http://app.example', fetchFn)).resolves.toBe('page');
+    await expect(probeAddress('https://other.example/', 'http://app.example', fetchFn)).resolves.toBe('page');
     expect(fetchFn.mock.calls.map(([, init]) => [init.method, init.mode, init.credentials])).toEqual([
       ['HEAD', undefined, 'same-origin'],
       ['HEAD', 'no-cors', 'omit'],
     ]);
     const failing = answering(() => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(isReachable('http://127.0.0.1:9/', 'http://app.example', failing)).resolves.toBe(false);
+    await expect(probeAddress('http://127.0.0.1:9/', 'http://app.example', failing)).resolves.toBe('unreachable');
+    await expect(probeAddress('http://app.example/down', 'http://app.example', failing)).resolves.toBe('unreachable');
+  });
+
+  it('takes a page of the own origin that redirects elsewhere (the CORS check fails) as reachable', async () => {
+    // What fetch does: the followed redirect's answer fails CORS; a manual one answers opaquely.
+    const fetchFn = jest.fn((_url: string, init?: RequestInit) =>
+      init?.redirect === 'follow'
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve({ ok: false, json: () => Promise.reject(new SyntaxError('opaque')) }),
+    ) as FetchLike & jest.Mock;
+    await expect(probeAddress('http://app.example/away', 'http://app.example', fetchFn)).resolves.toBe('page');
+    expect(fetchFn.mock.calls.map(([, init]) => init.redirect)).toEqual(['follow', 'manual']);
+  });
+
+  it.each([
+    ['attachment; filename="menu.pdf"', 'download'],
+    ['Attachment', 'download'],
+    ['  attachment ; filename=menu.pdf', 'download'],
+    ['inline; filename="menu.pdf"', 'page'],
+    ['attachments-are-not-this', 'page'],
+    [null, 'page'],
+  ])('an answer with Content-Disposition %p is a %s', async (disposition, expected) => {
+    const headers = { get: (name: string) => (name.toLowerCase() === 'content-disposition' ? disposition : null) };
+    const fetchFn = jest.fn(() => Promise.resolve({ ok: true, json: () => Promise.resolve({}), headers })) as FetchLike & jest.Mock;
+    await expect(probeAddress('http://app.example/files/menu.pdf', 'http://app.example', fetchFn)).resolves.toBe(expected);
   });
 
   it('gives capture features to the configured origins only', () => {
@@ -214,7 +239,8 @@ describe('frame navigation', () => {
     document.body.innerHTML = `
       <form id="get" action="/search"><input name="q" value="tide pools"></form>
       <form id="post" method="post" action="/send"><input name="q" value="x"></form>
-      <form id="away" action="/x" target="_blank"></form>`;
+      <form id="away" action="/x" target="_blank"></form>
+      <form id="jump" action="#results"></form>`;
     const submit = (id: string) => {
       const event = new Event('submit', { bubbles: true, cancelable: true }) as SubmitEvent;
       document.getElementById(id)?.dispatchEvent(event);
@@ -223,5 +249,7 @@ describe('frame navigation', () => {
     expect(submit('get')).toBe('http://localhost/search?q=tide+pools');
     expect(submit('post')).toBe('http://localhost/send');
     expect(submit('away')).toBeUndefined();
+    // No fields still give an (empty) query: another document, not a move to the fragment.
+    expect(submit('jump')).toBe('http://localhost/?#results');
   });
 });
