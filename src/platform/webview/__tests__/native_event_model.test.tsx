@@ -8,6 +8,7 @@ import { settings, resetSettingsForTests } from '../../../config/settings';
 import { resetControllersForTests } from '../../../state/registry';
 import { pushOffline } from '../../../screens/routes';
 import { PROCESS_RELOADS_PER_MINUTE } from '../../../screens/main/MainScreenModel';
+import { fileNameOfAddress } from '../../downloads/download_options';
 import type { DownloadOptions, PageFile } from '../../downloads/types';
 import { captureLog } from '../../log';
 import { PlatformWebView } from '..';
@@ -91,7 +92,9 @@ function fakeServices() {
         tasks.push(task);
         return 'task';
       },
-      saveFile: async (file) => {
+      // The name the platform's download manager would give it.
+    fileNameOf: (url, hints) => fileNameOfAddress(url, hints),
+    saveFile: async (file) => {
         saved.push(file);
         return `/Download/${file.suggestedFilename ?? 'download'}`;
       },
@@ -99,8 +102,14 @@ function fakeServices() {
     closeApp: () => undefined,
     incomingAddresses: { attach: () => () => undefined, peekStartAddress: () => undefined, takeStartAddress: () => undefined },
     signIn: { take: () => false },
+    // The person answers each question with `person.answer`.
+    askPerson: async (question) => {
+      person.questions.push(question.title);
+      return person.answer;
+    },
   };
-  return { services, opened, tasks, saved };
+  const person = { answer: false, questions: [] as string[] };
+  return { services, opened, tasks, saved, person };
 }
 
 /** Lets the model's network, the page's timers and the app's promises run for `ms`. */
