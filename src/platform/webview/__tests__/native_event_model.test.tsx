@@ -8,6 +8,7 @@ import { settings, resetSettingsForTests } from '../../../config/settings';
 import { resetControllersForTests } from '../../../state/registry';
 import { pushOffline } from '../../../screens/routes';
 import { PROCESS_RELOADS_PER_MINUTE } from '../../../screens/main/MainScreenModel';
+import { isSignInAddress } from '../../../screens/main/signInPrefixes';
 import { fileNameOfAddress } from '../../downloads/download_options';
 import type { DownloadOptions, PageFile } from '../../downloads/types';
 import { captureLog } from '../../log';
@@ -103,9 +104,10 @@ function fakeServices() {
     },
     closeApp: () => undefined,
     incomingAddresses: { attach: () => () => undefined, peekStartAddress: () => undefined, takeStartAddress: () => undefined },
-    // Every sign-in page it is given is taken (the real one checks the prefixes the screen checked).
+    // Takes the configured sign-in pages, as the real hand-off does, and records them.
     signIn: {
       take: (url) => {
+        if (!isSignInAddress(url, settings.signInPrefixes)) return false;
         taken.push(url);
         return true;
       },
