@@ -295,7 +295,7 @@ const WINDOW_TAPS = /* page script */ `var lastActivation = -1;
       };
     }
     window.addEventListener('click', function (event) {
-      if (!event.isTrusted || event.button !== 0) return;
+      if (event.button !== 0) return;
       var target = event.target;
       var link = target && typeof target.closest === 'function' ? target.closest('a[href]') : null;
       if (!link) return;
