@@ -101,6 +101,8 @@ export class MainScreenModel implements Model {
   private running = false;
   private firstStartDone = false;
   private backPending = false;
+  /** A question of `askFirst` is shown. */
+  private questionOpen = false;
 
   constructor(private readonly services: WebViewServices) {
     screensMade += 1;
@@ -296,9 +298,24 @@ export class MainScreenModel implements Model {
       return;
     }
     runDetached(async () => {
-      if (await this.services.askPerson(question)) act();
-      else debugPrint(`${refusal}: the person said no (${schemeOf(url) || 'no scheme'} address)`);
+      const answer = await this.askFirst(question);
+      if (answer === 'yes') act();
+      else debugPrint(`${refusal}: ${answer} (${schemeOf(url) || 'no scheme'} address)`);
     });
+  }
+
+  /**
+   * One question at a time: a page that keeps asking (an ad clicking in a loop) gets a no for each
+   * question while one is shown, instead of a stack of dialogs.
+   */
+  private async askFirst(question: ConfirmDialogTexts): Promise<'yes' | 'the person said no' | 'another question is open'> {
+    if (this.questionOpen) return 'another question is open';
+    this.questionOpen = true;
+    try {
+      return (await this.services.askPerson(question)) ? 'yes' : 'the person said no';
+    } finally {
+      this.questionOpen = false;
+    }
   }
 
   // The address itself is not logged: it may carry a sign-in code or a phone number.
@@ -324,8 +341,9 @@ export class MainScreenModel implements Model {
       ...(request.suggestedFilename !== undefined && { suggestedFilename: request.suggestedFilename }),
     });
     runDetached(async () => {
-      if (await this.services.askPerson(downloadQuestion(name, request.url))) await queueDownload(this.services.downloads, request);
-      else debugPrint('download not started: the person said no');
+      const answer = await this.askFirst(downloadQuestion(name, request.url));
+      if (answer === 'yes') await queueDownload(this.services.downloads, request);
+      else debugPrint(`download not started: ${answer}`);
     });
   };
 

@@ -48,7 +48,7 @@ function originOfPage(url: string): string | undefined {
  */
 export function mayLoadPage(url: string, origin: NavigationOrigin, isConfiguredOrigin: (url: string) => boolean): Verdict {
   if (origin.frame !== 'new window') return ACT;
-  if (!WINDOW_SCHEMES.includes(schemeOf(url))) return refuse(`a window may not open ${schemeOf(url) || 'a bad'} addresses`);
+  if (!WINDOW_SCHEMES.includes(schemeOf(url))) return refuse(`a window may not open ${schemeOf(url) || 'bad'} addresses`);
   const pageOrigin = originOfPage(url);
   if (pageOrigin !== undefined && isConfiguredOrigin(pageOrigin)) return ACT;
   if (origin.gesture === 'tap') return ACT;

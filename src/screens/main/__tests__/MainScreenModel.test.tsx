@@ -397,6 +397,33 @@ describe('download requests', () => {
     expect({ questions: person.questions, queued: tasks.map((task) => task.url) }).toEqual(expected);
   });
 
+  it('asks one question at a time: a second request while one is shown gets a no without a dialog', async () => {
+    const fakes = fakeServices();
+    const { tasks, person } = fakes;
+    let answer: (yes: boolean) => void = () => undefined;
+    const services: WebViewServices = {
+      ...fakes.services,
+      askPerson: (question) => {
+        person.questions.push(question.title);
+        return new Promise((resolve) => (answer = resolve));
+      },
+    };
+    const { state } = screenWithWebView(services);
+    state.onDownloadRequest({ url: 'https://cdn.example.net/a.apk' });
+    await flush();
+    state.onDownloadRequest({ url: 'https://cdn.example.net/b.apk' });
+    expect(state.shouldStartLoad('zoomus://zoom.us/j/1', { frame: 'frame', gesture: 'unproven' })).toBe('cancel');
+    await flush();
+    answer(true);
+    await flush();
+    expect(person.questions).toEqual(['Download "a.apk" from cdn.example.net?']);
+    expect(tasks.map((task) => task.url)).toEqual(['https://cdn.example.net/a.apk']);
+    expect(log.lines().filter((line) => line.includes('another question is open'))).toEqual([
+      'download not started: another question is open',
+      'other app not opened: another question is open (zoomus address)',
+    ]);
+  });
+
   it('logs the request and queues it with the fixed options', async () => {
     const { services, tasks } = fakeServices();
     screenWithWebView(services).state.onDownloadRequest(request);
