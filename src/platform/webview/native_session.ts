@@ -79,6 +79,7 @@ export interface LibraryFileDownload {
 export const WINDOW_TAP_WAIT_MS = 250;
 /** A tap noted by the page counts for a window opened this soon after it. */
 const WINDOW_TAP_LIFETIME_MS = 1_000;
+const MAX_NOTED_WINDOW_TAPS = 8;
 
 /** The `nativeEvent` fields of the library's load start that the session reads. */
 export interface LibraryLoadStart {
@@ -253,7 +254,8 @@ export class NativeWebViewSession implements Model {
 
   private decide(url: string, origin: NavigationOrigin): boolean {
     const props = this.props;
-    // Android queues such files itself without an event; take them first so that they reach the system.
+    // Android: a file named by its address goes to the download handling at once, before the web
+    // view has asked the server (its DownloadListener would report it only after the answer).
     if (this.os === 'android' && looksLikeFileDownload(url)) {
       this.guard(() => props.onDownloadRequest({ url, userAgent: props.userAgent }));
       return false;
@@ -292,6 +294,8 @@ export class NativeWebViewSession implements Model {
   private noteWindowTap(url: string): void {
     const now = Date.now();
     for (const [noted, at] of this.tappedWindows) if (now - at > WINDOW_TAP_LIFETIME_MS) this.tappedWindows.delete(noted);
+    // A person taps a few times a second; a page posting more is not believed beyond that.
+    if (this.tappedWindows.size >= MAX_NOTED_WINDOW_TAPS) return;
     this.tappedWindows.set(addressText(url), now);
   }
 

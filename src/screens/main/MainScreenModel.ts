@@ -270,10 +270,15 @@ export class MainScreenModel implements Model {
    */
   readonly shouldStartLoad = (url: string, origin: NavigationOrigin): NavigationDecision => {
     if (isSignInAddress(url, settings.signInPrefixes)) {
-      this.actIf(mayLeaveApp(origin), url, signInQuestion(url), 'sign-in not opened', () =>
-        this.services.signIn.take(url, (back) => this.platformHandle?.loadUrl(back)),
-      );
-      return 'cancel';
+      const verdict = mayLeaveApp(origin);
+      // Refused, the page goes the way of any other (a frame's silent sign-in check loads in the frame).
+      if (verdict.kind === 'refuse') this.refused(verdict, url, 'sign-in not opened');
+      else {
+        this.actIf(verdict, url, signInQuestion(url), 'sign-in not opened', () =>
+          this.services.signIn.take(url, (back) => this.platformHandle?.loadUrl(back)),
+        );
+        return 'cancel';
+      }
     }
     if (WEB_SCHEMES.includes(schemeOf(url)) || IN_PAGE_SCHEMES.includes(schemeOf(url))) {
       const verdict = mayLoadPage(url, origin, isConfiguredOrigin);

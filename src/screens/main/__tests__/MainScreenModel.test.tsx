@@ -228,14 +228,25 @@ describe('navigation decision', () => {
   });
 
   const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=c';
-  it.each<[string, NavigationOrigin, boolean, { taken: string[]; questions: string[] }]>([
-    ['the main frame', MAIN, false, { taken: [SIGN_IN], questions: [] }],
-    ['a tapped frame', FRAME_TAP, false, { taken: [SIGN_IN], questions: [] }],
-    ['a window opened by a tap', WINDOW_TAP, false, { taken: [SIGN_IN], questions: [] }],
-    ['a frame on its own', FRAME_ALONE, true, { taken: [], questions: [] }],
-    ['a window opened without a tap', WINDOW_ALONE, true, { taken: [], questions: [] }],
-    ['a frame\'s click (iOS), the person says yes', FRAME_CLICK, true, { taken: [SIGN_IN], questions: ['Sign in at accounts.google.com?'] }],
-    ['a frame\'s click (iOS), the person says no', FRAME_CLICK, false, { taken: [], questions: ['Sign in at accounts.google.com?'] }],
+  it.each<[string, NavigationOrigin, boolean, { decision: NavigationDecision; taken: string[]; questions: string[]; logged: string[] }]>([
+    ['the main frame', MAIN, false, { decision: 'cancel', taken: [SIGN_IN], questions: [], logged: [] }],
+    ['a tapped frame', FRAME_TAP, false, { decision: 'cancel', taken: [SIGN_IN], questions: [], logged: [] }],
+    ['a window opened by a tap', WINDOW_TAP, false, { decision: 'cancel', taken: [SIGN_IN], questions: [], logged: [] }],
+    // The frame's own page, as on Android, where Chromium offers a frame's https navigation to nobody.
+    ['a frame on its own', FRAME_ALONE, true, { decision: 'allow', taken: [], questions: [], logged: ['sign-in not opened: a frame navigated without a tap (https address)'] }],
+    [
+      'a window opened without a tap',
+      WINDOW_ALONE,
+      true,
+      {
+        decision: 'cancel',
+        taken: [],
+        questions: [],
+        logged: ['sign-in not opened: a window opened without a tap (https address)', 'page not opened: a window opened without a tap may not load another site (https address)'],
+      },
+    ],
+    ['a frame\'s click (iOS), the person says yes', FRAME_CLICK, true, { decision: 'cancel', taken: [SIGN_IN], questions: ['Sign in at accounts.google.com?'], logged: [] }],
+    ['a frame\'s click (iOS), the person says no', FRAME_CLICK, false, { decision: 'cancel', taken: [], questions: ['Sign in at accounts.google.com?'], logged: ['sign-in not opened: the person said no (https address)'] }],
   ])('a sign-in page from %s', async (_label, origin, answer, expected) => {
     const { services, person } = fakeServices();
     person.answer = answer;
@@ -245,9 +256,10 @@ describe('navigation decision', () => {
       return true;
     };
     const { state } = screenWithWebView(services);
-    expect(state.shouldStartLoad(SIGN_IN, origin)).toBe('cancel');
+    const decision = state.shouldStartLoad(SIGN_IN, origin);
     await flush();
-    expect({ taken, questions: person.questions }).toEqual(expected);
+    const logged = log.lines().filter((line) => line.includes('not opened'));
+    expect({ decision, taken, questions: person.questions, logged }).toEqual(expected);
   });
 
   const SCAN = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android';
