@@ -242,6 +242,12 @@ describe('downloads of another site', () => {
     await app.waitForLog((line) => line === 'download not started: the person said no');
     await question.waitFor({ state: 'detached', timeout: WAIT.ui });
     await app.waitForSite('Tidewell demo');
+    // A yes hands it to the browser, which opens another origin's file in a tab of its own.
+    await app.site.locator('#link-foreign-download').click();
+    const opened = app.page.context().waitForEvent('page', { timeout: WAIT.ui });
+    await app.page.getByText('Download', { exact: true }).click();
+    assert.equal((await opened).url(), foreign.href);
+    await app.waitForSite('Tidewell demo');
   });
 });
 
