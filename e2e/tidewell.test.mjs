@@ -231,6 +231,35 @@ describe('sign-in pages that refuse embedded web views', () => {
   });
 });
 
+describe('downloads of another site', () => {
+  appTest("a download link to another origin asks first, naming the file and its host; a no starts nothing", {}, async (app) => {
+    await app.waitForSite('Tidewell demo');
+    const foreign = new URL('files/report.pdf', session.preview.foreignUrl);
+    await app.site.locator('body').evaluate((body, href) => {
+      const link = document.createElement('a');
+      link.id = 'link-foreign-download';
+      link.href = href;
+      link.download = 'report.pdf';
+      link.textContent = 'Report';
+      body.prepend(link);
+    }, foreign.href);
+    await app.site.locator('#link-foreign-download').click();
+    const question = app.page.getByText(`Download "report.pdf" from ${foreign.host}?`, { exact: true });
+    await question.waitFor({ state: 'visible', timeout: WAIT.ui });
+    await app.screenshot('foreign-download-question');
+    await app.page.getByText('Cancel', { exact: true }).click();
+    await app.waitForLog((line) => line === 'download not started: the person said no');
+    await question.waitFor({ state: 'detached', timeout: WAIT.ui });
+    await app.waitForSite('Tidewell demo');
+    // A yes hands it to the browser, which opens another origin's file in a tab of its own.
+    await app.site.locator('#link-foreign-download').click();
+    const opened = app.page.context().waitForEvent('page', { timeout: WAIT.ui });
+    await app.page.getByText('Download', { exact: true }).click();
+    assert.equal((await opened).url(), foreign.href);
+    await app.waitForSite('Tidewell demo');
+  });
+});
+
 describe('push notifications in the browser', () => {
   appTest('a build without a push key answers "not configured"', {}, async (app) => {
     await openBridgePage(app);

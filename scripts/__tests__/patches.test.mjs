@@ -40,3 +40,39 @@ test('Android grants page permissions only to the listed origins', () => {
     /^[^]*?\{\s*if \(origin == null \|\| !isPermittedOrigin\(Uri\.parse\(origin\)\)\) \{\s*callback\.invoke\(origin, false, false\);\s*return;/,
   );
 });
+
+const webViewSource = (file) => readFileSync(path.join(projectDir, 'node_modules/react-native-webview', file), 'utf8');
+const androidDir = 'android/src/main/java/com/reactnativecommunity/webview';
+
+test('Android tells the app whether a gesture opened a new window', () => {
+  const source = webViewSource(`${androidDir}/RNCWebChromeClient.java`);
+  const body = source.slice(source.indexOf('public boolean onCreateWindow('), source.indexOf('resultMsg.sendToTarget()'));
+  assert.match(body, /onCreateWindow\(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg\)/);
+  assert.match(body, /event\.putString\("targetUrl", url\);[^]*?event\.putBoolean\("isUserGesture", isUserGesture\);[^]*?new TopOpenWindowEvent/);
+});
+
+test('Android hands every download to the app and queues none itself', () => {
+  const source = webViewSource(`${androidDir}/RNCWebViewManagerImpl.kt`);
+  const start = source.indexOf('webView.setDownloadListener(');
+  const listener = source.slice(start, source.indexOf('return RNCWebViewWrapper(context, webView)', start));
+  for (const field of ['"downloadUrl", url', '"userAgent", userAgent', '"contentDisposition", contentDisposition', '"mimeType", mimetype']) {
+    assert.ok(listener.includes(field), field);
+  }
+  assert.match(listener, /putDouble\("contentLength", contentLength\.toDouble\(\)\)/);
+  assert.match(listener, /dispatchEvent\(TopFileDownloadEvent\(reactTag, event\)\)/);
+  assert.doesNotMatch(listener, /DownloadManager|downloadFile|setDownloadRequest/);
+  assert.match(webViewSource(`${androidDir}/events/TopFileDownloadEvent.kt`), /const val EVENT_NAME = "topFileDownload"/);
+  // Both architectures' managers name the event for the component's onFileDownload.
+  for (const arch of ['oldarch', 'newarch']) {
+    assert.match(
+      webViewSource(`android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`),
+      /export\.put\(TopFileDownloadEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onFileDownload"\)\);/,
+    );
+  }
+});
+
+test('iOS names the file of a download it reports', () => {
+  const source = webViewSource('apple/RNCWebViewImpl.m');
+  const body = source.slice(source.indexOf('decidePolicyForNavigationResponse:'), source.indexOf('didFailProvisionalNavigation:'));
+  assert.match(body, /_onFileDownload\) \{[^]*?downloadEvent\[@"contentDisposition"\] = disposition;[^]*?downloadEvent\[@"mimeType"\] = response\.MIMEType;[^]*?_onFileDownload\(downloadEvent\);/);
+});

@@ -228,3 +228,12 @@ export function joinPath(directory: string, name: string): string {
 export function pageFileName(suggestedFilename: string | undefined, mimeType: string | undefined): string {
   return chooseFileName(new URL('https://page.invalid/download'), { suggestedFilename, mimeType });
 }
+
+/** `chooseFileName` for an address as text; an address that does not parse gets the plain name. */
+export function fileNameOfAddress(address: string, hints: FileNameHints): string {
+  try {
+    return chooseFileName(new URL(address), hints);
+  } catch {
+    return 'download';
+  }
+}

@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import type ReactNativeBlobUtilPackage from 'react-native-blob-util';
 
-import { checkedRequest, chooseFileName, fileNameFor, joinPath, pageFileName } from './download_options';
+import { checkedRequest, chooseFileName, fileNameFor, fileNameOfAddress, joinPath, pageFileName } from './download_options';
 import type { DownloadOptions, DownloadsFacility, PageFile, PermissionAnswer } from './types';
 
 export * from './types';
@@ -174,4 +174,5 @@ export const downloads = {
     }
   },
   saveFile,
+  fileNameOf: fileNameOfAddress,
 } satisfies DownloadsFacility;

@@ -1,5 +1,5 @@
 import { clickHiddenLink } from '../browser_dom/hidden_link.web';
-import { checkedRequest, fileNameFor, pageFileName } from './download_options';
+import { checkedRequest, fileNameFor, fileNameOfAddress, pageFileName } from './download_options';
 import type { DownloadsFacility } from './types';
 
 export * from './types';
@@ -36,4 +36,5 @@ export const downloads = {
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
     return name;
   },
+  fileNameOf: fileNameOfAddress,
 } satisfies DownloadsFacility;

@@ -61,4 +61,6 @@ export interface DownloadsFacility {
    * download). Resolves with where it went; rejects when it cannot be written.
    */
   saveFile(file: PageFile): Promise<string>;
+  /** The name a download of `url` is saved under when no name is given, from what its request says (to name it to the person first). */
+  fileNameOf(url: string, hints: FileNameHints): string;
 }

@@ -37,6 +37,8 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       askCameraForFileChooser: isAndroid,
       interceptDownloadLinks: isAndroid,
       savePageFiles: true,
+      // iOS's new-window event says nothing of a tap: the main page notes its own.
+      noteWindowTaps: !isAndroid,
       siteOrigins: props.permissionOrigins,
       suppressLinkCallout: true,
       ...(isAndroid && { captureOrigins: props.permissionOrigins }),
@@ -80,7 +82,8 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
       nestedScrollEnabled
       renderLoading={renderNothing}
       onShouldStartLoadWithRequest={session.shouldStartLoad}
-      onFileDownload={({ nativeEvent }) => session.fileDownload(nativeEvent.downloadUrl)}
+      // Every download of every frame (Android's DownloadListener reports them with our patch): the app decides.
+      onFileDownload={({ nativeEvent }) => session.fileDownload(nativeEvent)}
       onLoadStart={({ nativeEvent }) => session.loadStart(nativeEvent)}
       onLoadProgress={({ nativeEvent }) => session.loadProgress(nativeEvent.progress, nativeEvent.url)}
       onLoad={({ nativeEvent }) => session.loadStop(nativeEvent)}
@@ -90,7 +93,7 @@ function NativePlatformWebView(props: PlatformWebViewProps) {
         session.loadError(event.nativeEvent);
       }}
       // Without it Android hands new windows to the system browser, skipping the navigation decision.
-      onOpenWindow={({ nativeEvent }) => session.openWindow(nativeEvent.targetUrl)}
+      onOpenWindow={({ nativeEvent }) => session.openWindow(nativeEvent)}
       onNavigationStateChange={(state) => session.navigationState(state.canGoBack)}
       onMessage={({ nativeEvent }) => session.message(nativeEvent.data, nativeEvent.url)}
       onRenderProcessGone={({ nativeEvent }) => session.renderProcessGone(nativeEvent)}

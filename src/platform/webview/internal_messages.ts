@@ -25,7 +25,9 @@ export type InternalMessage =
   /** The user pulled the page down at its top and let go: refresh it. */
   | { readonly kind: 'pull' }
   /** A file input that would offer the camera was clicked before the app answered whether it may use it. */
-  | { readonly kind: 'file-chooser-camera' };
+  | { readonly kind: 'file-chooser-camera' }
+  /** A person's tap is about to open `url` in a new window (`window.open`, a `target=_blank` link). */
+  | { readonly kind: 'window-tap'; readonly url: string };
 
 export type RoutedMessage =
   | { readonly route: 'internal'; readonly message: InternalMessage }
@@ -54,6 +56,9 @@ export function encodeInternalMessage(message: InternalMessage): string {
 // Base64 text as FileReader writes it, at most as long as the page script sends (4/3 of its bytes).
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const MAX_BASE64_LENGTH = Math.ceil((20 * 1024 * 1024) / 3) * 4;
+
+// Longer addresses are not noted (a tap on them opens nothing of another site or app).
+const MAX_NOTED_ADDRESS_LENGTH = 8_192;
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -101,6 +106,8 @@ function toInternalMessage(payload: unknown): InternalMessage | undefined {
       return { kind: 'pull' };
     case 'file-chooser-camera':
       return { kind: 'file-chooser-camera' };
+    case 'window-tap':
+      return typeof p.url === 'string' && p.url !== '' && p.url.length <= MAX_NOTED_ADDRESS_LENGTH ? { kind: 'window-tap', url: p.url } : undefined;
     default:
       return undefined;
   }

@@ -2,7 +2,7 @@ import { debugPrint, reportUnhandledError } from '../log';
 import { Observable } from '../../lib/Observable';
 import type { Model } from '../../lib/useModel';
 import { permissions } from '../permissions';
-import { isFragmentNavigation, mayLoadInWebView, originOf } from '../../lib/address';
+import { addressText, isFragmentNavigation, mayLoadInWebView, originOf } from '../../lib/address';
 import { looksLikeFileDownload } from './download_addresses';
 import { acceptsInternalMessage, routeMessage } from './internal_messages';
 import { admissionScript, MainFrameKeys, readKeyedMessage } from './main_frame_channel';
@@ -40,16 +40,46 @@ export interface ShouldStartLoadRequest {
   readonly isTopFrame?: boolean;
   /** Android, from our patch: `WebResourceRequest.hasGesture()`. */
   readonly hasGesture?: boolean;
-  /** iOS: the WKNavigationType's name; "click" is a link the user activated. */
+  /** iOS: the WKNavigationType's name; "click" is a link activated, by a person or by a script's `a.click()`. */
   readonly navigationType?: string;
 }
 
-/** Where a navigation comes from, from the platform's event; an absent frame flag means the main frame. */
+/**
+ * Where a navigation comes from, from the platform's event; an absent frame flag means the main
+ * frame. Android's gesture is Chromium's own; iOS reports a script's click as a click, so it
+ * proves nothing.
+ */
 export function navigationOriginOf(os: string, request: ShouldStartLoadRequest): NavigationOrigin {
-  const mainFrame = request.isTopFrame !== false;
-  const userGesture = os === 'ios' ? request.navigationType === 'click' : request.hasGesture === true;
-  return { mainFrame, userGesture };
+  const frame = request.isTopFrame === false ? 'frame' : 'main';
+  if (os === 'ios') return { frame, gesture: request.navigationType === 'click' ? 'unproven' : 'none' };
+  return { frame, gesture: request.hasGesture === true ? 'tap' : 'none' };
 }
+
+/** The `nativeEvent` of the library's `onOpenWindow`. */
+export interface LibraryOpenWindow {
+  readonly targetUrl: string;
+  /** Android, from our patch: `WebChromeClient.onCreateWindow`'s `isUserGesture`. iOS sends none. */
+  readonly isUserGesture?: boolean;
+}
+
+/**
+ * The `nativeEvent` of the library's `onFileDownload`. iOS RNCWebViewImpl
+ * decidePolicyForNavigationResponse sends `downloadUrl` (our patch adds the disposition and type);
+ * Android's DownloadListener (RNCWebViewManagerImpl, our patch) sends all of them.
+ */
+export interface LibraryFileDownload {
+  readonly downloadUrl: string;
+  readonly contentDisposition?: string;
+  readonly mimeType?: string;
+  readonly contentLength?: number;
+  readonly userAgent?: string;
+}
+
+/** How long a new window waits for the page's note of a tap that opened it (the note travels on another channel). */
+export const WINDOW_TAP_WAIT_MS = 250;
+/** A tap noted by the page counts for a window opened this soon after it. */
+const WINDOW_TAP_LIFETIME_MS = 1_000;
+const MAX_NOTED_WINDOW_TAPS = 8;
 
 /** The `nativeEvent` fields of the library's load start that the session reads. */
 export interface LibraryLoadStart {
@@ -113,6 +143,8 @@ export class NativeWebViewSession implements Model {
   private rendererGone = false;
   private disposed = false;
   private created = false;
+  // iOS: addresses the main page noted as opened in a new window by a person's tap, with when.
+  private tappedWindows = new Map<string, number>();
 
   /** `props` are the first props; later ones arrive through `setProps` (events go to the newest handlers). */
   /**
@@ -205,34 +237,74 @@ export class NativeWebViewSession implements Model {
   };
 
   /** Synchronous navigation decision. Answers whether the web view may load the address. */
-  shouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
+  shouldStartLoad = (request: ShouldStartLoadRequest): boolean => this.decide(request.url, navigationOriginOf(this.os, request));
+
+  private decide(url: string, origin: NavigationOrigin): boolean {
     const props = this.props;
-    const url = request.url;
-    // Android queues such files itself without an event; take them first so that they reach the system.
+    // Android: a file named by its address goes to the download handling at once, before the web
+    // view has asked the server (its DownloadListener would report it only after the answer).
     if (this.os === 'android' && looksLikeFileDownload(url)) {
       this.guard(() => props.onDownloadRequest({ url, userAgent: props.userAgent }));
       return false;
     }
     try {
-      return props.shouldStartLoad(url, navigationOriginOf(this.os, request)) === 'allow';
+      return props.shouldStartLoad(url, origin) === 'allow';
     } catch (error) {
       reportUnhandledError(error);
       return true;
     }
-  };
+  }
 
   /**
-   * A `target=_blank` link or `window.open`: no second window. The same navigation decision as any
-   * other, then the address loads in this web view. A new window's navigation is its own main
-   * frame's; neither platform's event says whether a gesture opened it.
+   * A `target=_blank` link or `window.open` of any frame: no second window. The same navigation
+   * decision as any other, as a new window's, then the address loads in this web view. Android
+   * says whether a gesture opened it; on iOS only the main page's own note of a tap does, which
+   * may arrive a moment after the window (it is given that moment).
    */
-  openWindow = (targetUrl: string): void => {
-    if (this.shouldStartLoad({ url: targetUrl, isTopFrame: true })) this.handle.loadUrl(targetUrl);
+  openWindow = (event: LibraryOpenWindow): void => {
+    const url = event.targetUrl;
+    const follow = (tapped: boolean) => {
+      if (this.disposed) return;
+      if (this.decide(url, { frame: 'new window', gesture: tapped ? 'tap' : 'none' })) this.handle.loadUrl(url);
+    };
+    if (this.os !== 'ios') {
+      follow(event.isUserGesture === true);
+      return;
+    }
+    if (this.takeWindowTap(url)) {
+      follow(true);
+      return;
+    }
+    setTimeout(() => follow(this.takeWindowTap(url)), WINDOW_TAP_WAIT_MS);
   };
 
-  fileDownload = (downloadUrl: string): void => {
+  private noteWindowTap(url: string): void {
+    const now = Date.now();
+    for (const [noted, at] of this.tappedWindows) if (now - at > WINDOW_TAP_LIFETIME_MS) this.tappedWindows.delete(noted);
+    // A person taps a few times a second; a page posting more is not believed beyond that.
+    if (this.tappedWindows.size >= MAX_NOTED_WINDOW_TAPS) return;
+    this.tappedWindows.set(addressText(url), now);
+  }
+
+  private takeWindowTap(url: string): boolean {
+    const key = addressText(url);
+    const at = this.tappedWindows.get(key);
+    if (at === undefined) return false;
+    this.tappedWindows.delete(key);
+    return Date.now() - at <= WINDOW_TAP_LIFETIME_MS;
+  }
+
+  fileDownload = (event: LibraryFileDownload): void => {
     const props = this.props;
-    this.guard(() => props.onDownloadRequest({ url: downloadUrl, userAgent: props.userAgent }));
+    this.guard(() =>
+      props.onDownloadRequest({
+        url: event.downloadUrl,
+        userAgent: event.userAgent || props.userAgent,
+        ...(event.contentDisposition && { contentDisposition: event.contentDisposition }),
+        ...(event.mimeType && { mimeType: event.mimeType }),
+        ...(typeof event.contentLength === 'number' && event.contentLength >= 0 && { contentLength: event.contentLength }),
+      }),
+    );
   };
 
   /**
@@ -356,6 +428,9 @@ export class NativeWebViewSession implements Model {
         break;
       case 'file-chooser-camera':
         void this.answerFileChooserCamera(senderUrl);
+        break;
+      case 'window-tap':
+        this.noteWindowTap(message.url);
         break;
     }
   };

@@ -23,6 +23,11 @@ export interface FacilityScriptOptions {
    * report it with its content: no download manager can fetch such an address.
    */
   readonly savePageFiles?: boolean;
+  /**
+   * Note the address of every new window a person's tap opens (`window.open`, a link to another
+   * target than this frame), for the app to match with the platform's new-window event (iOS).
+   */
+  readonly noteWindowTaps?: boolean;
   /** Hide the long-press menu of links (`-webkit-touch-callout`). */
   readonly suppressLinkCallout: boolean;
   /**
@@ -263,6 +268,42 @@ const PAGE_FILE_LINKS = /* page script */ `var pageFileLink = function (link) {
       };
     }`;
 
+// A tap is the page's transient user activation; where the browser has no navigator.userActivation
+// (iOS before 16.4), a trusted activation event of the last second stands for it. Capture phase
+// on the window: the page's own handlers cannot hide the click from it.
+const WINDOW_TAPS = /* page script */ `var lastActivation = -1;
+    var activations = ['click', 'touchend', 'keydown', 'mouseup', 'pointerup'];
+    for (var i = 0; i < activations.length; i++) {
+      window.addEventListener(activations[i], function (event) { if (event.isTrusted) lastActivation = Date.now(); }, true);
+    }
+    var tapped = function () {
+      var activation = navigator.userActivation;
+      if (activation && typeof activation.isActive === 'boolean') return activation.isActive;
+      return lastActivation >= 0 && Date.now() - lastActivation < 1000;
+    };
+    var noteTap = function (url) {
+      if (!tapped()) return;
+      var href;
+      try { href = new URL(String(url), document.baseURI || location.href).href; } catch (ignored) { return; }
+      post({ kind: 'window-tap', url: href });
+    };
+    var open = window.open;
+    if (typeof open === 'function') {
+      window.open = function (url) {
+        if (url !== undefined && url !== null && String(url) !== '') noteTap(url);
+        return open.apply(this, arguments);
+      };
+    }
+    window.addEventListener('click', function (event) {
+      if (event.button !== 0) return;
+      var target = event.target;
+      var link = target && typeof target.closest === 'function' ? target.closest('a[href]') : null;
+      if (!link) return;
+      var name = String(link.target || '').toLowerCase();
+      if (name === '' || name === '_self' || name === '_parent' || name === '_top') return;
+      noteTap(link.href);
+    }, true);`;
+
 const LINK_CALLOUT = /* page script */ `var addStyle = function () {
       if (document.getElementById('tidewell-link-callout')) return true;
       var parent = document.head || document.documentElement;
@@ -307,6 +348,7 @@ export function facilityScript(options: FacilityScriptOptions): string {
     options.askCameraForFileChooser ? FILE_CHOOSER_CAMERA : '',
     options.interceptDownloadLinks ? downloadLinks(options.siteOrigins) : '',
     options.savePageFiles ? PAGE_FILE_LINKS : '',
+    options.noteWindowTaps ? WINDOW_TAPS : '',
     options.suppressLinkCallout ? LINK_CALLOUT : '',
     options.captureOrigins ? captureGuard(options.captureOrigins) : '',
   ].filter((part) => part !== '');

@@ -63,10 +63,16 @@ export type NavigationDecision = 'allow' | 'cancel';
 
 /** Where a navigation comes from, as far as the platform tells. */
 export interface NavigationOrigin {
-  /** The main frame's own navigation, not one of an iframe (an ad, an embedded widget). */
-  readonly mainFrame: boolean;
-  /** Started by the user's tap or click, not by a script on its own. */
-  readonly userGesture: boolean;
+  /**
+   * `main`: the main frame's own navigation; `frame`: an iframe's (an ad, an embedded widget);
+   * `new window`: a `window.open` or `target=_blank` of any frame, which loads in this web view.
+   */
+  readonly frame: 'main' | 'frame' | 'new window';
+  /**
+   * `tap`: the platform says a person's gesture started it. `unproven`: reported as a link click,
+   * which a script's `a.click()` is too (iOS). `none`: a script on its own, or the platform cannot tell.
+   */
+  readonly gesture: 'tap' | 'unproven' | 'none';
 }
 
 /**

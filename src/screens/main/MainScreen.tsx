@@ -12,6 +12,7 @@ import { linking } from '../../platform/linking';
 import { debugPrint } from '../../platform/log';
 import { PlatformWebView, type PlatformWebViewProps } from '../../platform/webview';
 import { closeApp } from '../../ui/closedScreen';
+import { showConfirmDialog } from '../../ui/confirmDialog';
 import { BottomSpace } from '../../ui/BottomSpace';
 import { argbToCss } from '../../ui/colors';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
@@ -31,6 +32,7 @@ const platformServices: WebViewServices = {
   closeApp: () => closeApp(settings.appName),
   incomingAddresses: addressOpener,
   signIn: signInHandOff,
+  askPerson: showConfirmDialog,
 };
 
 /** Whether the main screen shows the tab bar, from the settings. */

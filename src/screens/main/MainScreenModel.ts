@@ -10,15 +10,18 @@ import { registeredOrNewWebViewController, type WebViewController } from '../../
 import type { WebViewHandle } from '../../state/webViewHandle';
 import { startBridge, evaluateBridgeScript, registerHandlers } from '../../handlers/registerHandlers';
 import type { AddressOpener } from './addressOpener';
+import { downloadQuestion, otherAppQuestion, signInQuestion } from './askFirst';
 import { handToOtherApp } from './otherApps';
 import { downloadRequestText, queueDownload, savePageFile } from './pageDownloads';
 import type { SignInHandOff } from './signInHandoff';
+import { isSignInAddress } from './signInPrefixes';
+import { mayDownload, mayLeaveApp, mayLoadPage, type Verdict } from './whoMayAct';
 import { pushOffline } from '../routes';
 import type { DownloadsFacility } from '../../platform/downloads';
 import type { LinkingFacility } from '../../platform/linking';
 import { debugPrint, runDetached } from '../../platform/log';
 import type { DownloadRequest, LoadErrorEvent, NavigationDecision, NavigationOrigin, PageFileEvent, PlatformWebViewHandle, ProcessGoneEvent } from '../../platform/webview';
-import { showConfirmDialog } from '../../ui/confirmDialog';
+import { showConfirmDialog, type ConfirmDialogTexts } from '../../ui/confirmDialog';
 import { PullToRefreshController } from '../../ui/PullToRefreshController';
 import { popIfAllowed, type ScreenNavigation } from '../../ui/screenNavigation';
 
@@ -42,6 +45,8 @@ export interface WebViewServices {
   readonly incomingAddresses: Pick<AddressOpener, 'attach' | 'peekStartAddress' | 'takeStartAddress'>;
   /** Takes navigations to sign-in pages that refuse embedded web views. */
   readonly signIn: Pick<SignInHandOff, 'take'>;
+  /** Asks the person a yes-or-no question in the app's own dialog (no page can draw or answer it); true for yes. */
+  readonly askPerson: (question: ConfirmDialogTexts) => Promise<boolean>;
 }
 
 export const EXIT_DIALOG = {
@@ -96,6 +101,8 @@ export class MainScreenModel implements Model {
   private running = false;
   private firstStartDone = false;
   private backPending = false;
+  /** A question of `askFirst` is shown. */
+  private questionOpen = false;
 
   constructor(private readonly services: WebViewServices) {
     screensMade += 1;
@@ -257,26 +264,92 @@ export class MainScreenModel implements Model {
   /**
    * The web view needs its answer at once, so the decision is taken from the address alone: a
    * configured sign-in page goes to the system's authentication session; a web scheme loads; any
-   * other is cancelled here (the web view cannot load it) and handed to the other apps afterwards,
-   * but only for the main frame's own navigations or ones the user started: an ad in a frame must
-   * not open apps by itself.
+   * other is cancelled here (the web view cannot load it) and handed to the other apps afterwards.
+   * Who may leave the app or load another site from a new window is `whoMayAct`'s: an ad in a
+   * frame must not open apps or replace the site by itself.
    */
   readonly shouldStartLoad = (url: string, origin: NavigationOrigin): NavigationDecision => {
-    if (this.services.signIn.take(url, (back) => this.platformHandle?.loadUrl(back))) return 'cancel';
-    if (WEB_SCHEMES.includes(schemeOf(url)) || IN_PAGE_SCHEMES.includes(schemeOf(url))) return 'allow';
-    if (origin.mainFrame || origin.userGesture) {
-      runDetached(() => handToOtherApp(url, this.services.externalApps, (page) => this.platformHandle?.loadUrl(page)));
+    if (isSignInAddress(url, settings.signInPrefixes)) {
+      const verdict = mayLeaveApp(origin);
+      // Refused, the page goes the way of any other (a frame's silent sign-in check loads in the frame).
+      if (verdict.kind === 'refuse') this.refused(verdict, url, 'sign-in not opened');
+      else {
+        this.actIf(verdict, url, signInQuestion(url), 'sign-in not opened', () =>
+          this.services.signIn.take(url, (back) => this.platformHandle?.loadUrl(back)),
+        );
+        return 'cancel';
+      }
     }
+    if (WEB_SCHEMES.includes(schemeOf(url)) || IN_PAGE_SCHEMES.includes(schemeOf(url))) {
+      const verdict = mayLoadPage(url, origin, isConfiguredOrigin);
+      if (verdict.kind === 'act') return 'allow';
+      this.refused(verdict, url, 'page not opened');
+      return 'cancel';
+    }
+    this.actIf(mayLeaveApp(origin), url, otherAppQuestion(url), 'other app not opened', () =>
+      runDetached(() => handToOtherApp(url, this.services.externalApps, (page) => this.platformHandle?.loadUrl(page))),
+    );
     return 'cancel';
   };
+
+  /** Acts on `act`, after a yes to `question` on `ask`; a refusal or a no leaves one log line. */
+  private actIf(verdict: Verdict, url: string, question: ConfirmDialogTexts, refusal: string, act: () => void): void {
+    if (verdict.kind === 'act') {
+      act();
+      return;
+    }
+    if (verdict.kind === 'refuse') {
+      this.refused(verdict, url, refusal);
+      return;
+    }
+    runDetached(async () => {
+      const answer = await this.askFirst(question);
+      if (answer === 'yes') act();
+      else debugPrint(`${refusal}: ${answer} (${schemeOf(url) || 'no scheme'} address)`);
+    });
+  }
+
+  /**
+   * One question at a time: a page that keeps asking (an ad clicking in a loop) gets a no for each
+   * question while one is shown, instead of a stack of dialogs.
+   */
+  private async askFirst(question: ConfirmDialogTexts): Promise<'yes' | 'the person said no' | 'another question is open'> {
+    if (this.questionOpen) return 'another question is open';
+    this.questionOpen = true;
+    try {
+      return (await this.services.askPerson(question)) ? 'yes' : 'the person said no';
+    } finally {
+      this.questionOpen = false;
+    }
+  }
+
+  // The address itself is not logged: it may carry a sign-in code or a phone number.
+  private refused(verdict: Verdict, url: string, refusal: string): void {
+    if (verdict.kind === 'refuse') debugPrint(`${refusal}: ${verdict.why} (${schemeOf(url) || 'no scheme'} address)`);
+  }
 
   readonly onConsoleMessage = (message: string): void => {
     debugPrint(message);
   };
 
+  /** A download: the configured site's files go to the download manager at once, any other site's after a yes. */
   readonly onDownloadRequest = (request: DownloadRequest): void => {
     debugPrint(`onDownloadStart ${downloadRequestText(request)}`);
-    void queueDownload(this.services.downloads, request);
+    const verdict = mayDownload(request.url, isConfiguredOrigin);
+    if (verdict.kind === 'act') {
+      void queueDownload(this.services.downloads, request);
+      return;
+    }
+    const name = this.services.downloads.fileNameOf(request.url, {
+      ...(request.contentDisposition !== undefined && { contentDisposition: request.contentDisposition }),
+      ...(request.mimeType !== undefined && { mimeType: request.mimeType }),
+      ...(request.suggestedFilename !== undefined && { suggestedFilename: request.suggestedFilename }),
+    });
+    runDetached(async () => {
+      const answer = await this.askFirst(downloadQuestion(name, request.url));
+      if (answer === 'yes') await queueDownload(this.services.downloads, request);
+      else debugPrint(`download not started: ${answer}`);
+    });
   };
 
   /** A file the page made (a `blob:` or `data:` download): saved where the platform keeps downloads. */

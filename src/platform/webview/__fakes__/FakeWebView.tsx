@@ -56,7 +56,7 @@ export class FakeWebView implements PlatformWebViewHandle {
 
   /** The user follows a link inside the page: a whole main-frame load. */
   followLink(url: string): void {
-    if (this.props.shouldStartLoad(url, { mainFrame: true, userGesture: true }) === 'cancel') return;
+    if (this.props.shouldStartLoad(url, { frame: 'main', gesture: 'tap' }) === 'cancel') return;
     this.history.push(url);
     this.props.onLoadStart(url);
     this.props.onProgress(100);

@@ -45,7 +45,10 @@ export class ModelDocument {
       pushState: (_state: unknown, _title: string, url: string) => (location.href = url),
       replaceState: (_state: unknown, _title: string, url: string) => (location.href = url),
     };
-    this.window.navigator = { userAgent: 'model', mediaDevices: {} };
+    // WebKit's transient user activation: active only while a person's tap is handled.
+    this.window.navigator = { userAgent: 'model', mediaDevices: {}, userActivation: { isActive: false } };
+    this.window.URL = URL;
+    this.window.document.baseURI = requestUrl;
     // A top-level document (the page scripts tell the main frame by it); the model runs no scripts in sub-frames.
     this.window.top = this.window;
     // Read when the document is made, so a test's fake timers drive the page too.

@@ -71,8 +71,6 @@ export class NativeWebViewModel {
 
   /** Addresses Android handed to the system browser (a window opened with no `onOpenWindow`). */
   readonly systemBrowser: string[] = [];
-  /** Downloads the library queued itself (Android `DownloadListener` in RNCWebViewManagerImpl.createViewInstance). */
-  readonly libraryDownloads: { url: string; fileName: string }[] = [];
   /** Addresses the library opened with `Linking` because they failed `originWhitelist` (lib/WebViewShared.js). */
   readonly libraryLinking: string[] = [];
   /** Loads the native side dropped (the address already shown). */
@@ -185,21 +183,41 @@ export class NativeWebViewModel {
 
   /**
    * A navigation of an iframe of the page (an ad, an embedded widget): a link the user taps in it
-   * (`tapped`), or the frame sending itself somewhere (`location` from its own script).
+   * (`tapped`), a script's `a.click()` on a link in it (`scriptClick`), or the frame sending itself
+   * somewhere (`location` from its own script). `response` is the frame's answer, a download or not.
    */
-  async navigateFrame(url: string, { tapped }: { tapped: boolean }): Promise<void> {
+  async navigateFrame(
+    url: string,
+    { tapped, scriptClick = false }: { tapped: boolean; scriptClick?: boolean },
+    response: ModelResponse = site.get(url) ?? {},
+  ): Promise<void> {
     await later(0); // the user's or the page's action arrives on a turn of its own
+    const web = /^https?:/i.test(url);
     if (this.platform === 'android') {
-      // RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest) (API 24+, also for
-      // frames): the library passed only the URL; our patch (patches/react-native-webview+*.patch,
-      // putRequestOrigin) adds the request's isForMainFrame() and hasGesture().
-      this.shouldOverrideUrlLoading(url, { isForMainFrame: false, hasGesture: tapped });
+      // Chromium offers a frame's navigation to shouldOverrideUrlLoading(WebView,
+      // WebResourceRequest) only for schemes other than http(s) ("for HTTP schemes, only top-level
+      // navigations can be overridden"): the library passed only the URL; our patch
+      // (putRequestOrigin) adds the request's isForMainFrame() and hasGesture(), which a script's
+      // click does not have.
+      if (!web) {
+        this.shouldOverrideUrlLoading(url, { isForMainFrame: false, hasGesture: tapped });
+        return;
+      }
+      // The frame loads it unasked; a download answer goes to the DownloadListener (no frame named).
+      await later(NETWORK_MS);
+      if (response.download) this.downloadListener(url, response.download);
       return;
     }
     // RNCWebViewImpl decidePolicyForNavigationAction: isTopFrame is request.URL == mainDocumentURL;
-    // a tapped link is WKNavigationTypeLinkActivated ("click"), a script's navigation "other".
-    // No load start for a frame; a frame's failed load reaches no delegate method the library hooks.
-    this.decidePolicyForNavigationAction(url, { navigationType: tapped ? 'click' : 'other', mainDocumentURL: this.document.url });
+    // a tapped link and a script's click alike are WKNavigationTypeLinkActivated ("click"), a
+    // script's `location` "other". No load start for a frame; a frame's failed load reaches no
+    // delegate method the library hooks.
+    const navigationType = tapped || scriptClick ? 'click' : 'other';
+    if (this.decidePolicyForNavigationAction(url, { navigationType, mainDocumentURL: this.document.url }) === 'cancel') return;
+    if (!web) return;
+    await later(NETWORK_MS);
+    // decidePolicyForNavigationResponse is asked for every frame's response.
+    this.decidePolicyForNavigationResponse(url, response, false);
   }
 
   /** `history.pushState` or `history.replaceState` in the page. */
@@ -306,17 +324,36 @@ export class NativeWebViewModel {
     }
   }
 
-  /** A `target=_blank` click or `window.open(url)`. */
-  async openWindow(url: string): Promise<void> {
+  /**
+   * A `target=_blank` click or `window.open(url)`, by a person's tap (`tapped`) or a script on its
+   * own, in the main page or in one of its frames (`fromFrame`).
+   */
+  async openWindow(url: string, { tapped = true, fromFrame = false }: { tapped?: boolean; fromFrame?: boolean } = {}): Promise<void> {
     await later(0); // the user's or the page's action arrives on a turn of its own
     if (this.platform === 'android') {
-      this.onCreateWindow(url);
+      // WebChromeClient.onCreateWindow(view, isDialog, isUserGesture, resultMsg), any frame.
+      this.onCreateWindow(url, tapped);
       return;
     }
-    // RNCWebViewImpl decidePolicyForNavigationAction with no target frame: with `onOpenWindow`
-    // it cancels and sends onOpenWindow; without, the ordinary decision and load start run, then
-    // createWebViewWithConfiguration loads the request in this web view (a second decision).
-    if (this.decidePolicyForNavigationAction(url, { navigationType: 'click', hasTargetFrame: false }) === 'cancel') return;
+    if (fromFrame) {
+      // A frame's scripts are not the main page's: no script of the app runs there.
+      this.windowOpenedByPage(url);
+      return;
+    }
+    // The page's own window.open, with WebKit's transient activation while a tap is handled.
+    const activation = this.document.window.navigator.userActivation as { isActive: boolean };
+    activation.isActive = tapped;
+    this.document.run(`window.open(${JSON.stringify(url)});`);
+    activation.isActive = false;
+  }
+
+  /**
+   * iOS: the page opened a window. RNCWebViewImpl decidePolicyForNavigationAction with no target
+   * frame: with `onOpenWindow` it cancels and sends onOpenWindow; without, the ordinary decision and
+   * load start run, then createWebViewWithConfiguration loads the request in this web view.
+   */
+  private windowOpenedByPage(url: string): void {
+    if (this.decidePolicyForNavigationAction(url, { navigationType: 'other', hasTargetFrame: false }) === 'cancel') return;
     this.createWebViewWithConfiguration(url);
   }
 
@@ -385,7 +422,7 @@ export class NativeWebViewModel {
     await later(NETWORK_MS);
     if (response.download) {
       // A download answer never commits: the web view hands it to the DownloadListener.
-      this.downloadListener(url, response.download.contentDisposition ?? '', response.download.mimeType ?? '');
+      this.downloadListener(url, response.download);
       this.onProgressChanged(100);
       return;
     }
@@ -443,6 +480,11 @@ export class NativeWebViewModel {
     // is a document-start user script of the main frame only.
     const hasChannel = main && this.props.onMessage !== undefined;
     const document: ModelDocument = new ModelDocument(url, hasChannel ? (text) => this.postMessage(document, text) : undefined);
+    // WebKit's window.open reaches the navigation delegate (the model's Android windows come from onCreateWindow).
+    document.window.open = (target: string) => {
+      if (this.platform === 'ios') this.windowOpenedByPage(String(target));
+      return null;
+    };
     return document;
   }
 
@@ -643,19 +685,28 @@ export class NativeWebViewModel {
     this.jsEvent('onHttpError', { ...this.androidEvent(url), statusCode, description: '' });
   }
 
-  /** RNCWebChromeClient.onCreateWindow: with `hasOnOpenWindowEvent` a TopOpenWindowEvent {targetUrl}; without, a bare WebView (the system browser). */
-  private onCreateWindow(url: string): void {
-    if (this.props.onOpenWindow !== undefined) this.jsEvent('onOpenWindow', { targetUrl: url });
+  /**
+   * RNCWebChromeClient.onCreateWindow: with `hasOnOpenWindowEvent` a TopOpenWindowEvent {targetUrl}
+   * and, with our patch, the isUserGesture it was given; without, a bare WebView (the system browser).
+   */
+  private onCreateWindow(url: string, isUserGesture: boolean): void {
+    if (this.props.onOpenWindow !== undefined) this.jsEvent('onOpenWindow', { targetUrl: url, isUserGesture });
     else this.systemBrowser.push(url);
   }
 
-  /** RNCWebViewManagerImpl.createViewInstance's DownloadListener: DownloadManager for http(s), nothing for the rest. */
-  private downloadListener(url: string, contentDisposition: string, mimeType: string): void {
-    // DownloadManager.Request rejects other schemes: "Unsupported URI, aborting download".
-    if (!/^https?:/i.test(url)) return;
-    const named = /filename="?([^";]+)"?/i.exec(contentDisposition)?.[1];
-    const fileName = named ?? `${new URL(url).pathname.split('/').pop() || 'downloadfile'}${mimeType === 'application/pdf' ? '.pdf' : ''}`;
-    this.libraryDownloads.push({ url, fileName });
+  /**
+   * RNCWebViewManagerImpl.createViewInstance's DownloadListener, with our patch: a
+   * TopFileDownloadEvent (onFileDownload) with the listener's own arguments, for the download of
+   * any frame; the library queues nothing. Chromium gives -1 for an unknown length.
+   */
+  private downloadListener(url: string, download: NonNullable<ModelResponse['download']>): void {
+    this.jsEvent('onFileDownload', {
+      downloadUrl: url,
+      userAgent: this.props.userAgent,
+      contentDisposition: download.contentDisposition ?? '',
+      mimeType: download.mimeType ?? '',
+      contentLength: -1,
+    });
   }
 
   // --- iOS: apple/RNCWebViewImpl.m ------------------------------------------------------------
@@ -714,14 +765,26 @@ export class NativeWebViewModel {
     })();
   }
 
-  /** RNCWebViewImpl decidePolicyForNavigationResponse: onHttpError for >= 400, onFileDownload for attachments and types WebKit cannot show. */
-  private decidePolicyForNavigationResponse(url: string, response: ModelResponse): 'allow' | 'cancel' {
+  /**
+   * RNCWebViewImpl decidePolicyForNavigationResponse, for every frame's response: onHttpError for
+   * >= 400 (main frame), onFileDownload for attachments and types WebKit cannot show (any frame).
+   */
+  private decidePolicyForNavigationResponse(url: string, response: ModelResponse, forMainFrame = true): 'allow' | 'cancel' {
     // Only an NSHTTPURLResponse is looked at: blob: and data: answers are not.
     if (!/^https?:/i.test(url)) return 'allow';
     const status = response.status ?? 200;
-    if (this.props.onHttpError !== undefined && status >= 400) this.jsEvent('onHttpError', { ...this.iosEvent(), url, statusCode: status });
+    if (this.props.onHttpError !== undefined && forMainFrame && status >= 400) this.jsEvent('onHttpError', { ...this.iosEvent(), url, statusCode: status });
     if (response.download && this.props.onFileDownload !== undefined) {
-      this.jsEvent('onFileDownload', { ...this.iosEvent(), downloadUrl: url });
+      // With our patch the event names the file: the Content-Disposition and the MIME type, when
+      // present, and expectedContentLength (-1: unknown).
+      const { contentDisposition, mimeType } = response.download;
+      this.jsEvent('onFileDownload', {
+        ...this.iosEvent(),
+        downloadUrl: url,
+        ...(contentDisposition !== undefined && { contentDisposition }),
+        ...(mimeType !== undefined && { mimeType }),
+        contentLength: -1,
+      });
       return 'cancel';
     }
     return 'allow';

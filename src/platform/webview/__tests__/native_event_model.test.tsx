@@ -8,6 +8,8 @@ import { settings, resetSettingsForTests } from '../../../config/settings';
 import { resetControllersForTests } from '../../../state/registry';
 import { pushOffline } from '../../../screens/routes';
 import { PROCESS_RELOADS_PER_MINUTE } from '../../../screens/main/MainScreenModel';
+import { isSignInAddress } from '../../../screens/main/signInPrefixes';
+import { fileNameOfAddress } from '../../downloads/download_options';
 import type { DownloadOptions, PageFile } from '../../downloads/types';
 import { captureLog } from '../../log';
 import { PlatformWebView } from '..';
@@ -68,6 +70,7 @@ jest.mock('../../../handlers/locationHandlers', () => ({ locationHandlers: mockG
 const SITE = 'https://shop.example.com';
 const TAB_B = 'https://shop.example.com/orders';
 const DEVICE_INFO_ANSWER = { success: true, data: 'deviceInfo' };
+const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=ad';
 
 /**
  * Services that behave: other apps handle tel:, mailto: and market: (opening anything else is
@@ -77,6 +80,7 @@ function fakeServices() {
   const opened: string[] = [];
   const tasks: DownloadOptions[] = [];
   const saved: PageFile[] = [];
+  const taken: string[] = [];
   const services: WebViewServices = {
     externalApps: {
       open: async (address) => {
@@ -91,16 +95,31 @@ function fakeServices() {
         tasks.push(task);
         return 'task';
       },
-      saveFile: async (file) => {
+      // The name the platform's download manager would give it.
+    fileNameOf: (url, hints) => fileNameOfAddress(url, hints),
+    saveFile: async (file) => {
         saved.push(file);
         return `/Download/${file.suggestedFilename ?? 'download'}`;
       },
     },
     closeApp: () => undefined,
     incomingAddresses: { attach: () => () => undefined, peekStartAddress: () => undefined, takeStartAddress: () => undefined },
-    signIn: { take: () => false },
+    // Takes the configured sign-in pages, as the real hand-off does, and records them.
+    signIn: {
+      take: (url) => {
+        if (!isSignInAddress(url, settings.signInPrefixes)) return false;
+        taken.push(url);
+        return true;
+      },
+    },
+    // The person answers each question with `person.answer`.
+    askPerson: async (question) => {
+      person.questions.push(question.title);
+      return person.answer;
+    },
   };
-  return { services, opened, tasks, saved };
+  const person = { answer: false, questions: [] as string[] };
+  return { services, opened, tasks, saved, person, taken };
 }
 
 /** Lets the model's network, the page's timers and the app's promises run for `ms`. */
@@ -204,6 +223,8 @@ interface Row {
   readonly firstPage?: ModelResponse;
   /** The tab links, when not the two of the site. */
   readonly tabLinks?: readonly string[];
+  /** What the person answers when the app asks first (no by default). */
+  readonly personSays?: boolean;
 }
 
 const BOTH = ['android', 'ios'] as const;
@@ -229,6 +250,7 @@ function markDocument({ web }: Screen): void {
 }
 const documentKept = ({ web }: Screen) => web.document.window.keptDocument === true;
 
+const notOpenedLines = () => log.lines().filter((line) => line.includes('not opened'));
 const processLogLines = () => log.lines().filter((line) => line.startsWith('Page process gone'));
 
 const rows: readonly Row[] = [
@@ -346,6 +368,12 @@ const rows: readonly Row[] = [
     also: ({ web }) => expect(web.systemBrowser).toEqual([]),
   },
   {
+    name: "an untapped window.open of the site's own page loads it",
+    platforms: BOTH,
+    act: ({ web }) => play(web.openWindow(`${SITE}/help`, { tapped: false })),
+    expected: working(`${SITE}/help`),
+  },
+  {
     name: 'window.open of a tel: address goes to the dialler',
     platforms: BOTH,
     act: ({ web }) => play(web.openWindow('tel:+4912345')),
@@ -354,6 +382,58 @@ const rows: readonly Row[] = [
       expect(opened).toEqual(['tel:+4912345']);
       expect(web.systemBrowser).toEqual([]);
     },
+  },
+  {
+    name: "an untapped window.open of another site does not replace the site's page",
+    platforms: BOTH,
+    act: ({ web }) => play(web.openWindow('https://ads.example.net/landing', { tapped: false })),
+    expected: working(SITE, { back: 'exit' }),
+    also: () => expect(notOpenedLines()).toEqual(['page not opened: a window opened without a tap may not load another site (https address)']),
+  },
+  {
+    name: "a frame's untapped window.open of another site does not replace the site's page",
+    platforms: BOTH,
+    act: ({ web }) => play(web.openWindow('https://ads.example.net/landing', { tapped: false, fromFrame: true })),
+    expected: working(SITE, { back: 'exit' }),
+    also: () => expect(notOpenedLines()).toEqual(['page not opened: a window opened without a tap may not load another site (https address)']),
+  },
+  {
+    name: "a frame's untapped window.open of the store or an intent: opens no app",
+    platforms: BOTH,
+    act: async ({ web }) => {
+      await play(web.openWindow('market://details?id=com.example.game', { tapped: false, fromFrame: true }));
+      await play(web.openWindow('intent://details?id=com.example.game#Intent;scheme=market;package=com.android.vending;end', { tapped: false }));
+    },
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ opened }) => {
+      expect(opened).toEqual([]);
+      expect(notOpenedLines()).toEqual([
+        'other app not opened: a window opened without a tap (market address)',
+        'other app not opened: a window opened without a tap (intent address)',
+      ]);
+    },
+  },
+  {
+    name: 'a sign-in page in a window opened by a tap goes to the authentication session',
+    platforms: BOTH,
+    act: ({ web }) => play(web.openWindow(SIGN_IN)),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ taken }) => expect(taken).toEqual([SIGN_IN]),
+  },
+  {
+    name: 'a sign-in page in a window opened without a tap starts no sign-in',
+    platforms: BOTH,
+    act: ({ web }) => play(web.openWindow(SIGN_IN, { tapped: false, fromFrame: true })),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ taken }) => expect(taken).toEqual([]),
+  },
+  {
+    name: 'a frame sending itself to a sign-in page starts no sign-in',
+    platforms: BOTH,
+    act: ({ web }) => play(web.navigateFrame(SIGN_IN, { tapped: false })),
+    expected: working(SITE, { back: 'exit' }),
+    // Android never offers a frame's https navigation to the app: it loads in the frame.
+    also: ({ taken }) => expect(taken).toEqual([]),
   },
   {
     name: 'a blob: navigation shows in the web view',
@@ -380,10 +460,35 @@ const rows: readonly Row[] = [
   },
   {
     name: 'a tel: link tapped inside an iframe goes to the dialler',
-    platforms: BOTH,
+    platforms: ['android'],
     act: ({ web }) => play(web.navigateFrame('tel:+4912345', { tapped: true })),
     expected: working(SITE, { back: 'exit' }),
-    also: ({ opened }) => expect(opened).toEqual(['tel:+4912345']),
+    also: ({ opened, person }) => {
+      expect(opened).toEqual(['tel:+4912345']);
+      expect(person.questions).toEqual([]);
+    },
+  },
+  {
+    name: 'a tel: link tapped inside an iframe goes to the dialler once the person says yes',
+    platforms: ['ios'],
+    personSays: true,
+    act: ({ web }) => play(web.navigateFrame('tel:+4912345', { tapped: true })),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ opened, person }) => {
+      expect(person.questions).toEqual(['Open tel: in another app?']);
+      expect(opened).toEqual(['tel:+4912345']);
+    },
+  },
+  {
+    name: "a script's click on an app link inside an iframe opens no app without the person",
+    platforms: BOTH,
+    act: ({ web }) => play(web.navigateFrame('zoomus://zoom.us/join?confno=1', { tapped: false, scriptClick: true })),
+    expected: working(SITE, { back: 'exit' }),
+    // Android's hasGesture tells a script's click; iOS reports it as a click, so the person is asked.
+    also: ({ web, opened, person }) => {
+      expect(opened).toEqual([]);
+      expect(person.questions).toEqual(web.platform === 'ios' ? ['Open zoomus://zoom.us in another app?'] : []);
+    },
   },
   {
     name: 'an intent: link opens its target in the app that handles it',
@@ -409,23 +514,49 @@ const rows: readonly Row[] = [
   },
   {
     name: 'a download by Content-Disposition',
-    platforms: ['android'],
+    platforms: BOTH,
     act: ({ web }) =>
       play(web.clickLink(`${SITE}/export.php?id=1`, { download: { contentDisposition: 'attachment; filename="orders.csv"', mimeType: 'text/csv' } })),
     expected: working(SITE, { back: 'exit' }),
-    // Android: no event reaches the app; the library's DownloadListener queues it with the web view's cookies.
-    also: ({ web, tasks }) => {
-      expect(web.libraryDownloads).toEqual([{ url: `${SITE}/export.php?id=1`, fileName: 'orders.csv' }]);
+    // Android's DownloadListener hands it to the app with the answer's headers (our patch).
+    also: ({ tasks, person }) => {
+      expect(tasks.map((task) => [task.url, task.nameHints])).toEqual([
+        [`${SITE}/export.php?id=1`, { contentDisposition: 'attachment; filename="orders.csv"', mimeType: 'text/csv' }],
+      ]);
+      expect(person.questions).toEqual([]);
+    },
+  },
+  {
+    name: "an iframe's download of the site's file goes ahead",
+    platforms: BOTH,
+    act: ({ web }) => play(web.navigateFrame(`${SITE}/export.php?id=2`, { tapped: false }, { download: { contentDisposition: 'attachment; filename="orders.csv"' } })),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ tasks, person }) => {
+      expect(tasks.map((task) => task.url)).toEqual([`${SITE}/export.php?id=2`]);
+      expect(person.questions).toEqual([]);
+    },
+  },
+  {
+    name: "an iframe's download of another site's file asks the person first, and a no keeps it",
+    platforms: BOTH,
+    act: ({ web }) =>
+      play(web.navigateFrame('https://cdn.example.net/get?f=9', { tapped: false }, { download: { contentDisposition: 'attachment; filename="update.apk"', mimeType: 'application/vnd.android.package-archive' } })),
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ tasks, person }) => {
+      expect(person.questions).toEqual(['Download "update.apk" from cdn.example.net?']);
       expect(tasks).toEqual([]);
     },
   },
   {
-    name: 'a download by Content-Disposition',
-    platforms: ['ios'],
-    act: ({ web }) =>
-      play(web.clickLink(`${SITE}/export.php?id=1`, { download: { contentDisposition: 'attachment; filename="orders.csv"', mimeType: 'text/csv' } })),
+    name: "a download of another site's file goes ahead after a yes",
+    platforms: BOTH,
+    personSays: true,
+    act: ({ web }) => play(web.clickLink('https://files.example.org/manual.pdf', { download: { mimeType: 'application/pdf' } })),
     expected: working(SITE, { back: 'exit' }),
-    also: ({ tasks }) => expect(tasks.map((task) => task.url)).toEqual([`${SITE}/export.php?id=1`]),
+    also: ({ tasks, person }) => {
+      expect(person.questions).toEqual(['Download "manual.pdf" from files.example.org?']);
+      expect(tasks.map((task) => task.url)).toEqual(['https://files.example.org/manual.pdf']);
+    },
   },
   {
     name: 'a link to a PDF file is downloaded',
@@ -570,12 +701,11 @@ const rows: readonly Row[] = [
       act(() => screen.state.controller.loadTab(1));
       await settle();
     },
-    // No document came: the page and the highlight stay. Android's library queues the file itself.
+    // No document came: the page and the highlight stay. Both libraries hand the site's file to the app.
     expected: (platform) => working(SITE, { back: 'exit', tab: platform === 'ios' ? MENU_FILE : SITE }),
     also: (screen) => {
       expect(documentKept(screen)).toBe(true);
-      if (screen.web.platform === 'android') expect(screen.web.libraryDownloads.map((d) => d.url)).toEqual([MENU_FILE]);
-      else expect(screen.tasks.map((task) => task.url)).toEqual([MENU_FILE]);
+      expect(screen.tasks.map((task) => task.url)).toEqual([MENU_FILE]);
     },
   },
   {
@@ -621,6 +751,7 @@ describe.each(BOTH)('the main web view on %s', (platform) => {
       if (row.firstPage) site.set(SITE, row.firstPage);
       if (row.tabLinks) settings.tabLinks = [...row.tabLinks];
       const screen = await mainScreen(platform);
+      screen.person.answer = row.personSays ?? false;
       await row.act?.(screen);
       const expected = typeof row.expected === 'function' ? row.expected(platform) : row.expected;
       expect({ seen: await whatTheUserSees(screen), trace: screen.web.trace }).toEqual({ seen: expected, trace: screen.web.trace });
@@ -659,6 +790,11 @@ describe('the model of the library', () => {
     ['Android leaves the camera out of the chooser without the permission', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java', /if \(!needsCameraPermission\(\)\) \{\s*if \(acceptsImages\(acceptTypes\)\) \{\s*photoIntent = getPhotoIntent\(\);/],
     ['Android opens only the camera for a capture input, nothing without it', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java', /if \(isCaptureEnabled\) \{\s*chooserIntent = photoIntent;[\s\S]{0,700}there is no Camera permission/],
     ['Android windows go to onOpenWindow only when it is set', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java', /if\(mHasOnOpenWindowEvent\)/],
+    // Our patch: a window says whether a gesture opened it, and downloads reach the app.
+    ['Android windows carry the gesture that opened them', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java', /event\.putString\("targetUrl", url\);[\s\S]{0,300}event\.putBoolean\("isUserGesture", isUserGesture\);/],
+    ['Android downloads of every frame reach the app as onFileDownload', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt', /setDownloadListener\(DownloadListener \{ url, userAgent, contentDisposition, mimetype, contentLength ->[\s\S]{0,600}TopFileDownloadEvent\(reactTag, event\)\)\s*\}\)/],
+    ['iOS windows without a target frame go to onOpenWindow, cancelled', 'apple/RNCWebViewImpl.m', /if \(_onOpenWindow && !hasTargetFrame\) \{[\s\S]{0,900}decisionHandler\(WKNavigationActionPolicyCancel\);\s*_onOpenWindow\(event\);/],
+    ['iOS reports downloads of every frame', 'apple/RNCWebViewImpl.m', /if \(isAttachment \|\| !navigationResponse\.canShowMIMEType\) \{\s*if \(_onFileDownload\) \{/],
     ['iOS load starts come from the navigation decision', 'apple/RNCWebViewImpl.m', /if \(isTopFrame\) \{[\s\S]{0,300}_onLoadingStart\(event\)/],
     ['iOS history calls send a load finish', 'apple/RNCWebViewImpl.m', /HistoryShimName\]\) \{\s*if \(_onLoadingFinish\)/],
     ['iOS drops a load of the address shown', 'apple/RNCWebViewImpl.m', /\[request\.URL isEqual:webView\.URL\]/],

@@ -159,4 +159,36 @@ describe('facility script', () => {
       { kind: 'file', suggestedFilename: 'clicked.csv', mimeType: 'text/csv', base64: content },
     ]);
   });
+
+  it('notes the address of a window a tap opens, and of none a script opens on its own', () => {
+    (window as any).__tidewellWebViewInstalled = undefined;
+    const activation = { isActive: false };
+    Object.defineProperty(navigator, 'userActivation', { value: activation, configurable: true });
+    const opened = jest.fn(() => null);
+    window.open = opened;
+    runInPage(facilityScript({ recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: false, suppressLinkCallout: false, noteWindowTaps: true }));
+    document.body.innerHTML = `
+      <a id="blank" href="https://help.example.org/a" target="_blank">help</a>
+      <a id="named" href="/b" target="details">details</a>
+      <a id="self" href="/c" target="_self">same frame</a>`;
+    const click = (id: string) => document.getElementById(id)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }));
+    // The test's document navigates nowhere (the page's own handler keeps the links).
+    const stay = (event: Event) => event.preventDefault();
+    document.addEventListener('click', stay);
+    // On its own: nothing noted, the window still opens (the app decides).
+    window.open('https://ads.example.net/');
+    click('blank');
+    activation.isActive = true;
+    window.open('/relative?x=1', '_blank');
+    click('blank');
+    click('named');
+    click('self');
+    expect(opened).toHaveBeenCalledTimes(2);
+    expect(posted.filter((m) => m.kind === 'window-tap')).toEqual([
+      { kind: 'window-tap', url: new URL('/relative?x=1', document.baseURI).href },
+      { kind: 'window-tap', url: 'https://help.example.org/a' },
+      { kind: 'window-tap', url: new URL('/b', document.baseURI).href },
+    ]);
+    document.removeEventListener('click', stay);
+  });
 });

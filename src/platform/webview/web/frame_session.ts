@@ -532,7 +532,7 @@ export class FrameSession implements Model {
     if (moved) cancel();
     let decision: 'allow' | 'cancel' = 'allow';
     try {
-      decision = this.props.shouldStartLoad(url, { mainFrame: true, userGesture });
+      decision = this.props.shouldStartLoad(url, { frame: 'main', gesture: userGesture ? 'tap' : 'none' });
     } catch (error) {
       reportUnhandledError(error);
     }

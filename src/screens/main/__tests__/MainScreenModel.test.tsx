@@ -8,11 +8,12 @@ import { startBridge, evaluateBridgeScript, registerHandlers } from '../../../ha
 import { pushOffline } from '../../routes';
 import { captureLog } from '../../../platform/log';
 import { OverlayHost } from '../../../platform/overlay';
-import type { PlatformWebViewProps } from '../../../platform/webview/types';
+import type { NavigationDecision, NavigationOrigin, PlatformWebViewProps } from '../../../platform/webview/types';
 import { FakeWebView } from '../../../platform/webview/__fakes__/FakeWebView';
 import type { ScreenNavigation } from '../../../ui/screenNavigation';
 import { schemeOf } from '../../../lib/address';
 import { MainScreenModel, type WebViewServices } from '../MainScreenModel';
+import { fileNameOfAddress } from '../../../platform/downloads/download_options';
 import type { DownloadOptions, DownloadsFacility, PageFile, PermissionAnswer } from '../../../platform/downloads/types';
 
 jest.mock('../../../ads/AdsHolder', () => ({ createInterstitialAd: jest.fn(), showInterstitial: jest.fn() }));
@@ -54,6 +55,8 @@ function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
       tasks.push(task);
       return 'task-1';
     },
+    // The name the platform's download manager would give it.
+    fileNameOf: (url, hints) => fileNameOfAddress(url, hints),
     saveFile: async (file) => {
       if (downloads.refuse) throw new Error('cannot write');
       saved.push(file);
@@ -73,8 +76,14 @@ function fakeServices(handledSchemes: string[] = ['tel', 'mailto']) {
     closeApp,
     incomingAddresses: { attach: jest.fn(() => () => undefined), peekStartAddress: () => undefined, takeStartAddress: jest.fn() },
     signIn: { take: (_url: string, _load: (url: string) => void) => false },
+    // The person answers each question with `person.answer`.
+    askPerson: async (question) => {
+      person.questions.push(question.title);
+      return person.answer;
+    },
   };
-  return { services, opened, asked, tasks, saved, downloads, closeApp };
+  const person = { answer: false, questions: [] as string[] };
+  return { services, opened, asked, tasks, saved, downloads, closeApp, person };
 }
 
 /** A started main screen state whose web view has been created. */
@@ -120,7 +129,7 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-const MAIN_FRAME_TAP = { mainFrame: true, userGesture: true } as const;
+const MAIN_FRAME_TAP = { frame: 'main', gesture: 'tap' } as const;
 
 describe('navigation decision', () => {
   it.each(['https://shop.example.com/a', 'HTTP://SHOP.example.com', 'about:blank', 'javascript:void(0)', 'data:text/plain,hi', 'file:///sdcard/a.html'])(
@@ -128,7 +137,7 @@ describe('navigation decision', () => {
     async (url) => {
       const { services, asked } = fakeServices();
       const { state } = screenWithWebView(services);
-      expect(state.shouldStartLoad(url, { mainFrame: false, userGesture: false })).toBe('allow');
+      expect(state.shouldStartLoad(url, { frame: 'frame', gesture: 'none' })).toBe('allow');
       await flush();
       expect(asked).toEqual([]);
     },
@@ -179,17 +188,78 @@ describe('navigation decision', () => {
     expect(asked).toEqual([]);
   });
 
-  it.each([
-    ['the main frame, by a script', { mainFrame: true, userGesture: false }, ['tel:1']],
-    ['a frame, tapped by the user', { mainFrame: false, userGesture: true }, ['tel:1']],
-    ['a frame on its own (an ad redirecting)', { mainFrame: false, userGesture: false }, []],
-  ])('from %s', async (_label, origin, expected) => {
-    const { services, opened, asked } = fakeServices();
+  const MAIN = { frame: 'main', gesture: 'none' } as const;
+  const FRAME_TAP = { frame: 'frame', gesture: 'tap' } as const;
+  const FRAME_CLICK = { frame: 'frame', gesture: 'unproven' } as const;
+  const FRAME_ALONE = { frame: 'frame', gesture: 'none' } as const;
+  const WINDOW_TAP = { frame: 'new window', gesture: 'tap' } as const;
+  const WINDOW_ALONE = { frame: 'new window', gesture: 'none' } as const;
+  it.each<[string, NavigationOrigin, boolean, { opened: string[]; questions: string[]; logged: string[] }]>([
+    ['the main frame, by a script', MAIN, false, { opened: ['tel:1'], questions: [], logged: [] }],
+    ['a frame, tapped by the user', FRAME_TAP, false, { opened: ['tel:1'], questions: [], logged: [] }],
+    ['a frame on its own (an ad redirecting)', FRAME_ALONE, false, { opened: [], questions: [], logged: ['other app not opened: a frame navigated without a tap (tel address)'] }],
+    ['a frame\'s click (iOS), the person says yes', FRAME_CLICK, true, { opened: ['tel:1'], questions: ['Open tel: in another app?'], logged: [] }],
+    ['a frame\'s click (iOS), the person says no', FRAME_CLICK, false, { opened: [], questions: ['Open tel: in another app?'], logged: ['other app not opened: the person said no (tel address)'] }],
+    ['a window opened by a tap', WINDOW_TAP, false, { opened: ['tel:1'], questions: [], logged: [] }],
+    ['a window opened without a tap', WINDOW_ALONE, false, { opened: [], questions: [], logged: ['other app not opened: a window opened without a tap (tel address)'] }],
+  ])('a tel: address from %s', async (_label, origin, answer, expected) => {
+    const { services, opened, person } = fakeServices();
+    person.answer = answer;
     const { state } = screenWithWebView(services);
     expect(state.shouldStartLoad('tel:1', origin)).toBe('cancel');
     await flush();
-    expect(opened).toEqual(expected);
-    expect(asked).toEqual(expected);
+    expect({ opened, questions: person.questions, logged: log.lines().filter((line) => line.includes('not opened')) }).toEqual(expected);
+  });
+
+  it.each<[string, string, NavigationOrigin, NavigationDecision, string[]]>([
+    ['the site\'s page, untapped', `${SITE}/help`, WINDOW_ALONE, 'allow', []],
+    ['a tab link\'s page, untapped', `${TAB_B}?x=1`, WINDOW_ALONE, 'allow', []],
+    ['another site, tapped', 'https://help.example.org/', WINDOW_TAP, 'allow', []],
+    ['another site, untapped', 'https://ads.example.net/landing', WINDOW_ALONE, 'cancel', ['page not opened: a window opened without a tap may not load another site (https address)']],
+    ['another site\'s blob: page, untapped', 'blob:https://ads.example.net/6f1c', WINDOW_ALONE, 'cancel', ['page not opened: a window opened without a tap may not load another site (blob address)']],
+    ['the site\'s blob: page, untapped', `blob:${SITE}/6f1c`, WINDOW_ALONE, 'allow', []],
+    ['a javascript: address, even tapped', 'javascript:alert(document.cookie)', WINDOW_TAP, 'cancel', ['page not opened: a window may not open javascript addresses (javascript address)']],
+    ['a data: address, even tapped', 'data:text/html,<b>hi</b>', WINDOW_TAP, 'cancel', ['page not opened: a window may not open data addresses (data address)']],
+    ['another site in a frame, untapped (the frame\'s own page)', 'https://ads.example.net/', FRAME_ALONE, 'allow', []],
+  ])('a new window: %s', (_label, url, origin, decision, logged) => {
+    const { state } = screenWithWebView();
+    expect(state.shouldStartLoad(url, origin)).toBe(decision);
+    expect(log.lines().filter((line) => line.includes('not opened'))).toEqual(logged);
+  });
+
+  const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=c';
+  it.each<[string, NavigationOrigin, boolean, { decision: NavigationDecision; taken: string[]; questions: string[]; logged: string[] }]>([
+    ['the main frame', MAIN, false, { decision: 'cancel', taken: [SIGN_IN], questions: [], logged: [] }],
+    ['a tapped frame', FRAME_TAP, false, { decision: 'cancel', taken: [SIGN_IN], questions: [], logged: [] }],
+    ['a window opened by a tap', WINDOW_TAP, false, { decision: 'cancel', taken: [SIGN_IN], questions: [], logged: [] }],
+    // The frame's own page, as on Android, where Chromium offers a frame's https navigation to nobody.
+    ['a frame on its own', FRAME_ALONE, true, { decision: 'allow', taken: [], questions: [], logged: ['sign-in not opened: a frame navigated without a tap (https address)'] }],
+    [
+      'a window opened without a tap',
+      WINDOW_ALONE,
+      true,
+      {
+        decision: 'cancel',
+        taken: [],
+        questions: [],
+        logged: ['sign-in not opened: a window opened without a tap (https address)', 'page not opened: a window opened without a tap may not load another site (https address)'],
+      },
+    ],
+    ['a frame\'s click (iOS), the person says yes', FRAME_CLICK, true, { decision: 'cancel', taken: [SIGN_IN], questions: ['Sign in at accounts.google.com?'], logged: [] }],
+    ['a frame\'s click (iOS), the person says no', FRAME_CLICK, false, { decision: 'cancel', taken: [], questions: ['Sign in at accounts.google.com?'], logged: ['sign-in not opened: the person said no (https address)'] }],
+  ])('a sign-in page from %s', async (_label, origin, answer, expected) => {
+    const { services, person } = fakeServices();
+    person.answer = answer;
+    const taken: string[] = [];
+    services.signIn.take = (url) => {
+      taken.push(url);
+      return true;
+    };
+    const { state } = screenWithWebView(services);
+    const decision = state.shouldStartLoad(SIGN_IN, origin);
+    await flush();
+    const logged = log.lines().filter((line) => line.includes('not opened'));
+    expect({ decision, taken, questions: person.questions, logged }).toEqual(expected);
   });
 
   const SCAN = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android';
@@ -322,6 +392,49 @@ describe('download requests', () => {
     contentLength: 2048,
     suggestedFilename: 'invoice.pdf',
   };
+
+  it.each<[string, string, boolean, { questions: string[]; queued: string[] }]>([
+    ['the site, without asking', `${SITE}/export.php?id=1`, false, { questions: [], queued: [`${SITE}/export.php?id=1`] }],
+    ['a tab link\'s origin, without asking', `${TAB_B}/list.csv`, false, { questions: [], queued: [`${TAB_B}/list.csv`] }],
+    ['another site, after a yes', 'https://cdn.example.net/app.apk', true, { questions: ['Download "app.apk" from cdn.example.net?'], queued: ['https://cdn.example.net/app.apk'] }],
+    ['another site, not after a no', 'https://cdn.example.net/app.apk', false, { questions: ['Download "app.apk" from cdn.example.net?'], queued: [] }],
+    // The server's name is the one shown; no bidirectional mark turns it around.
+    ['another site, named by its disposition', 'https://cdn.example.net/get?id=9', false, { questions: ['Download "invoicefdp.apk" from cdn.example.net?'], queued: [] }],
+  ])('a download from %s', async (_label, url, answer, expected) => {
+    const { services, tasks, person } = fakeServices();
+    person.answer = answer;
+    const contentDisposition = url.includes('get?id=9') ? 'attachment; filename="invoice\u202efdp.apk"' : undefined;
+    screenWithWebView(services).state.onDownloadRequest({ url, ...(contentDisposition && { contentDisposition }) });
+    await flush();
+    expect({ questions: person.questions, queued: tasks.map((task) => task.url) }).toEqual(expected);
+  });
+
+  it('asks one question at a time: a second request while one is shown gets a no without a dialog', async () => {
+    const fakes = fakeServices();
+    const { tasks, person } = fakes;
+    let answer: (yes: boolean) => void = () => undefined;
+    const services: WebViewServices = {
+      ...fakes.services,
+      askPerson: (question) => {
+        person.questions.push(question.title);
+        return new Promise((resolve) => (answer = resolve));
+      },
+    };
+    const { state } = screenWithWebView(services);
+    state.onDownloadRequest({ url: 'https://cdn.example.net/a.apk' });
+    await flush();
+    state.onDownloadRequest({ url: 'https://cdn.example.net/b.apk' });
+    expect(state.shouldStartLoad('zoomus://zoom.us/j/1', { frame: 'frame', gesture: 'unproven' })).toBe('cancel');
+    await flush();
+    answer(true);
+    await flush();
+    expect(person.questions).toEqual(['Download "a.apk" from cdn.example.net?']);
+    expect(tasks.map((task) => task.url)).toEqual(['https://cdn.example.net/a.apk']);
+    expect(log.lines().filter((line) => line.includes('another question is open'))).toEqual([
+      'download not started: another question is open',
+      'other app not opened: another question is open (zoomus address)',
+    ]);
+  });
 
   it('logs the request and queues it with the fixed options', async () => {
     const { services, tasks } = fakeServices();
