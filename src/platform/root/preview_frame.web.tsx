@@ -22,7 +22,8 @@ export function PreviewFrame({ children }: { readonly children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const notes = useSyncExternalStore(previewNotes.subscribe, previewNotes.get);
   const framed = width >= FRAME_FROM_WIDTH;
-  const noteRoom = notes.proxiedOrigin !== undefined || notes.crossOriginPage !== undefined ? NOTE_HEIGHT : 0;
+  const noteRoom =
+    notes.proxiedOrigin !== undefined || notes.crossOriginPage !== undefined || notes.scriptsRefusedBy !== undefined ? NOTE_HEIGHT : 0;
   const screenHeight = Math.max(480, Math.min(PHONE_HEIGHT, height - CONTROLS_HEIGHT - noteRoom - 2 * BEZEL - 24));
   // One tree at every width: a change of shape would mount the screen, and its web view, anew.
   return (
@@ -53,8 +54,8 @@ export function PreviewFrame({ children }: { readonly children: ReactNode }) {
 }
 
 /** Says what the preview does to the site, and what a page of another origin goes without here. */
-function PreviewNote({ proxiedOrigin, crossOriginPage }: PreviewNotes) {
-  if (proxiedOrigin === undefined && crossOriginPage === undefined) return null;
+function PreviewNote({ proxiedOrigin, crossOriginPage, scriptsRefusedBy }: PreviewNotes) {
+  if (proxiedOrigin === undefined && crossOriginPage === undefined && scriptsRefusedBy === undefined) return null;
   return (
     <View style={styles.note} testID="preview-note" accessibilityRole="summary">
       {proxiedOrigin !== undefined ? (
@@ -67,6 +68,12 @@ function PreviewNote({ proxiedOrigin, crossOriginPage }: PreviewNotes) {
         <Text style={[styles.noteText, styles.noteWarning]}>
           {`This page${crossOriginPage ? ` (${crossOriginPage})` : ''} is of another origin: in the preview it has no bridge, ` +
             'console lines, navigation decisions, back history inside it, Escape or tab highlight. The app on a phone has them.'}
+        </Text>
+      ) : null}
+      {scriptsRefusedBy !== undefined ? (
+        <Text style={[styles.noteText, styles.noteWarning]}>
+          {`This page (${scriptsRefusedBy}) refuses the app's scripts with its Content-Security-Policy: in the preview it has ` +
+            'no bridge (window.tidewell). The app on a phone injects them past the page\'s policy.'}
         </Text>
       ) : null}
     </View>

@@ -5,7 +5,7 @@ import { useModel } from '../../lib/useModel';
 import type { PlatformWebView as PlatformWebViewComponent, PlatformWebViewProps } from './types';
 import { claimEarlyFrame, placeEarlyFrame } from './web/early_frame';
 import { allowAttributeFor, FrameSession } from './web/frame_session';
-import { previewNotes } from './web/preview_notes';
+import { previewNotes, scriptNonceIn } from './web/preview_notes';
 
 export type {
   DownloadRequest,
@@ -28,11 +28,13 @@ const hostStyle = { width: '100%', height: '100%', display: 'block' } as const;
 function FramePlatformWebView(props: PlatformWebViewProps) {
   const session = useModel(() => {
     const earlyFrame = claimEarlyFrame(window, props.initialUrl, allowAttributeFor(props.permissionOrigins));
+    const scriptNonce = scriptNonceIn(document);
     return new FrameSession(props, {
       appWindow: window,
       fetch: (input, init) => window.fetch(input, init),
       proxiedOrigin: previewNotes.get().proxiedOrigin,
       ...(earlyFrame && { earlyFrame }),
+      ...(scriptNonce !== undefined && { scriptNonce }),
     });
   });
   useLayoutEffect(() => session.setProps(props));

@@ -12,6 +12,7 @@ import { FrameHistory, type ArrivalKind } from './frame_history';
 import type { EarlyFrame } from './early_frame';
 import { acceptFrameMessage, frameChannelScript } from './frame_messages';
 import { formActionOfSubmit, linkActionOfClick } from './frame_navigation';
+import { runScriptInFrame } from './frame_scripts';
 import { addressOnAppOrigin, previewNotes } from './preview_notes';
 
 /** What the component shows over the frame. */
@@ -28,6 +29,8 @@ export interface FrameEnvironment {
   readonly proxiedOrigin?: string;
   /** A frame the app's page started with the first address, to be adopted instead of loading it again. */
   readonly earlyFrame?: EarlyFrame;
+  /** The nonce the preview adds to the forwarded site's script policies, carried by the app's scripts. */
+  readonly scriptNonce?: string;
 }
 
 // The parts of the Navigation API we use (Chromium); TypeScript's DOM library does not describe it yet.
@@ -50,7 +53,6 @@ interface NavigationLike extends EventTarget {
   traverseTo(key: string): unknown;
 }
 type FrameWindow = Window & {
-  eval(source: string): unknown;
   navigation?: EventTarget;
 };
 
@@ -63,6 +65,7 @@ interface PendingNavigation {
 }
 
 const CAPTURE_FEATURES = ['camera', 'microphone', 'geolocation', 'clipboard-write'];
+const SCRIPTS_REFUSED = "Scripts cannot run in this page: its Content-Security-Policy refuses the app's scripts";
 /** How long a navigation is watched for its new document before only the frame's load event is left. */
 const WATCH_LIMIT_MS = 30_000;
 
@@ -135,6 +138,8 @@ export class FrameSession implements Model {
   private readonly frameKeys = new MainFrameKeys();
   /** The adopted early frame's page had its load end before the app: reported once it is taken. */
   private loadEndBeforeAdoption = false;
+  /** The shown page's address when its policy refused the app's scripts. */
+  private scriptsRefusedBy: string | undefined;
 
   constructor(
     props: PlatformWebViewProps,
@@ -184,6 +189,7 @@ export class FrameSession implements Model {
     this.running = true;
     this.env.appWindow.addEventListener('message', this.onAppMessage);
     if (this.currentDocument === 'other-origin') previewNotes.setCrossOriginPage(this.otherOriginOf(this.currentUrl));
+    previewNotes.setScriptsRefusedBy(this.scriptsRefusedBy);
     if (this.pending) this.scheduleWatch();
     if (this.created) return;
     this.created = true;
@@ -197,6 +203,7 @@ export class FrameSession implements Model {
     if (this.watchTimer !== undefined) clearTimeout(this.watchTimer);
     this.watchTimer = undefined;
     previewNotes.setCrossOriginPage(undefined);
+    previewNotes.setScriptsRefusedBy(undefined);
   }
 
   readonly handle: PlatformWebViewHandle = {
@@ -222,23 +229,19 @@ export class FrameSession implements Model {
     },
     canGoBack: () => Promise.resolve(this.history.canGoBack),
     evaluateJavascript: (source) => {
-      const win = this.sameOriginWindow();
-      if (!win) {
+      const doc = this.sameOriginDocument();
+      if (!doc) {
         return Promise.reject(new Error('Scripts cannot run in this page: it is not of the app\'s origin, or not shown yet'));
       }
-      try {
-        win.eval(source);
-        return Promise.resolve();
-      } catch (error) {
-        return Promise.reject(new Error(errorMessage(error)));
-      }
+      const result = runScriptInFrame(doc, source, this.env.scriptNonce);
+      if (result.kind === 'threw') return Promise.reject(new Error(errorMessage(result.error)));
+      if (result.kind === 'refused') return Promise.reject(new Error(SCRIPTS_REFUSED));
+      return Promise.resolve();
     },
+    // Fire and forget, as in a native web view: a failing script is the page's own affair.
     injectJavaScript: (source) => {
-      try {
-        this.sameOriginWindow()?.eval(source);
-      } catch {
-        // Fire and forget, as in a native web view: a failing script is the page's own affair.
-      }
+      const doc = this.sameOriginDocument();
+      if (doc) runScriptInFrame(doc, source, this.env.scriptNonce);
     },
     // The browser delivers it only while the frame shows a document of `targetOrigin`.
     postMessage: (text, targetOrigin) => {
@@ -374,6 +377,7 @@ export class FrameSession implements Model {
     const url = doc ? doc.URL : (pending?.url ?? this.currentUrl);
     this.currentUrl = url;
     previewNotes.setCrossOriginPage(doc ? undefined : this.otherOriginOf(url));
+    this.noteScriptsRefusedBy(undefined);
     if (url !== undefined) this.history.arrive(url, pending?.kind ?? arrivalKindOf(doc));
     this.frameKeys.newDocument();
     if (doc) this.install(doc);
@@ -418,21 +422,7 @@ export class FrameSession implements Model {
   private install(doc: Document): void {
     const win = doc.defaultView as FrameWindow | null;
     if (!win) return;
-    try {
-      win.eval(frameChannelScript(this.appOrigin));
-      // Before the facility's own: this page's main frame is a frame of the app's window.
-      win.eval(mainFrameChannelScript(true));
-      win.eval(facilityScript({ recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: false, suppressLinkCallout: false }));
-    } catch (error) {
-      // A page whose policy forbids scripts from us keeps working without the app's services.
-      reportUnhandledError(error);
-      return;
-    }
-    try {
-      win.eval(this.props.documentStartScript);
-    } catch (error) {
-      reportUnhandledError(error);
-    }
+    this.installScripts(doc);
     // Bubble phase on the window: the page's own handlers decide first (a router may take the click).
     win.addEventListener('click', (event) => this.onFrameClick(event, doc), false);
     win.addEventListener('submit', (event) => this.onFrameSubmit(event as SubmitEvent), false);
@@ -444,6 +434,36 @@ export class FrameSession implements Model {
     win.addEventListener('pagehide', () => {
       if (this.currentDocument === doc && !this.pending) this.begin(undefined, 'unknown');
     });
+  }
+
+  /**
+   * The app's scripts in a new document: the channel to the app, the facility's, then the
+   * document-start script. A page whose policy refuses them keeps working without the app's
+   * services (the listeners of `install` are the app's own and still serve it); the preview's
+   * note names it.
+   */
+  private installScripts(doc: Document): void {
+    const scripts = [
+      frameChannelScript(this.appOrigin),
+      // Before the facility's own: this page's main frame is a frame of the app's window.
+      mainFrameChannelScript(true),
+      facilityScript({ recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: false, suppressLinkCallout: false }),
+      this.props.documentStartScript,
+    ];
+    for (const source of scripts) {
+      const result = runScriptInFrame(doc, source, this.env.scriptNonce);
+      if (result.kind === 'refused') {
+        this.noteScriptsRefusedBy(doc.URL);
+        debugPrint(`The page ${doc.URL} refuses the app's scripts (its Content-Security-Policy): it has no bridge here`);
+        return;
+      }
+      if (result.kind === 'threw') reportUnhandledError(result.error);
+    }
+  }
+
+  private noteScriptsRefusedBy(url: string | undefined): void {
+    this.scriptsRefusedBy = url;
+    if (this.running) previewNotes.setScriptsRefusedBy(url);
   }
 
   private onFrameKeyDown(event: KeyboardEvent): void {
@@ -553,9 +573,12 @@ export class FrameSession implements Model {
   }
 
   private sameOriginWindow(): FrameWindow | undefined {
+    return (this.sameOriginDocument()?.defaultView as FrameWindow | null | undefined) ?? undefined;
+  }
+
+  private sameOriginDocument(): Document | undefined {
     const doc = this.currentDocument;
-    if (!doc || doc === 'other-origin') return undefined;
-    return (doc.defaultView as FrameWindow | null) ?? undefined;
+    return !doc || doc === 'other-origin' ? undefined : doc;
   }
 
   private update(change: Partial<FrameViewState>): void {
