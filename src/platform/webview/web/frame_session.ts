@@ -12,7 +12,7 @@ import { FrameHistory, type ArrivalKind } from './frame_history';
 import type { EarlyFrame } from './early_frame';
 import { acceptFrameMessage, frameChannelScript } from './frame_messages';
 import { formActionOfSubmit, linkActionOfClick } from './frame_navigation';
-import { runScriptInFrame } from './frame_scripts';
+import { runScriptInFrame, type FrameScriptResult } from './frame_scripts';
 import { addressOnAppOrigin, previewNotes } from './preview_notes';
 
 /** What the component shows over the frame. */
@@ -233,7 +233,7 @@ export class FrameSession implements Model {
       if (!doc) {
         return Promise.reject(new Error('Scripts cannot run in this page: it is not of the app\'s origin, or not shown yet'));
       }
-      const result = runScriptInFrame(doc, source, this.env.scriptNonce);
+      const result = this.runScript(doc, source);
       if (result.kind === 'threw') return Promise.reject(new Error(errorMessage(result.error)));
       if (result.kind === 'refused') return Promise.reject(new Error(SCRIPTS_REFUSED));
       return Promise.resolve();
@@ -241,7 +241,7 @@ export class FrameSession implements Model {
     // Fire and forget, as in a native web view: a failing script is the page's own affair.
     injectJavaScript: (source) => {
       const doc = this.sameOriginDocument();
-      if (doc) runScriptInFrame(doc, source, this.env.scriptNonce);
+      if (doc) this.runScript(doc, source);
     },
     // The browser delivers it only while the frame shows a document of `targetOrigin`.
     postMessage: (text, targetOrigin) => {
@@ -451,14 +451,24 @@ export class FrameSession implements Model {
       this.props.documentStartScript,
     ];
     for (const source of scripts) {
-      const result = runScriptInFrame(doc, source, this.env.scriptNonce);
-      if (result.kind === 'refused') {
-        this.noteScriptsRefusedBy(doc.URL);
-        debugPrint(`The page ${doc.URL} refuses the app's scripts (its Content-Security-Policy): it has no bridge here`);
-        return;
-      }
+      const result = this.runScript(doc, source);
+      if (result.kind === 'refused') return;
       if (result.kind === 'threw') reportUnhandledError(result.error);
     }
+  }
+
+  /**
+   * Runs one of the app's scripts in `doc`. A policy may refuse them from the start or only later
+   * (one in the page's own meta element applies once the parser reaches it): either way the note
+   * names the page, once.
+   */
+  private runScript(doc: Document, source: string): FrameScriptResult {
+    const result = runScriptInFrame(doc, source, this.env.scriptNonce);
+    if (result.kind === 'refused' && this.currentDocument === doc && this.scriptsRefusedBy !== doc.URL) {
+      this.noteScriptsRefusedBy(doc.URL);
+      debugPrint(`The page ${doc.URL} refuses the app's scripts (its Content-Security-Policy): it has no bridge here`);
+    }
+    return result;
   }
 
   private noteScriptsRefusedBy(url: string | undefined): void {
