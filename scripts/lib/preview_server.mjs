@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { SCRIPT_NONCE_META, withEarlyFrame } from './early_frame.mjs';
 import { framingVerdict } from './frame_policy.mjs';
-import { APP_PREFIX, createSiteProxy, mapConfigAddresses, proxiedOriginOf, RESERVED_PREFIX } from './site_proxy.mjs';
+import { APP_PREFIX, createSiteProxy, mapConfigAddresses, proxiedOriginOf, realOriginWatchPolicy, RESERVED_PREFIX } from './site_proxy.mjs';
 import { existingFile, existingFileInside, resolveInside, sendFile, sendJson, sendText } from './static_files.mjs';
 
 export const FRAME_CHECK_PATH = `${RESERVED_PREFIX}frame-check`;
@@ -198,7 +198,12 @@ export async function startPreviewServer(options) {
     if (options.earlyFrame === false) page = withEarlyFrame(html, '');
     else if (configFile !== undefined) page = withEarlyFrame(html, await servedConfigText(previewOrigin));
     const body = Buffer.from(page, 'utf8');
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(body.length), 'Cache-Control': 'no-cache' });
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-cache',
+      ...(proxy && { 'Content-Security-Policy-Report-Only': realOriginWatchPolicy(proxy.siteOrigin) }),
+    });
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 

@@ -139,6 +139,17 @@ export function withScriptNonce(policy, nonce) {
 }
 
 /**
+ * A report-only policy for the app's own page, blocking nothing: the browser tells that page when its
+ * frame is sent to the site's real origin by a page the app cannot see into (a page of another
+ * origin), so that the app moves it to the preview's origin. Sources of other schemes are left out
+ * of the reports; pages of other origins on the site's scheme are reported and passed over.
+ */
+export function realOriginWatchPolicy(siteOrigin) {
+  const scheme = new URL(siteOrigin).protocol;
+  return ["frame-src 'self'", ...['http:', 'https:'].filter((other) => other !== scheme), 'data:', 'blob:'].join(' ');
+}
+
+/**
  * The site's answer headers as the browser gets them from the preview. Frame refusals are dropped:
  * the app's frame is the only page that shows them here. With `scriptNonce`, the site's policies
  * let the app's scripts carrying it run, as a phone's web view injects them past the page's policy.

@@ -22,8 +22,7 @@ export function PreviewFrame({ children }: { readonly children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const notes = useSyncExternalStore(previewNotes.subscribe, previewNotes.get);
   const framed = width >= FRAME_FROM_WIDTH;
-  const noteRoom =
-    notes.proxiedOrigin !== undefined || notes.crossOriginPage !== undefined || notes.scriptsRefusedBy !== undefined ? NOTE_HEIGHT : 0;
+  const noteRoom = hasNote(notes) ? NOTE_HEIGHT : 0;
   const screenHeight = Math.max(480, Math.min(PHONE_HEIGHT, height - CONTROLS_HEIGHT - noteRoom - 2 * BEZEL - 24));
   // One tree at every width: a change of shape would mount the screen, and its web view, anew.
   return (
@@ -53,9 +52,14 @@ export function PreviewFrame({ children }: { readonly children: ReactNode }) {
   );
 }
 
+function hasNote(notes: PreviewNotes): boolean {
+  return Object.values(notes).some((value) => value !== undefined);
+}
+
 /** Says what the preview does to the site, and what a page of another origin goes without here. */
-function PreviewNote({ proxiedOrigin, crossOriginPage, scriptsRefusedBy }: PreviewNotes) {
-  if (proxiedOrigin === undefined && crossOriginPage === undefined && scriptsRefusedBy === undefined) return null;
+function PreviewNote(notes: PreviewNotes) {
+  const { proxiedOrigin, crossOriginPage, scriptsRefusedBy, movedFromRealOrigin } = notes;
+  if (!hasNote(notes)) return null;
   return (
     <View style={styles.note} testID="preview-note" accessibilityRole="summary">
       {proxiedOrigin !== undefined ? (
@@ -68,6 +72,12 @@ function PreviewNote({ proxiedOrigin, crossOriginPage, scriptsRefusedBy }: Previ
         <Text style={[styles.noteText, styles.noteWarning]}>
           {`This page${crossOriginPage ? ` (${crossOriginPage})` : ''} is of another origin: in the preview it has no bridge, ` +
             'console lines, navigation decisions, back history inside it, Escape or tab highlight. The app on a phone has them.'}
+        </Text>
+      ) : null}
+      {movedFromRealOrigin !== undefined ? (
+        <Text style={styles.noteText}>
+          {`A page of another origin linked to ${movedFromRealOrigin}: it is shown on this preview's origin. ` +
+            'The browser names only the origin of such a link, so the site\'s page at that address is shown, not the linked one.'}
         </Text>
       ) : null}
       {scriptsRefusedBy !== undefined ? (

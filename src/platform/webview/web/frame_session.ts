@@ -11,7 +11,7 @@ import { checkFramable, isReachable, type FetchLike, type FramingAnswer } from '
 import { FrameHistory, type ArrivalKind } from './frame_history';
 import type { EarlyFrame } from './early_frame';
 import { acceptFrameMessage, frameChannelScript } from './frame_messages';
-import { formActionOfSubmit, linkActionOfClick } from './frame_navigation';
+import { formActionOfSubmit, frameNavigationTo, linkActionOfClick } from './frame_navigation';
 import { runScriptInFrame, type FrameScriptResult } from './frame_scripts';
 import { addressOnAppOrigin, previewNotes } from './preview_notes';
 
@@ -188,6 +188,7 @@ export class FrameSession implements Model {
     if (this.running) return;
     this.running = true;
     this.env.appWindow.addEventListener('message', this.onAppMessage);
+    this.env.appWindow.document.addEventListener('securitypolicyviolation', this.onAppPolicyViolation);
     if (this.currentDocument === 'other-origin') previewNotes.setCrossOriginPage(this.otherOriginOf(this.currentUrl));
     previewNotes.setScriptsRefusedBy(this.scriptsRefusedBy);
     if (this.pending) this.scheduleWatch();
@@ -200,15 +201,20 @@ export class FrameSession implements Model {
   dispose(): void {
     this.running = false;
     this.env.appWindow.removeEventListener('message', this.onAppMessage);
+    this.env.appWindow.document.removeEventListener('securitypolicyviolation', this.onAppPolicyViolation);
     if (this.watchTimer !== undefined) clearTimeout(this.watchTimer);
     this.watchTimer = undefined;
     previewNotes.setCrossOriginPage(undefined);
     previewNotes.setScriptsRefusedBy(undefined);
+    previewNotes.setMovedFromRealOrigin(undefined);
   }
 
   readonly handle: PlatformWebViewHandle = {
-    loadUrl: (url) => {
-      if (this.refuseUnloadable(url)) return;
+    loadUrl: (requested) => {
+      if (this.refuseUnloadable(requested)) return;
+      // An address of the forwarded site's real origin (from outside the app, a sign-in's return)
+      // is shown where the preview serves that site.
+      const url = this.onAppOrigin(requested);
       this.begin(url, 'push');
       this.navigateFrame(url, 'assign');
     },
@@ -254,6 +260,7 @@ export class FrameSession implements Model {
   /** A navigation of the frame is starting: watch for its document, and check that it can be shown. */
   private begin(url: string | undefined, kind: ArrivalKind): void {
     const seq = ++this.seq;
+    previewNotes.setMovedFromRealOrigin(undefined);
     // A page of the app's origin is a load from now on, however long its answer takes to come.
     const announced = url !== undefined && this.frame !== null && originOf(url) === this.appOrigin;
     this.pending = { url, kind, seq, announced };
@@ -529,7 +536,7 @@ export class FrameSession implements Model {
   /** Only the frame's own document is watched here, so every navigation it sees is the main frame's. */
   private decideAndFollow(requested: string, userGesture: boolean, cancel: () => void): void {
     // A link to the forwarded site's real origin is followed where the preview serves that site.
-    const url = addressOnAppOrigin(requested, this.env.proxiedOrigin, this.appOrigin);
+    const url = this.onAppOrigin(requested);
     const moved = url !== requested;
     if (moved) cancel();
     let decision: 'allow' | 'cancel' = 'allow';
@@ -549,6 +556,24 @@ export class FrameSession implements Model {
     if (/^https?:/i.test(url)) this.begin(url, 'push');
     if (moved) this.navigateFrame(url, 'assign');
   }
+
+  /**
+   * A page of another origin, which the app cannot see into, is sending the frame to the forwarded
+   * site's real origin (the app page's report-only frame-src policy tells; see the preview server).
+   * The frame goes where the preview serves that site instead. The browser names only the origin
+   * of such a navigation, so the site's first page there is what can be shown; the note says so.
+   */
+  private readonly onAppPolicyViolation = (event: Event): void => {
+    const target = frameNavigationTo(event as SecurityPolicyViolationEvent, this.env.proxiedOrigin);
+    // Only the frame's own navigations away from a page of another origin: the app's pages are
+    // followed by their clicks, and a navigation of ours already on its way is left to go on.
+    if (target === undefined || this.currentDocument !== 'other-origin' || this.pending) return;
+    const url = this.onAppOrigin(target);
+    debugPrint(`A page of another origin sent the web view to ${target}: shown on the preview's origin, at ${url}`);
+    this.begin(url, 'push');
+    previewNotes.setMovedFromRealOrigin(target);
+    this.navigateFrame(url, 'assign');
+  };
 
   // --- messages ------------------------------------------------------------------------------
 
@@ -575,6 +600,11 @@ export class FrameSession implements Model {
   };
 
   // --- helpers -------------------------------------------------------------------------------
+
+  /** `url` moved from the forwarded site's real origin to the app's, where the preview serves it. */
+  private onAppOrigin(url: string): string {
+    return addressOnAppOrigin(url, this.env.proxiedOrigin, this.appOrigin);
+  }
 
   /** The origin of a page the app cannot reach into, for the preview's note ("" when its address is unknown). */
   private otherOriginOf(url: string | undefined): string {

@@ -18,6 +18,11 @@ export interface PreviewNotes {
   readonly crossOriginPage: string | undefined;
   /** The address of the shown page when its policy refused the app's scripts; undefined otherwise. */
   readonly scriptsRefusedBy: string | undefined;
+  /**
+   * The address on the site's real origin that a page of another origin sent the frame to, when
+   * the preview showed it on its own origin instead (the browser names only its origin).
+   */
+  readonly movedFromRealOrigin: string | undefined;
 }
 
 /** The forwarded site's origin named in `doc`, when it is a well-formed http(s) origin. */
@@ -43,6 +48,7 @@ const notes = new Observable<PreviewNotes>({
   proxiedOrigin: typeof document === 'undefined' ? undefined : proxiedOriginIn(document),
   crossOriginPage: undefined,
   scriptsRefusedBy: undefined,
+  movedFromRealOrigin: undefined,
 });
 
 export const previewNotes = {
@@ -51,6 +57,10 @@ export const previewNotes = {
   setCrossOriginPage(origin: string | undefined): void {
     if (notes.value.crossOriginPage === origin) return;
     notes.value = { ...notes.value, crossOriginPage: origin };
+  },
+  setMovedFromRealOrigin(url: string | undefined): void {
+    if (notes.value.movedFromRealOrigin === url) return;
+    notes.value = { ...notes.value, movedFromRealOrigin: url };
   },
   setScriptsRefusedBy(url: string | undefined): void {
     if (notes.value.scriptsRefusedBy === url) return;
