@@ -157,7 +157,7 @@ describe('a site on another origin, served on the preview origin', () => {
       assert.equal(typeof info, 'object', 'the bridge answers the page');
       await assertEventually(async () => (await app.tabLabelColor(0, 'Home')) === PRIMARY, 'the Home tab is highlighted');
       await note.getByText(/is of another origin/).waitFor({ state: 'detached', timeout: WAIT.ui });
-      await note.getByText(`A page of another origin linked to ${site.origin}/`, { exact: false }).waitFor({ timeout: WAIT.ui });
+      await note.getByText(`A page of another origin sent the frame to the site's real origin, ${site.origin}.`, { exact: false }).waitFor({ timeout: WAIT.ui });
       await app.screenshot('proxied-site-real-origin-link');
       // Back returns to the page of another origin, as on a phone.
       await app.systemBack();

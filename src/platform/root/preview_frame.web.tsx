@@ -76,8 +76,8 @@ function PreviewNote(notes: PreviewNotes) {
       ) : null}
       {movedFromRealOrigin !== undefined ? (
         <Text style={styles.noteText}>
-          {`A page of another origin linked to ${movedFromRealOrigin}: it is shown on this preview's origin. ` +
-            'The browser names only the origin of such a link, so the site\'s page at that address is shown, not the linked one.'}
+          {`A page of another origin sent the frame to the site's real origin, ${movedFromRealOrigin}. The browser tells the app ` +
+            "only that origin, not the page, so the site's first page is shown here, on this preview's origin."}
         </Text>
       ) : null}
       {scriptsRefusedBy !== undefined ? (

@@ -571,7 +571,7 @@ export class FrameSession implements Model {
     const url = this.onAppOrigin(target);
     debugPrint(`A page of another origin sent the web view to ${target}: shown on the preview's origin, at ${url}`);
     this.begin(url, 'push');
-    previewNotes.setMovedFromRealOrigin(target);
+    previewNotes.setMovedFromRealOrigin(originOf(target));
     this.navigateFrame(url, 'assign');
   };
 

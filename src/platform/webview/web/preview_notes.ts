@@ -19,8 +19,8 @@ export interface PreviewNotes {
   /** The address of the shown page when its policy refused the app's scripts; undefined otherwise. */
   readonly scriptsRefusedBy: string | undefined;
   /**
-   * The address on the site's real origin that a page of another origin sent the frame to, when
-   * the preview showed it on its own origin instead (the browser names only its origin).
+   * The site's real origin, when a page of another origin just sent the frame there and the preview
+   * showed the site on its own origin instead (the browser names only the origin of such a link).
    */
   readonly movedFromRealOrigin: string | undefined;
 }
