@@ -14,6 +14,7 @@ import {
   rewriteLocation,
   rewriteRequestHeaders,
   rewriteResponseHeaders,
+  realOriginWatchPolicy,
   rewriteSetCookie,
   withoutFrameAncestors,
   withScriptNonce,
@@ -235,6 +236,9 @@ describe('the preview forwarding a site', () => {
   test('the app is under its own prefix, its build files where the export has them, everything else is the site', async () => {
     assert.match(preview.appUrl, /\/__tidewell\/app\/$/);
     const app = await fetch(preview.appUrl);
+    // Reports, blocking nothing, where pages of other origins send the app's frame on the site's scheme.
+    assert.equal(app.headers.get('content-security-policy-report-only'), "frame-src 'self' https: data: blob:");
+    assert.equal(realOriginWatchPolicy('https://docs.example'), "frame-src 'self' http: data: blob:");
     assert.match(await app.text(), new RegExp(`<meta name="tidewell-site-proxy" content="${preview.siteOrigin}"><meta name="tidewell-script-nonce" content="[^"]+"></head>`));
     assert.equal(await (await fetch(`${base()}/_expo/static/js/web/index-abc.js`)).text(), 'console.log(1)');
     const config = await (await fetch(`${base()}/assets/asset/appConfig.0123abcd.json`)).json();

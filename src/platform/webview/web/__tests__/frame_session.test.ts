@@ -12,7 +12,7 @@ import { previewNotes } from '../preview_notes';
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 
 // jsdom loads no addresses, so the frame's own empty document stands in for a same-origin page.
-function mount(overrides: Partial<PlatformWebViewProps> = {}) {
+function mount(overrides: Partial<PlatformWebViewProps> = {}, env: { proxiedOrigin?: string } = {}) {
   const events: string[] = [];
   const decisions: string[] = [];
   const props = {
@@ -37,7 +37,7 @@ function mount(overrides: Partial<PlatformWebViewProps> = {}) {
     onRefresh: () => {},
     ...overrides,
   } as PlatformWebViewProps;
-  const session = new FrameSession(props, { appWindow: window, fetch: () => Promise.reject(new Error('offline')) });
+  const session = new FrameSession(props, { appWindow: window, fetch: () => Promise.reject(new Error('offline')), ...env });
   const frame = document.createElement('iframe');
   document.body.appendChild(frame);
   session.attach(frame);
@@ -96,6 +96,19 @@ describe('frame session with a same-origin page', () => {
     expect(decisions).toEqual(['tel:+1555']);
     expect(events).toContain('download https://site.example/f.zip');
     session.dispose();
+  });
+
+  it("loads an address of the forwarded site's real origin where the preview serves it", async () => {
+    // jsdom cannot navigate and says so on the console.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { events, handle, session } = mount({}, { proxiedOrigin: 'http://127.0.0.1:3000' });
+    await settle();
+    events.length = 0;
+    handle.loadUrl('http://127.0.0.1:3000/docs/?q=1#top');
+    handle.loadUrl('http://127.0.0.1:3001/other');
+    expect(events.filter((event) => event.startsWith('start'))).toEqual([`start ${window.location.origin}/docs/?q=1#top`]);
+    session.dispose();
+    quiet.mockRestore();
   });
 
   it('reports an unreachable address as a main-frame error', async () => {
