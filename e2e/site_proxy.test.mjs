@@ -165,6 +165,15 @@ describe('a site on another origin, served on the preview origin', () => {
     },
   );
 
+  siteTest('a third party\'s redirect back to the site\'s real address lands on the preview origin too', { allowErrors: [FRAME_REPORT] }, async (app) => {
+    await app.waitForSite('Harbour notes');
+    await app.site.locator('#route-tides').click();
+    await app.site.locator('#link-third-party-sign-in').click();
+    await assertEventually(async () => (await app.site.locator('#route').textContent().catch(() => '')) === 'home', 'the site\'s first page shows');
+    assert.equal(await frameUrl(app), `${appOrigin()}/`);
+    assert.equal(typeof (await app.site.locator('html').evaluate(() => window.tidewell.deviceInfo())), 'object', 'the bridge answers');
+  });
+
   siteTest('a download link and a generated export are saved by the browser', {}, async (app) => {
     await app.waitForSite('Harbour notes');
     const report = app.page.waitForEvent('download', { timeout: WAIT.ui });

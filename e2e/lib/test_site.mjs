@@ -67,6 +67,7 @@ function homePage(origin, thirdParty) {
       <a id="link-refuses" href="/refuses">Refusing page of this site</a>
       <a id="link-third-party" href="${thirdParty}/">Third-party page that refuses framing</a>
       <a id="link-third-party-links" href="${thirdParty}/links">Third-party page with links back</a>
+      <a id="link-third-party-sign-in" href="${thirdParty}/sign-in">Third-party sign-in</a>
       <a id="link-report" href="/files/report.txt" download="report.txt">Report</a>
     </nav>
     <p id="route">home</p>
@@ -208,6 +209,12 @@ export async function startTestSite() {
   });
 
   const third = http.createServer((req, res) => {
+    if (req.url === '/sign-in') {
+      // A third party's sign-in that sends the browser back to the site's real address.
+      res.writeHead(302, { Location: `${origin}/about?signed=in` });
+      res.end();
+      return;
+    }
     if (req.url === '/links') {
       // A page of another origin that lets itself be framed and links to the site's real address.
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });

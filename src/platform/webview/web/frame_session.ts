@@ -558,16 +558,19 @@ export class FrameSession implements Model {
   }
 
   /**
-   * A page of another origin, which the app cannot see into, is sending the frame to the forwarded
-   * site's real origin (the app page's report-only frame-src policy tells; see the preview server).
-   * The frame goes where the preview serves that site instead. The browser names only the origin
-   * of such a navigation, so the site's first page there is what can be shown; the note says so.
+   * The frame is being sent to the forwarded site's real origin by something the app cannot see
+   * into: a page of another origin (a link, a sign-in's redirect back), as the app page's
+   * report-only frame-src policy tells (see the preview server). The frame goes where the preview
+   * serves that site instead. The browser names only the origin of such a navigation, so the
+   * site's first page there is what can be shown; the note says so.
    */
   private readonly onAppPolicyViolation = (event: Event): void => {
     const target = frameNavigationTo(event as SecurityPolicyViolationEvent, this.env.proxiedOrigin);
-    // Only the frame's own navigations away from a page of another origin: the app's pages are
-    // followed by their clicks, and a navigation of ours already on its way is left to go on.
-    if (target === undefined || this.currentDocument !== 'other-origin' || this.pending) return;
+    if (target === undefined) return;
+    // A navigation to the app's origin on its way is ours (this one's, reported again at its
+    // answer, or a later one), which goes on.
+    const pendingUrl = this.pending?.url;
+    if (pendingUrl !== undefined && originOf(pendingUrl) === this.appOrigin) return;
     const url = this.onAppOrigin(target);
     debugPrint(`A page of another origin sent the web view to ${target}: shown on the preview's origin, at ${url}`);
     this.begin(url, 'push');
