@@ -171,7 +171,7 @@ export class FrameSession implements Model {
     frame.addEventListener('load', this.onFrameLoad);
     if (frame === this.startedFrame) return;
     this.startedFrame = frame;
-    const initialUrl = this.props.initialUrl;
+    const initialUrl = this.onAppOrigin(this.props.initialUrl);
     if (this.refuseUnloadable(initialUrl)) return;
     this.begin(initialUrl, 'push');
     // The early frame's page is on its way or there already: the watch (from `start`, once the

@@ -108,6 +108,9 @@ describe('frame session with a same-origin page', () => {
     handle.loadUrl('http://127.0.0.1:3001/other');
     expect(events.filter((event) => event.startsWith('start'))).toEqual([`start ${window.location.origin}/docs/?q=1#top`]);
     session.dispose();
+    const first = mount({ initialUrl: 'http://127.0.0.1:3000/start' }, { proxiedOrigin: 'http://127.0.0.1:3000' });
+    expect(first.frame.getAttribute('src')).toBe(`${window.location.origin}/start`);
+    first.session.dispose();
     quiet.mockRestore();
   });
 
