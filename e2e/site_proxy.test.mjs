@@ -12,7 +12,7 @@ const BLACK = 'rgb(0, 0, 0)';
 const DESKTOP = { width: 1280, height: 900 };
 // The app page's report-only frame-src policy, which tells it where pages of other origins send its
 // frame, reports every such page on the console (it blocks nothing).
-const FRAME_REPORT = /violates the following report-only Content Security Policy directive: "frame-src /;
+const FRAME_REPORT = /violates the following report-only Content Security Policy directive: "frame-src |\[Report Only\] Refused to frame /;
 
 let site;
 let session;
