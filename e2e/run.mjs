@@ -29,7 +29,7 @@ async function main() {
   const screenshots = path.resolve(values.screenshots);
   await clearScreenshots(screenshots);
   // One file at a time: each starts its own preview server and Chromium.
-  const suites = ['tidewell.test.mjs', 'site_proxy.test.mjs', 'early_frame.test.mjs', 'fragment_loads.test.mjs', 'accessibility.test.mjs'].map((file) => path.join(projectDir, 'e2e', file));
+  const suites = ['tidewell.test.mjs', 'site_proxy.test.mjs', 'strict_site.test.mjs', 'early_frame.test.mjs', 'fragment_loads.test.mjs', 'accessibility.test.mjs'].map((file) => path.join(projectDir, 'e2e', file));
   const child = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...suites], {
     cwd: projectDir,
     stdio: 'inherit',

@@ -10,6 +10,9 @@ const TEST_TIMEOUT_MS = 90_000;
 const PRIMARY = 'rgb(61, 0, 171)';
 const BLACK = 'rgb(0, 0, 0)';
 const DESKTOP = { width: 1280, height: 900 };
+// The app page's report-only frame-src policy, which tells it where pages of other origins send its
+// frame, reports every such page on the console (it blocks nothing).
+const FRAME_REPORT = /violates the following report-only Content Security Policy directive: "frame-src |\[Report Only\] Refused to frame /;
 
 let site;
 let session;
@@ -129,7 +132,7 @@ describe('a site on another origin, served on the preview origin', () => {
 
   siteTest(
     'a link to a third-party page that refuses framing shows the notice with a way out',
-    { allowErrors: [/Refused to display .* in a frame because it set 'X-Frame-Options' to 'deny'/] },
+    { allowErrors: [/Refused to display .* in a frame because it set 'X-Frame-Options' to 'deny'/, FRAME_REPORT] },
     async (app) => {
     await app.waitForSite('Harbour notes');
     await app.site.locator('#link-third-party').click();
@@ -160,6 +163,42 @@ describe('a site on another origin, served on the preview origin', () => {
     assert.deepEqual(seen, { status: 403, offered: 'nothing', inParentPage: false, inFetchedPage: false });
     },
   );
+
+  siteTest(
+    'a link from a page of another origin to the site\'s real address lands on the preview origin, with the bridge',
+    { viewport: DESKTOP, allowErrors: [FRAME_REPORT] },
+    async (app) => {
+      await app.waitForSite('Harbour notes');
+      await app.site.locator('#route-tides').click();
+      await assertEventually(async () => (await app.tabLabelColor(1, 'Tides')) === PRIMARY, 'the Tides tab is highlighted');
+      await app.site.locator('#link-third-party-links').click();
+      const note = app.page.locator('[data-testid="preview-note"]');
+      await note.getByText(new RegExp(`This page \\(${site.thirdParty.replace(/\./g, '\\.')}\\) is of another origin`)).waitFor({ timeout: WAIT.ui });
+      await app.site.locator('#link-site-about').click();
+      // The browser names only the origin of a frame's navigation to another origin: the site's
+      // first page there is shown, on the preview origin.
+      await app.waitForSite('Harbour notes');
+      assert.equal(await frameUrl(app), `${appOrigin()}/`);
+      const info = await app.site.locator('html').evaluate(() => window.tidewell.deviceInfo());
+      assert.equal(typeof info, 'object', 'the bridge answers the page');
+      await assertEventually(async () => (await app.tabLabelColor(0, 'Home')) === PRIMARY, 'the Home tab is highlighted');
+      await note.getByText(/is of another origin/).waitFor({ state: 'detached', timeout: WAIT.ui });
+      await note.getByText(`A page of another origin sent the frame to the site's real origin, ${site.origin}.`, { exact: false }).waitFor({ timeout: WAIT.ui });
+      await app.screenshot('proxied-site-real-origin-link');
+      // Back returns to the page of another origin, as on a phone.
+      await app.systemBack();
+      await app.site.locator('#link-site-about').waitFor({ timeout: WAIT.ui });
+    },
+  );
+
+  siteTest('a third party\'s redirect back to the site\'s real address lands on the preview origin too', { allowErrors: [FRAME_REPORT] }, async (app) => {
+    await app.waitForSite('Harbour notes');
+    await app.site.locator('#route-tides').click();
+    await app.site.locator('#link-third-party-sign-in').click();
+    await assertEventually(async () => (await app.site.locator('#route').textContent().catch(() => '')) === 'home', 'the site\'s first page shows');
+    assert.equal(await frameUrl(app), `${appOrigin()}/`);
+    assert.equal(typeof (await app.site.locator('html').evaluate(() => window.tidewell.deviceInfo())), 'object', 'the bridge answers');
+  });
 
   siteTest('a download link and a generated export are saved by the browser', {}, async (app) => {
     await app.waitForSite('Harbour notes');

@@ -1,7 +1,8 @@
 // A small site of the tests' own, on its own local origin (as a site owner's would be): client-side
 // routes, a form, a generated download, a download link, a page that refuses framing, a slow page,
-// an absolute link to its own origin, a cookie it sets, and a WebSocket echo. A second server is a
-// third-party origin whose page refuses framing.
+// an absolute link to its own origin, a cookie it sets, a WebSocket echo, and pages whose policy lets
+// only the site's own script files run. A second server is a third-party origin whose page refuses
+// framing, with a page that links back to the site's real address.
 import { createHash } from 'node:crypto';
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
@@ -25,6 +26,24 @@ export const EARLY_PAGE_SCRIPT = `
             function (error) { document.getElementById('early').textContent = 'failed: ' + error.message; });
   }`;
 export const SITE_COOKIE = 'harbour_session';
+/** The policy of the site's strict pages: only its own script files, no inline scripts, no eval. */
+export const STRICT_POLICY = "script-src 'self'; object-src 'none'";
+
+// The strict pages' script: asks the bridge once it is there, and routes its links client-side.
+const STRICT_SCRIPT = `
+  (function whenBridge() {
+    if (!window.tidewell) { setTimeout(whenBridge, 20); return; }
+    window.tidewell.ready
+      .then(function () { return window.tidewell.callHandler('appSettings'); })
+      .then(function (value) { document.getElementById('answer').textContent = 'answered ' + typeof value; },
+            function (error) { document.getElementById('answer').textContent = 'failed: ' + error.message; });
+  })();
+  document.getElementById('strict-route').addEventListener('click', function (event) {
+    event.preventDefault();
+    history.pushState({}, '', event.currentTarget.getAttribute('href'));
+    document.getElementById('route').textContent = location.pathname;
+  });
+  addEventListener('popstate', function () { document.getElementById('route').textContent = location.pathname; });`;
 
 const page = (title, body, head = '') =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>${head}</head>` +
@@ -47,6 +66,8 @@ function homePage(origin, thirdParty) {
       <a id="link-slow" href="/slow">Slow page</a>
       <a id="link-refuses" href="/refuses">Refusing page of this site</a>
       <a id="link-third-party" href="${thirdParty}/">Third-party page that refuses framing</a>
+      <a id="link-third-party-links" href="${thirdParty}/links">Third-party page with links back</a>
+      <a id="link-third-party-sign-in" href="${thirdParty}/sign-in">Third-party sign-in</a>
       <a id="link-report" href="/files/report.txt" download="report.txt">Report</a>
     </nav>
     <p id="route">home</p>
@@ -107,6 +128,28 @@ export async function startTestSite() {
         res.end(body);
         return;
       }
+      case '/strict':
+      case '/strict/tides':
+      case '/strict/boats':
+        html(
+          200,
+          page(
+            'Strict harbour',
+            `<p id="answer">waiting</p><p id="route">${url.pathname}</p>` +
+              '<a id="strict-route" href="/strict/boats">Boats (a route)</a> <a id="link-strict-meta" href="/strict-meta">Stricter page</a>' +
+              '<script src="/strict.js"></script>',
+          ),
+          { 'Content-Security-Policy': STRICT_POLICY },
+        );
+        return;
+      case '/strict.js':
+        res.writeHead(200, { 'Content-Type': 'text/javascript' });
+        res.end(STRICT_SCRIPT);
+        return;
+      case '/strict-meta':
+        // A policy in the page itself, which no proxy sees to change.
+        html(200, page('Stricter harbour', '', `<meta http-equiv="Content-Security-Policy" content="${STRICT_POLICY}">`));
+        return;
       case '/favicon.ico':
         res.writeHead(204);
         res.end();
@@ -166,6 +209,18 @@ export async function startTestSite() {
   });
 
   const third = http.createServer((req, res) => {
+    if (req.url === '/sign-in') {
+      // A third party's sign-in that sends the browser back to the site's real address.
+      res.writeHead(302, { Location: `${origin}/about?signed=in` });
+      res.end();
+      return;
+    }
+    if (req.url === '/links') {
+      // A page of another origin that lets itself be framed and links to the site's real address.
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(page('Third-party links', `<a id="link-site-about" href="${origin}/about">The harbour's about page</a>`));
+      return;
+    }
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'X-Frame-Options': 'DENY' });
     res.end(page('Third-party page', ''));
   });

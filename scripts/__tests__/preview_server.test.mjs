@@ -137,6 +137,8 @@ describe('files', () => {
     assert.equal(bundle.response.headers.get('cache-control'), 'no-cache', 'no content hash in the name');
     const page = await get(`${preview.demoUrl}index.html`);
     assert.equal(page.response.headers.get('cache-control'), 'no-cache');
+    const app = await get(preview.appUrl);
+    assert.equal(app.response.headers.get('content-security-policy-report-only'), null, 'no policy when no site is forwarded');
     const etag = page.response.headers.get('etag');
     assert.equal((await get(`${preview.demoUrl}index.html`, { headers: { 'if-none-match': etag } })).status, 304);
     await writeFile(path.join(root, 'demo/index.html'), '<h1>demo, edited</h1>');

@@ -15,10 +15,12 @@ import {
   rewriteLocation,
   rewriteRequestHeaders,
   rewriteResponseHeaders,
+  realOriginWatchPolicy,
   rewriteSetCookie,
   sitePreviewHostName,
   sitePreviewOrigin,
   withoutFrameAncestors,
+  withScriptNonce,
 } from '../lib/site_proxy.mjs';
 import { resolveLocalhostNamesAsBrowsersDo } from './lib/localhost_names.mjs';
 
@@ -89,6 +91,36 @@ describe('header rewriting', () => {
       'access-control-allow-origin': PREVIEW,
       'content-encoding': 'br',
       'x-custom': 'kept',
+    });
+  });
+
+  test('the app\'s nonce joins the directive that governs script elements, and nothing wider', () => {
+    const cases = [
+      ["script-src 'self'", "script-src 'self' 'nonce-N0'"],
+      // default-src governs scripts only while there is no script-src: it gets one of its own.
+      ["default-src 'self'; img-src *", "default-src 'self'; img-src *; script-src 'self' 'nonce-N0'"],
+      ["script-src-elem 'self'; script-src 'self' 'unsafe-eval'", "script-src-elem 'self' 'nonce-N0'; script-src 'self' 'unsafe-eval' 'nonce-N0'"],
+      // 'unsafe-inline' already lets them run; a nonce would void it for the site's own inline scripts.
+      ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
+      ["script-src 'sha256-abc=' 'unsafe-inline'", "script-src 'sha256-abc=' 'unsafe-inline' 'nonce-N0'"],
+      ["script-src 'strict-dynamic' 'nonce-site'", "script-src 'strict-dynamic' 'nonce-site' 'nonce-N0'"],
+      ["script-src 'none'", "script-src 'nonce-N0'"],
+      ['img-src *; style-src https:', 'img-src *; style-src https:'],
+      // Each of several policies is enforced on its own.
+      ["script-src 'self', default-src 'none'", "script-src 'self' 'nonce-N0', default-src 'none'; script-src 'nonce-N0'"],
+      ["SCRIPT-SRC 'self';", "SCRIPT-SRC 'self' 'nonce-N0'"],
+    ];
+    for (const [policy, expected] of cases) assert.equal(withScriptNonce(policy, 'N0'), expected, policy);
+
+    const headers = rewriteResponseHeaders(
+      { 'content-security-policy': "frame-ancestors 'none'; script-src 'self'", 'content-security-policy-report-only': "default-src 'self'" },
+      SITE,
+      PREVIEW,
+      { scriptNonce: 'N0' },
+    );
+    assert.deepEqual(headers, {
+      'content-security-policy': "script-src 'self' 'nonce-N0'",
+      'content-security-policy-report-only': "default-src 'self'; script-src 'self' 'nonce-N0'",
     });
   });
 
@@ -177,6 +209,9 @@ describe('the preview forwarding a site', () => {
       if (req.url === '/gz') {
         res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Type': 'text/plain' });
         res.end(zlib.gzipSync('unpacked by the browser'));
+      } else if (req.url === '/strict') {
+        res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Security-Policy': "script-src 'self'" });
+        res.end('<p>strict</p>');
       } else if (req.url === '/stream') {
         res.writeHead(200, { 'Content-Type': 'text/plain' });
         res.write('first ');
@@ -221,7 +256,10 @@ describe('the preview forwarding a site', () => {
   test('the app is under its own prefix, its build files where the export has them, everything else is the site', async () => {
     assert.match(preview.appUrl, /\/__tidewell\/app\/$/);
     const app = await fetch(preview.appUrl);
-    assert.match(await app.text(), new RegExp(`<meta name="tidewell-site-proxy" content="${preview.siteOrigin}"></head>`));
+    // Reports, blocking nothing, where pages of other origins send the app's frame on the site's scheme.
+    assert.equal(app.headers.get('content-security-policy-report-only'), "frame-src 'self' https: data: blob:");
+    assert.equal(realOriginWatchPolicy('https://docs.example'), "frame-src 'self' http: data: blob:");
+    assert.match(await app.text(), new RegExp(`<meta name="tidewell-site-proxy" content="${preview.siteOrigin}"><meta name="tidewell-script-nonce" content="[^"]+"></head>`));
     assert.equal(await (await fetch(`${base()}/_expo/static/js/web/index-abc.js`)).text(), 'console.log(1)');
     const config = await (await fetch(`${base()}/assets/asset/appConfig.0123abcd.json`)).json();
     assert.equal(config.public.initialUrl, `${base()}/`);
@@ -236,6 +274,26 @@ describe('the preview forwarding a site', () => {
     // Reserved paths are never the site's.
     assert.equal((await fetch(`${base()}/__tidewell/anything`)).status, 404);
     assert.ok(!seen.some((request) => request.url.startsWith('/__tidewell/')));
+  });
+
+  test('the site\'s script policy carries the nonce the app\'s page names, new for each run', async () => {
+    const nonceOf = async (appUrl) => /<meta name="tidewell-script-nonce" content="([A-Za-z0-9+/]{24})">/.exec(await (await fetch(appUrl)).text())?.[1];
+    const nonce = await nonceOf(preview.appUrl);
+    assert.ok(nonce, 'the app page names a nonce of 18 random bytes');
+    assert.equal((await fetch(`${base()}/strict`)).headers.get('content-security-policy'), `script-src 'self' 'nonce-${nonce}'`);
+    assert.equal(await nonceOf(preview.appUrl), nonce, 'one nonce for the run');
+    const second = await startPreviewServer({
+      distDir: path.join(root, 'dist'),
+      demoDir: path.join(root, 'demo'),
+      port: 0,
+      foreignPort: 0,
+      configFile: path.join(root, 'config.json'),
+    });
+    try {
+      assert.notEqual(await nonceOf(second.appUrl), nonce, 'another run, another nonce');
+    } finally {
+      await second.close();
+    }
   });
 
   test('answers pass compressed and streamed', async () => {

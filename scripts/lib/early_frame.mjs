@@ -18,6 +18,8 @@ export const EARLY_FRAME_ATTRIBUTE = 'data-tidewell-early';
 export const EARLY_FRAME_GLOBAL = '__tidewellEarlyFrame';
 /** The page global holding the stand-in's waiting calls and the settling of its `ready`. */
 export const EARLY_BRIDGE_GLOBAL = '__tidewellEarlyBridge';
+/** The app page's meta element naming the nonce the preview adds to a forwarded site's script policies. */
+export const SCRIPT_NONCE_META = 'tidewell-script-nonce';
 
 // Kept in step with allowAttributeFor in src/platform/webview/web/frame_session.ts; the app
 // compares the two and drops a frame whose attribute differs, as it cannot change it in place.
@@ -81,6 +83,18 @@ export function earlyFrameScript({ startUrl, allow }) {
     }
   });
   var standIn = ${scriptSafe(standInSource())};
+  var nonceMeta = document.querySelector('meta[name="${SCRIPT_NONCE_META}"]');
+  var nonce = nonceMeta ? nonceMeta.getAttribute('content') : null;
+  // A script element with the preview's nonce, which a page's policy lets run where it refuses eval.
+  function giveStandIn(doc) {
+    try {
+      var script = doc.createElement('script');
+      if (nonce) script.setAttribute('nonce', nonce);
+      script.text = standIn;
+      (doc.head || doc.documentElement || doc).appendChild(script);
+      if (script.parentNode) script.parentNode.removeChild(script);
+    } catch (e) {}
+  }
   // Each new document of the app's origin gets the stand-in, before its own scripts where the timing allows.
   function watch() {
     timer = null;
@@ -89,7 +103,7 @@ export function earlyFrameScript({ startUrl, allow }) {
     try { doc = frame.contentDocument; } catch (e) { doc = null; }
     if (doc && doc !== seen && doc.URL !== 'about:blank' && doc.defaultView) {
       seen = doc;
-      try { doc.defaultView.eval(standIn); } catch (e) {}
+      giveStandIn(doc);
     }
     timer = setTimeout(watch, doc && doc === seen && doc.readyState !== 'loading' ? 50 : 0);
   }
@@ -117,7 +131,7 @@ export function earlyFrameScript({ startUrl, allow }) {
   document.body.appendChild(frame);
   // The frame's first document of the app's origin keeps the window of its initial empty one (the
   // browser reuses it), so a stand-in given to that window now is there before the page's scripts.
-  try { frame.contentWindow.eval(standIn); } catch (e) {}
+  try { giveStandIn(frame.contentDocument); } catch (e) {}
   watch();
 })();</script>`;
 }

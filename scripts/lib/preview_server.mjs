@@ -1,13 +1,14 @@
 // The preview: the exported web app, the demo site, the framing check and a second, foreign origin.
 import { Buffer } from 'node:buffer';
+import { randomBytes } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
-import { withEarlyFrame } from './early_frame.mjs';
+import { SCRIPT_NONCE_META, withEarlyFrame } from './early_frame.mjs';
 import { carriesFrameCheckToken, createFrameCheckToken, isTopLevelDocumentRequest, withFrameCheckAccess } from './frame_check_access.mjs';
 import { framingVerdict } from './frame_policy.mjs';
-import { APP_PREFIX, createSiteProxy, mapConfigAddresses, proxiedOriginOf, RESERVED_PREFIX, sitePreviewOrigin } from './site_proxy.mjs';
+import { APP_PREFIX, createSiteProxy, mapConfigAddresses, proxiedOriginOf, realOriginWatchPolicy, RESERVED_PREFIX, sitePreviewOrigin } from './site_proxy.mjs';
 import { existingFile, existingFileInside, resolveInside, sendFile, sendJson, sendText } from './static_files.mjs';
 
 export const FRAME_CHECK_PATH = `${RESERVED_PREFIX}frame-check`;
@@ -208,6 +209,7 @@ export async function startPreviewServer(options) {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': String(body.length),
       'Cache-Control': forAppWindow ? 'no-store' : 'no-cache',
+      ...(proxy && { 'Content-Security-Policy-Report-Only': realOriginWatchPolicy(proxy.siteOrigin) }),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   }
@@ -363,10 +365,18 @@ export async function startPreviewServer(options) {
     const siteOrigin = startConfigText !== undefined ? proxiedOriginOf(initialUrlOf(startConfigText), appPort) : undefined;
     if (siteOrigin !== undefined) {
       if (configPaths.length === 0) throw new Error(`the web export in ${distDir} carries no appConfig.json asset to replace`);
-      proxy = createSiteProxy(siteOrigin, options.onSiteUnreachable ? { onUnreachable: options.onSiteUnreachable } : {});
+      // The site's pages and the app's share the preview's origin, so the nonce guards nothing the
+      // site's own scripts could not reach already; it keeps the site's policy whole for the rest.
+      const scriptNonce = randomBytes(18).toString('base64');
+      proxy = createSiteProxy(siteOrigin, {
+        ...(options.onSiteUnreachable && { onUnreachable: options.onSiteUnreachable }),
+        scriptNonce,
+      });
       proxyOrigin = sitePreviewOrigin(siteOrigin, appPort);
       const html = await readFile(indexFile.file, 'utf8');
-      const meta = `<meta name="${SITE_PROXY_META}" content="${siteOrigin.replace(/[&"<>]/g, '')}">`;
+      const meta =
+        `<meta name="${SITE_PROXY_META}" content="${siteOrigin.replace(/[&"<>]/g, '')}">` +
+        `<meta name="${SCRIPT_NONCE_META}" content="${scriptNonce}">`;
       proxiedIndexHtml = html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
       appServer.on('upgrade', (req, socket, head) => {
         const upgradePath = String(req.url);

@@ -128,19 +128,67 @@ export function withoutFrameAncestors(policy) {
     .join(', ');
 }
 
+/** Whether a script source list already lets inline script elements run ('unsafe-inline' without a nonce, hash or 'strict-dynamic', which void it). */
+function allowsInlineScripts(sources) {
+  const lower = sources.map((source) => source.toLowerCase());
+  if (!lower.includes("'unsafe-inline'")) return false;
+  return !lower.some((source) => source === "'strict-dynamic'" || /^'(nonce|sha256|sha384|sha512)-/.test(source));
+}
+
+/** A source list that also lets script elements carrying `nonce` run ('none' gives way to it). */
+function sourcesWithNonce(sources, nonce) {
+  if (allowsInlineScripts(sources)) return sources;
+  return [...sources.filter((source) => source.toLowerCase() !== "'none'"), `'nonce-${nonce}'`];
+}
+
+/**
+ * A Content-Security-Policy under which the preview's own script elements, carrying `nonce`, run
+ * too: the nonce joins the directive that governs script elements (script-src-elem, script-src,
+ * or default-src, copied into a script-src of its own). Nothing else of the policy changes: the
+ * page's own scripts meet the policy as sent.
+ */
+export function withScriptNonce(policy, nonce) {
+  return policy
+    .split(',')
+    .map((one) => {
+      const directives = one.split(';').map((text) => text.trim().split(/[\t\n\f\r ]+/).filter(Boolean));
+      const named = (name) => directives.find((parts) => parts[0]?.toLowerCase() === name);
+      const targets = ['script-src-elem', 'script-src'].map(named).filter(Boolean);
+      const fallback = named('default-src');
+      if (targets.length === 0 && fallback === undefined) return one.trim();
+      const out = directives.filter((parts) => parts.length > 0).map((parts) => (targets.includes(parts) ? [parts[0], ...sourcesWithNonce(parts.slice(1), nonce)] : parts));
+      if (targets.length === 0) out.push(['script-src', ...sourcesWithNonce(fallback.slice(1), nonce)]);
+      return out.map((parts) => parts.join(' ')).join('; ');
+    })
+    .join(', ');
+}
+
+/**
+ * A report-only policy for the app's own page, blocking nothing: the browser tells that page when its
+ * frame is sent to the site's real origin by a page the app cannot see into (a page of another
+ * origin), so that the app moves it to the preview's origin. Sources of other schemes are left out
+ * of the reports; pages of other origins on the site's scheme are reported and passed over.
+ */
+export function realOriginWatchPolicy(siteOrigin) {
+  const scheme = new URL(siteOrigin).protocol;
+  return ["frame-src 'self'", ...['http:', 'https:'].filter((other) => other !== scheme), 'data:', 'blob:'].join(' ');
+}
+
 /**
  * The site's answer headers as the browser gets them from the preview. Frame refusals are dropped:
- * the app's frame is the only page that shows them here.
+ * the app's frame is the only page that shows them here. With `scriptNonce`, the site's policies
+ * let the app's scripts carrying it run, as a phone's web view injects them past the page's policy.
  * @param {Record<string, string | string[] | undefined>} headers  as Node's `IncomingMessage.headers`
+ * @param {{ scriptNonce?: string }} [options]
  */
-export function rewriteResponseHeaders(headers, siteOrigin, previewOrigin) {
+export function rewriteResponseHeaders(headers, siteOrigin, previewOrigin, { scriptNonce } = {}) {
   const out = {};
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined || HOP_BY_HOP.has(name)) continue;
     if (name === 'x-frame-options') continue;
     if (name === 'content-security-policy' || name === 'content-security-policy-report-only') {
       const policy = withoutFrameAncestors(Array.isArray(value) ? value.join(', ') : value);
-      if (policy !== '') out[name] = policy;
+      if (policy !== '') out[name] = scriptNonce === undefined ? policy : withScriptNonce(policy, scriptNonce);
     } else if (name === 'set-cookie') {
       out[name] = (Array.isArray(value) ? value : [value]).map(rewriteSetCookie);
     } else if (name === 'location' || name === 'content-location') {
@@ -213,9 +261,10 @@ function pairs(raw) {
 
 /**
  * Forwards requests of the preview's origin to `siteOrigin`, and WebSocket upgrades too. The target
- * is fixed here: a request only ever picks a path on it.
+ * is fixed here: a request only ever picks a path on it. `scriptNonce` (base64) joins the script
+ * sources of the site's policies (see `withScriptNonce`).
  */
-export function createSiteProxy(siteOrigin, { onUnreachable = (line) => console.error(`preview: ${line}`) } = {}) {
+export function createSiteProxy(siteOrigin, { onUnreachable = (line) => console.error(`preview: ${line}`), scriptNonce } = {}) {
   const site = new URL(siteOrigin);
   const secure = site.protocol === 'https:';
   const port = Number(site.port || (secure ? 443 : 80));
@@ -262,7 +311,7 @@ export function createSiteProxy(siteOrigin, { onUnreachable = (line) => console.
       }
       try {
         // Bodies pass as they come, still compressed and streamed: only headers are rewritten.
-        res.writeHead(answer.statusCode, answer.statusMessage, rewriteResponseHeaders(answer.headers, siteOrigin, previewOrigin));
+        res.writeHead(answer.statusCode, answer.statusMessage, rewriteResponseHeaders(answer.headers, siteOrigin, previewOrigin, { scriptNonce }));
       } catch (error) {
         answer.resume();
         for (const name of res.getHeaderNames()) res.removeHeader(name);

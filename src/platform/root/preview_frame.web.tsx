@@ -22,7 +22,7 @@ export function PreviewFrame({ children }: { readonly children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const notes = useSyncExternalStore(previewNotes.subscribe, previewNotes.get);
   const framed = width >= FRAME_FROM_WIDTH;
-  const noteRoom = notes.proxiedOrigin !== undefined || notes.crossOriginPage !== undefined ? NOTE_HEIGHT : 0;
+  const noteRoom = hasNote(notes) ? NOTE_HEIGHT : 0;
   const screenHeight = Math.max(480, Math.min(PHONE_HEIGHT, height - CONTROLS_HEIGHT - noteRoom - 2 * BEZEL - 24));
   // One tree at every width: a change of shape would mount the screen, and its web view, anew.
   return (
@@ -52,9 +52,14 @@ export function PreviewFrame({ children }: { readonly children: ReactNode }) {
   );
 }
 
+function hasNote(notes: PreviewNotes): boolean {
+  return Object.values(notes).some((value) => value !== undefined);
+}
+
 /** Says what the preview does to the site, and what a page of another origin goes without here. */
-function PreviewNote({ proxiedOrigin, crossOriginPage }: PreviewNotes) {
-  if (proxiedOrigin === undefined && crossOriginPage === undefined) return null;
+function PreviewNote(notes: PreviewNotes) {
+  const { proxiedOrigin, crossOriginPage, scriptsRefusedBy, movedFromRealOrigin } = notes;
+  if (!hasNote(notes)) return null;
   return (
     <View style={styles.note} testID="preview-note" accessibilityRole="summary">
       {proxiedOrigin !== undefined ? (
@@ -67,6 +72,18 @@ function PreviewNote({ proxiedOrigin, crossOriginPage }: PreviewNotes) {
         <Text style={[styles.noteText, styles.noteWarning]}>
           {`This page${crossOriginPage ? ` (${crossOriginPage})` : ''} is of another origin: in the preview it has no bridge, ` +
             'console lines, navigation decisions, back history inside it, Escape or tab highlight. The app on a phone has them.'}
+        </Text>
+      ) : null}
+      {movedFromRealOrigin !== undefined ? (
+        <Text style={styles.noteText}>
+          {`A page of another origin sent the frame to the site's real origin, ${movedFromRealOrigin}. The browser tells the app ` +
+            "only that origin, not the page, so the site's first page is shown here, on this preview's origin."}
+        </Text>
+      ) : null}
+      {scriptsRefusedBy !== undefined ? (
+        <Text style={[styles.noteText, styles.noteWarning]}>
+          {`This page (${scriptsRefusedBy}) refuses the app's scripts with its Content-Security-Policy: in the preview it has ` +
+            'no bridge (window.tidewell). The app on a phone injects them past the page\'s policy.'}
         </Text>
       ) : null}
     </View>

@@ -6,7 +6,7 @@ import type { PlatformWebView as PlatformWebViewComponent, PlatformWebViewProps 
 import { claimEarlyFrame, placeEarlyFrame } from './web/early_frame';
 import { takeFrameCheckAccess } from './web/frame_checks';
 import { allowAttributeFor, FrameSession } from './web/frame_session';
-import { previewNotes } from './web/preview_notes';
+import { previewNotes, scriptNonceIn } from './web/preview_notes';
 
 export type {
   DownloadRequest,
@@ -32,12 +32,14 @@ const hostStyle = { width: '100%', height: '100%', display: 'block' } as const;
 function FramePlatformWebView(props: PlatformWebViewProps) {
   const session = useModel(() => {
     const earlyFrame = claimEarlyFrame(window, props.initialUrl, allowAttributeFor(props.permissionOrigins));
+    const scriptNonce = scriptNonceIn(document);
     return new FrameSession(props, {
       appWindow: window,
       fetch: (input, init) => window.fetch(input, init),
       ...(frameCheck && { frameCheck }),
       proxiedOrigin: previewNotes.get().proxiedOrigin,
       ...(earlyFrame && { earlyFrame }),
+      ...(scriptNonce !== undefined && { scriptNonce }),
     });
   });
   useLayoutEffect(() => session.setProps(props));

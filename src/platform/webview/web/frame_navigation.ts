@@ -45,6 +45,29 @@ export function linkActionOfClick(event: MouseEvent, documentUrl: string): LinkA
   return { kind: 'navigate', url };
 }
 
+/** What the parts of a `securitypolicyviolation` event we read. */
+export interface PolicyViolationLike {
+  readonly effectiveDirective?: string;
+  readonly violatedDirective?: string;
+  readonly blockedURI?: string;
+}
+
+/**
+ * The address a violation of the app page's frame-src policy says the frame is being sent to, when
+ * it is on `origin`. Browsers report a frame's navigation to another origin by its origin alone.
+ */
+export function frameNavigationTo(event: PolicyViolationLike, origin: string | undefined): string | undefined {
+  if (origin === undefined) return undefined;
+  const directive = event.effectiveDirective ?? event.violatedDirective ?? '';
+  if (directive !== 'frame-src' && directive !== 'child-src') return undefined;
+  try {
+    const url = new URL(event.blockedURI ?? '');
+    return url.origin === origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 interface FormLike extends Element {
   readonly action: string;
   readonly method: string;

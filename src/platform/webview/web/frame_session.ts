@@ -12,7 +12,8 @@ import { checkFramable, probeAddress, type FetchLike, type FrameCheckAccess, typ
 import { FrameHistory, type ArrivalKind } from './frame_history';
 import type { EarlyFrame } from './early_frame';
 import { acceptFrameMessage, frameChannelScript } from './frame_messages';
-import { formActionOfSubmit, linkActionOfClick } from './frame_navigation';
+import { formActionOfSubmit, frameNavigationTo, linkActionOfClick } from './frame_navigation';
+import { runScriptInFrame, type FrameScriptResult } from './frame_scripts';
 import { addressOnAppOrigin, previewNotes } from './preview_notes';
 
 /** What the component shows over the frame. */
@@ -31,6 +32,8 @@ export interface FrameEnvironment {
   readonly proxiedOrigin?: string;
   /** A frame the app's page started with the first address, to be adopted instead of loading it again. */
   readonly earlyFrame?: EarlyFrame;
+  /** The nonce the preview adds to the forwarded site's script policies, carried by the app's scripts. */
+  readonly scriptNonce?: string;
 }
 
 // The parts of the Navigation API we use (Chromium); TypeScript's DOM library does not describe it yet.
@@ -53,7 +56,6 @@ interface NavigationLike extends EventTarget {
   traverseTo(key: string): unknown;
 }
 type FrameWindow = Window & {
-  eval(source: string): unknown;
   navigation?: EventTarget;
 };
 
@@ -66,6 +68,7 @@ interface PendingNavigation {
 }
 
 const CAPTURE_FEATURES = ['camera', 'microphone', 'geolocation', 'clipboard-write'];
+const SCRIPTS_REFUSED = "Scripts cannot run in this page: its Content-Security-Policy refuses the app's scripts";
 /** How long a navigation is watched for its new document before only the frame's load event is left. */
 const WATCH_LIMIT_MS = 30_000;
 
@@ -138,6 +141,8 @@ export class FrameSession implements Model {
   private readonly frameKeys = new MainFrameKeys();
   /** The adopted early frame's page had its load end before the app: reported once it is taken. */
   private loadEndBeforeAdoption = false;
+  /** The shown page's address when its policy refused the app's scripts. */
+  private scriptsRefusedBy: string | undefined;
 
   constructor(
     props: PlatformWebViewProps,
@@ -169,7 +174,7 @@ export class FrameSession implements Model {
     frame.addEventListener('load', this.onFrameLoad);
     if (frame === this.startedFrame) return;
     this.startedFrame = frame;
-    const initialUrl = this.props.initialUrl;
+    const initialUrl = this.onAppOrigin(this.props.initialUrl);
     if (this.refuseUnloadable(initialUrl)) return;
     this.begin(initialUrl, 'push');
     // The early frame's page is on its way or there already: the watch (from `start`, once the
@@ -186,7 +191,9 @@ export class FrameSession implements Model {
     if (this.running) return;
     this.running = true;
     this.env.appWindow.addEventListener('message', this.onAppMessage);
+    this.env.appWindow.document.addEventListener('securitypolicyviolation', this.onAppPolicyViolation);
     if (this.currentDocument === 'other-origin') previewNotes.setCrossOriginPage(this.otherOriginOf(this.currentUrl));
+    previewNotes.setScriptsRefusedBy(this.scriptsRefusedBy);
     if (this.pending) this.scheduleWatch();
     if (this.created) return;
     this.created = true;
@@ -197,14 +204,20 @@ export class FrameSession implements Model {
   dispose(): void {
     this.running = false;
     this.env.appWindow.removeEventListener('message', this.onAppMessage);
+    this.env.appWindow.document.removeEventListener('securitypolicyviolation', this.onAppPolicyViolation);
     if (this.watchTimer !== undefined) clearTimeout(this.watchTimer);
     this.watchTimer = undefined;
     previewNotes.setCrossOriginPage(undefined);
+    previewNotes.setScriptsRefusedBy(undefined);
+    previewNotes.setMovedFromRealOrigin(undefined);
   }
 
   readonly handle: PlatformWebViewHandle = {
-    loadUrl: (url) => {
-      if (this.refuseUnloadable(url)) return;
+    loadUrl: (requested) => {
+      if (this.refuseUnloadable(requested)) return;
+      // An address of the forwarded site's real origin (from outside the app, a sign-in's return)
+      // is shown where the preview serves that site.
+      const url = this.onAppOrigin(requested);
       // As on the phones, whose web views drop a load of the address shown: the page is reloaded.
       if (url === this.shownDocumentUrl() && url.includes('#')) {
         this.handle.reload();
@@ -230,23 +243,19 @@ export class FrameSession implements Model {
     },
     canGoBack: () => Promise.resolve(this.history.canGoBack),
     evaluateJavascript: (source) => {
-      const win = this.sameOriginWindow();
-      if (!win) {
+      const doc = this.sameOriginDocument();
+      if (!doc) {
         return Promise.reject(new ScriptsUnavailableError('Scripts cannot run in this page: it is not of the app\'s origin, or not shown yet'));
       }
-      try {
-        win.eval(source);
-        return Promise.resolve();
-      } catch (error) {
-        return Promise.reject(new Error(errorMessage(error)));
-      }
+      const result = this.runScript(doc, source);
+      if (result.kind === 'threw') return Promise.reject(new Error(errorMessage(result.error)));
+      if (result.kind === 'refused') return Promise.reject(new Error(SCRIPTS_REFUSED));
+      return Promise.resolve();
     },
+    // Fire and forget, as in a native web view: a failing script is the page's own affair.
     injectJavaScript: (source) => {
-      try {
-        this.sameOriginWindow()?.eval(source);
-      } catch {
-        // Fire and forget, as in a native web view: a failing script is the page's own affair.
-      }
+      const doc = this.sameOriginDocument();
+      if (doc) this.runScript(doc, source);
     },
     // The browser delivers it only while the frame shows a document of `targetOrigin`.
     postMessage: (text, targetOrigin) => {
@@ -259,6 +268,7 @@ export class FrameSession implements Model {
   /** A navigation of the frame is starting: watch for its document, and check that it can be shown. */
   private begin(url: string | undefined, kind: ArrivalKind): void {
     const seq = ++this.seq;
+    previewNotes.setMovedFromRealOrigin(undefined);
     // A page of the app's origin is a load from now on, however long its answer takes to come.
     const announced = url !== undefined && this.frame !== null && originOf(url) === this.appOrigin;
     this.pending = { url, kind, seq, announced };
@@ -401,6 +411,7 @@ export class FrameSession implements Model {
     this.currentUrl = url;
     previewNotes.setCrossOriginPage(doc ? undefined : this.otherOriginOf(url));
     if (!doc) debugPrint(`A page of another origin is shown (${this.otherOriginOf(url) || 'unknown'}): the app's scripts do not run in it`);
+    this.noteScriptsRefusedBy(undefined);
     if (url !== undefined) this.history.arrive(url, pending?.kind ?? arrivalKindOf(doc));
     this.frameKeys.newDocument();
     if (doc) this.install(doc);
@@ -445,21 +456,7 @@ export class FrameSession implements Model {
   private install(doc: Document): void {
     const win = doc.defaultView as FrameWindow | null;
     if (!win) return;
-    try {
-      win.eval(frameChannelScript(this.appOrigin));
-      // Before the facility's own: this page's main frame is a frame of the app's window.
-      win.eval(mainFrameChannelScript(true));
-      win.eval(facilityScript({ recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: false, suppressLinkCallout: false }));
-    } catch (error) {
-      // A page whose policy forbids scripts from us keeps working without the app's services.
-      reportUnhandledError(error);
-      return;
-    }
-    try {
-      win.eval(this.props.documentStartScript);
-    } catch (error) {
-      reportUnhandledError(error);
-    }
+    this.installScripts(doc);
     // Bubble phase on the window: the page's own handlers decide first (a router may take the click).
     win.addEventListener('click', (event) => this.onFrameClick(event, doc), false);
     win.addEventListener('submit', (event) => this.onFrameSubmit(event as SubmitEvent), false);
@@ -471,6 +468,46 @@ export class FrameSession implements Model {
     win.addEventListener('pagehide', () => {
       if (this.currentDocument === doc && !this.pending) this.begin(undefined, 'unknown');
     });
+  }
+
+  /**
+   * The app's scripts in a new document: the channel to the app, the facility's, then the
+   * document-start script. A page whose policy refuses them keeps working without the app's
+   * services (the listeners of `install` are the app's own and still serve it); the preview's
+   * note names it.
+   */
+  private installScripts(doc: Document): void {
+    const scripts = [
+      frameChannelScript(this.appOrigin),
+      // Before the facility's own: this page's main frame is a frame of the app's window.
+      mainFrameChannelScript(true),
+      facilityScript({ recognisePull: false, askCameraForFileChooser: false, interceptDownloadLinks: false, suppressLinkCallout: false }),
+      this.props.documentStartScript,
+    ];
+    for (const source of scripts) {
+      const result = this.runScript(doc, source);
+      if (result.kind === 'refused') return;
+      if (result.kind === 'threw') reportUnhandledError(result.error);
+    }
+  }
+
+  /**
+   * Runs one of the app's scripts in `doc`. A policy may refuse them from the start or only later
+   * (one in the page's own meta element applies once the parser reaches it): either way the note
+   * names the page, once.
+   */
+  private runScript(doc: Document, source: string): FrameScriptResult {
+    const result = runScriptInFrame(doc, source, this.env.scriptNonce);
+    if (result.kind === 'refused' && this.currentDocument === doc && this.scriptsRefusedBy !== doc.URL) {
+      this.noteScriptsRefusedBy(doc.URL);
+      debugPrint(`The page ${doc.URL} refuses the app's scripts (its Content-Security-Policy): it has no bridge here`);
+    }
+    return result;
+  }
+
+  private noteScriptsRefusedBy(url: string | undefined): void {
+    this.scriptsRefusedBy = url;
+    if (this.running) previewNotes.setScriptsRefusedBy(url);
   }
 
   private onFrameKeyDown(event: KeyboardEvent): void {
@@ -527,7 +564,7 @@ export class FrameSession implements Model {
   /** Only the frame's own document is watched here, so every navigation it sees is the main frame's. */
   private decideAndFollow(requested: string, userGesture: boolean, cancel: () => void): void {
     // A link to the forwarded site's real origin is followed where the preview serves that site.
-    const url = addressOnAppOrigin(requested, this.env.proxiedOrigin, this.appOrigin);
+    const url = this.onAppOrigin(requested);
     const moved = url !== requested;
     if (moved) cancel();
     let decision: 'allow' | 'cancel' = 'allow';
@@ -547,6 +584,27 @@ export class FrameSession implements Model {
     if (/^https?:/i.test(url) && !this.staysInDocument(url)) this.begin(url, 'push');
     if (moved) this.navigateFrame(url, 'assign');
   }
+
+  /**
+   * The frame is being sent to the forwarded site's real origin by something the app cannot see
+   * into: a page of another origin (a link, a sign-in's redirect back), as the app page's
+   * report-only frame-src policy tells (see the preview server). The frame goes where the preview
+   * serves that site instead. The browser names only the origin of such a navigation, so the
+   * site's first page there is what can be shown; the note says so.
+   */
+  private readonly onAppPolicyViolation = (event: Event): void => {
+    const target = frameNavigationTo(event as SecurityPolicyViolationEvent, this.env.proxiedOrigin);
+    if (target === undefined) return;
+    // A navigation to the app's origin on its way is ours (this one's, reported again at its
+    // answer, or a later one), which goes on.
+    const pendingUrl = this.pending?.url;
+    if (pendingUrl !== undefined && originOf(pendingUrl) === this.appOrigin) return;
+    const url = this.onAppOrigin(target);
+    debugPrint(`A page of another origin sent the web view to ${target}: shown on the preview's origin, at ${url}`);
+    this.begin(url, 'push');
+    previewNotes.setMovedFromRealOrigin(originOf(target));
+    this.navigateFrame(url, 'assign');
+  };
 
   // --- messages ------------------------------------------------------------------------------
 
@@ -574,6 +632,11 @@ export class FrameSession implements Model {
 
   // --- helpers -------------------------------------------------------------------------------
 
+  /** `url` moved from the forwarded site's real origin to the app's, where the preview serves it. */
+  private onAppOrigin(url: string): string {
+    return addressOnAppOrigin(url, this.env.proxiedOrigin, this.appOrigin);
+  }
+
   /** The origin of a page the app cannot reach into, for the preview's note ("" when its address is unknown). */
   private otherOriginOf(url: string | undefined): string {
     const origin = url === undefined ? undefined : originOf(url);
@@ -596,9 +659,12 @@ export class FrameSession implements Model {
   }
 
   private sameOriginWindow(): FrameWindow | undefined {
+    return (this.sameOriginDocument()?.defaultView as FrameWindow | null | undefined) ?? undefined;
+  }
+
+  private sameOriginDocument(): Document | undefined {
     const doc = this.currentDocument;
-    if (!doc || doc === 'other-origin') return undefined;
-    return (doc.defaultView as FrameWindow | null) ?? undefined;
+    return !doc || doc === 'other-origin' ? undefined : doc;
   }
 
   private update(change: Partial<FrameViewState>): void {

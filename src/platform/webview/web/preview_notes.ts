@@ -8,12 +8,21 @@ import { Observable } from '../../../lib/Observable';
 
 /** The name of the meta element the preview server adds to the app's page when it forwards a site. */
 export const SITE_PROXY_META = 'tidewell-site-proxy';
+/** The meta element naming the nonce the preview adds to the forwarded pages' script policies. */
+export const SCRIPT_NONCE_META = 'tidewell-script-nonce';
 
 export interface PreviewNotes {
   /** The site's real origin, served on the app's origin by the preview; undefined when none is. */
   readonly proxiedOrigin: string | undefined;
   /** The origin of the shown page when it is not the app's own; undefined otherwise. */
   readonly crossOriginPage: string | undefined;
+  /** The address of the shown page when its policy refused the app's scripts; undefined otherwise. */
+  readonly scriptsRefusedBy: string | undefined;
+  /**
+   * The site's real origin, when a page of another origin just sent the frame there and the preview
+   * showed the site on its own origin instead (the browser names only the origin of such a link).
+   */
+  readonly movedFromRealOrigin: string | undefined;
 }
 
 /** The forwarded site's origin named in `doc`, when it is a well-formed http(s) origin. */
@@ -28,9 +37,18 @@ export function proxiedOriginIn(doc: Document | undefined): string | undefined {
   }
 }
 
+/** The nonce the preview adds to the forwarded site's script policies, named in `doc`. */
+export function scriptNonceIn(doc: Document | undefined): string | undefined {
+  const content = doc?.querySelector(`meta[name="${SCRIPT_NONCE_META}"]`)?.getAttribute('content');
+  // A CSP nonce is base64 (or base64url) text.
+  return content && /^[A-Za-z0-9+/_-]+={0,2}$/.test(content) ? content : undefined;
+}
+
 const notes = new Observable<PreviewNotes>({
   proxiedOrigin: typeof document === 'undefined' ? undefined : proxiedOriginIn(document),
   crossOriginPage: undefined,
+  scriptsRefusedBy: undefined,
+  movedFromRealOrigin: undefined,
 });
 
 export const previewNotes = {
@@ -39,6 +57,14 @@ export const previewNotes = {
   setCrossOriginPage(origin: string | undefined): void {
     if (notes.value.crossOriginPage === origin) return;
     notes.value = { ...notes.value, crossOriginPage: origin };
+  },
+  setMovedFromRealOrigin(url: string | undefined): void {
+    if (notes.value.movedFromRealOrigin === url) return;
+    notes.value = { ...notes.value, movedFromRealOrigin: url };
+  },
+  setScriptsRefusedBy(url: string | undefined): void {
+    if (notes.value.scriptsRefusedBy === url) return;
+    notes.value = { ...notes.value, scriptsRefusedBy: url };
   },
 };
 

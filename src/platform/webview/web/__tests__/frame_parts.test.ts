@@ -6,9 +6,9 @@ import { TextDecoder, TextEncoder } from 'util';
 import { checkFramable, FRAME_CHECK_ACCESS_GLOBAL, probeAddress, takeFrameCheckAccess, type FetchLike } from '../frame_checks';
 import { FrameHistory, type ArrivalKind } from '../frame_history';
 import { acceptFrameMessage, FRAME_CHANNEL } from '../frame_messages';
-import { formActionOfSubmit, linkActionOfClick } from '../frame_navigation';
+import { formActionOfSubmit, frameNavigationTo, linkActionOfClick } from '../frame_navigation';
 import { allowAttributeFor } from '../frame_session';
-import { addressOnAppOrigin, proxiedOriginIn, SITE_PROXY_META } from '../preview_notes';
+import { addressOnAppOrigin, proxiedOriginIn, SCRIPT_NONCE_META, scriptNonceIn, SITE_PROXY_META } from '../preview_notes';
 
 // Expo's URL for the test runtime needs these, which jsdom lacks.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -88,6 +88,28 @@ describe('addresses of a site the preview forwards', () => {
   ])("reads the forwarded origin from the app's page: %s", (_label, content, expected) => {
     document.head.innerHTML = `<meta name="${SITE_PROXY_META}" content="${content}">`;
     expect(proxiedOriginIn(document)).toBe(expected);
+  });
+
+  it.each([
+    ['a base64 nonce', 'oJIfp0gZjzxRHthKNGxJivRN', 'oJIfp0gZjzxRHthKNGxJivRN'],
+    ['one that would break out of the source expression', "abc' 'unsafe-eval", undefined],
+    ['nothing', '', undefined],
+  ])("reads the script nonce from the app's page: %s", (_label, content, expected) => {
+    document.head.innerHTML = `<meta name="${SCRIPT_NONCE_META}" content="${content}">`;
+    expect(scriptNonceIn(document)).toBe(expected);
+  });
+
+  // What Chromium's SecurityPolicyViolationEvent says of a frame's navigation to another origin:
+  // the directive, and the blocked address cut to its origin.
+  it.each([
+    ['to the real origin', { effectiveDirective: 'frame-src', blockedURI: 'http://127.0.0.1:3000' }, 'http://127.0.0.1:3000/'],
+    ['with a path, should a browser tell it', { effectiveDirective: 'frame-src', blockedURI: 'http://127.0.0.1:3000/docs/' }, 'http://127.0.0.1:3000/docs/'],
+    ['to another origin', { effectiveDirective: 'frame-src', blockedURI: 'http://127.0.0.1:3001' }, undefined],
+    ['of another directive', { effectiveDirective: 'img-src', blockedURI: 'http://127.0.0.1:3000' }, undefined],
+    ['of an inline script', { effectiveDirective: 'frame-src', blockedURI: 'inline' }, undefined],
+  ])('tells a frame navigation %s', (_label, event, expected) => {
+    expect(frameNavigationTo(event, 'http://127.0.0.1:3000')).toBe(expected);
+    expect(frameNavigationTo(event, undefined)).toBeUndefined();
   });
 });
 

@@ -7,6 +7,7 @@ import type { PlatformWebViewHandle, PlatformWebViewProps } from '../../types';
 import { KEY_REQUEST, KEYED_PREFIX } from '../../main_frame_channel';
 import { FrameSession, type FrameEnvironment } from '../frame_session';
 import { FRAME_CHANNEL } from '../frame_messages';
+import { previewNotes } from '../preview_notes';
 
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 
@@ -97,6 +98,22 @@ describe('frame session with a same-origin page', () => {
     session.dispose();
   });
 
+  it("loads an address of the forwarded site's real origin where the preview serves it", async () => {
+    // jsdom cannot navigate and says so on the console.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { events, handle, session } = mount({}, { proxiedOrigin: 'http://127.0.0.1:3000' });
+    await settle();
+    events.length = 0;
+    handle.loadUrl('http://127.0.0.1:3000/docs/?q=1#top');
+    handle.loadUrl('http://127.0.0.1:3001/other');
+    expect(events.filter((event) => event.startsWith('start'))).toEqual([`start ${window.location.origin}/docs/?q=1#top`]);
+    session.dispose();
+    const first = mount({ initialUrl: 'http://127.0.0.1:3000/start' }, { proxiedOrigin: 'http://127.0.0.1:3000' });
+    expect(first.frame.getAttribute('src')).toBe(`${window.location.origin}/start`);
+    first.session.dispose();
+    quiet.mockRestore();
+  });
+
   it('reports an unreachable address as a main-frame error', async () => {
     // jsdom cannot navigate and says so on the console.
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -128,6 +145,54 @@ describe('frame session with a same-origin page', () => {
     expect(session.view.value.refusal).toEqual({ url: 'https://other.example/refuses', reason: 'X-Frame-Options DENY' });
     session.dispose();
     quiet.mockRestore();
+  });
+});
+
+describe('a page whose policy refuses the app\'s scripts', () => {
+  // What a browser does with the app's script element in such a page: a Content-Security-Policy
+  // without the preview's nonce leaves it unrun, without an error; Trusted Types refuse its text.
+  const refusals: [string, (doc: Document) => void][] = [
+    ['its Content-Security-Policy', (doc) => {
+      const create = doc.createElement.bind(doc);
+      doc.createElement = ((name: string) => create(name === 'script' ? 'template' : name)) as typeof doc.createElement;
+    }],
+    ['its Trusted Types', (doc) => {
+      const create = doc.createElement.bind(doc);
+      doc.createElement = ((name: string) => {
+        const element = create(name);
+        if (name === 'script') {
+          Object.defineProperty(element, 'textContent', { set: () => { throw new TypeError("This document requires 'TrustedScript' assignment."); } });
+        }
+        return element;
+      }) as typeof doc.createElement;
+    }],
+  ];
+
+  it.each(refusals)('refused by %s: the note names the page, evaluations fail plainly, its links still reach the decision', async (_label, refuse) => {
+    const { frame, decisions, handle, session } = mount();
+    const doc = frame.contentDocument as Document;
+    refuse(doc);
+    await settle();
+    expect((frame.contentWindow as Window & { installedAtStart?: number }).installedAtStart).toBeUndefined();
+    expect(previewNotes.get().scriptsRefusedBy).toBe('about:blank');
+    await expect(handle.evaluateJavascript('window.evaluated = 1;')).rejects.toThrow(
+      "Scripts cannot run in this page: its Content-Security-Policy refuses the app's scripts",
+    );
+    doc.body.innerHTML = '<a id="tel" href="tel:+1555">call</a>';
+    doc.getElementById('tel')?.dispatchEvent(new (frame.contentWindow as Window & typeof globalThis).MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(decisions).toEqual(['tel:+1555']);
+    session.dispose();
+    expect(previewNotes.get().scriptsRefusedBy).toBeUndefined();
+  });
+
+  it('a page that lets them run has no note, and its scripts keep their directive prologue', async () => {
+    const { frame, handle, session } = mount();
+    await settle();
+    expect(previewNotes.get().scriptsRefusedBy).toBeUndefined();
+    await expect(handle.evaluateJavascript('"use strict"; undeclaredName = 1;')).rejects.toThrow(/undeclaredName/);
+    await expect(handle.evaluateJavascript('window.parsed = (')).rejects.toThrow();
+    expect((frame.contentWindow as Window & { undeclaredName?: number }).undeclaredName).toBeUndefined();
+    session.dispose();
   });
 });
 
