@@ -35,7 +35,8 @@ function withLocalNetworkingInDebug(config) {
     if (!present) {
       project.addBuildPhase([], 'PBXShellScriptBuildPhase', PHASE_NAME, project.getFirstTarget().uuid, {
         shellPath: '/bin/sh',
-        shellScript: SCRIPT,
+        // The xcode package quotes the text as given; the project file keeps line breaks as "\n".
+        shellScript: SCRIPT.replace(/\n/g, '\\n'),
       });
     }
     return modConfig;

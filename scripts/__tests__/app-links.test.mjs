@@ -42,14 +42,15 @@ test('the build setting adds the verified intent filter and the associated domai
   for (const off of ['', '0', 'false']) {
     const config = await configWith(copy.dir, off);
     assert.equal(config.android.intentFilters, undefined, `"${off}"`);
-    assert.equal(config.ios.associatedDomains, undefined, `"${off}"`);
+    // The sign-in hand-off's https return needs the web credentials association either way.
+    assert.deepEqual(config.ios.associatedDomains, ['webcredentials:notes.example.org'], `"${off}"`);
     assert.equal(appLinksHostFromConfig(config), undefined, `"${off}"`);
   }
   const config = await configWith(copy.dir, '1');
   assert.deepEqual(config.android.intentFilters, [
     { action: 'VIEW', autoVerify: true, data: [{ scheme: 'https', host: 'notes.example.org' }], category: ['BROWSABLE', 'DEFAULT'] },
   ]);
-  assert.deepEqual(config.ios.associatedDomains, ['applinks:notes.example.org']);
+  assert.deepEqual(config.ios.associatedDomains, ['applinks:notes.example.org', 'webcredentials:notes.example.org']);
   assert.deepEqual(config.extra.appLinks, { origin: 'https://notes.example.org' });
   await assert.rejects(configWith(copy.dir, 'yes please'), /TIDEWELL_APP_LINKS is "yes please"/);
 });

@@ -7,8 +7,7 @@ import { test } from 'node:test';
 
 import { loadAppConfig } from '../lib/app_config.mjs';
 import { verifyBranding } from '../lib/branding_check.mjs';
-import { solidPng } from '../lib/png.mjs';
-import { parseXml, plistValue } from '../lib/xml.mjs';
+import { parseXml, readPlist, solidPng } from '../lib/native_files.mjs';
 import { expectedFromAppConfig, verifyNativeProjects, verifyPushSetup } from '../verify-prebuild.mjs';
 
 const EXPECTED = {
@@ -130,7 +129,7 @@ test('malformed XML is refused, not read half-way', () => {
   for (const bad of ['<a><b></a>', '<a>', '<a x="1" x="2"/>', '<a>&nope;</a>', '<a/><b/>', '']) {
     assert.throws(() => parseXml(bad), undefined, bad);
   }
-  assert.deepEqual(plistValue(parseXml('<plist><dict><key>n</key><integer>7</integer><key>l</key><array><true/><real>1.5</real></array></dict></plist>')), {
+  assert.deepEqual({ ...readPlist('<plist><dict><key>n</key><integer>7</integer><key>l</key><array><true/><real>1.5</real></array></dict></plist>') }, {
     n: 7,
     l: [true, 1.5],
   });

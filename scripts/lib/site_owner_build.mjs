@@ -3,7 +3,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { solidPng } from './png.mjs';
+import { solidPng } from './native_files.mjs';
 
 export const SITE_OWNER_BUILD = {
   appName: 'Harbour Notes',
