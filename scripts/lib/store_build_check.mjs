@@ -62,8 +62,10 @@ function adsProblems({ manifest, info, settingsGradle, podfile }, expected) {
     if (key in info) problems.push(`Info.plist: ${key} in a build without ads`);
   }
   if (!/expoAutolinking\.exclude\s*=/.test(settingsGradle)) problems.push('settings.gradle: no expoAutolinking.exclude in a build without ads');
-  problems.push(...missingExclusions(settingsGradle.split('autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand')[1] ?? '', 'settings.gradle (React Native modules)'));
-  problems.push(...missingExclusions(settingsGradle.split('expoAutolinking.exclude')[1] ?? '', 'settings.gradle (Expo modules)'));
+  // Each call on its own line: the rest of the file does not count.
+  const lineAfter = (text, marker) => text.split(marker)[1]?.split('\n')[0] ?? '';
+  problems.push(...missingExclusions(lineAfter(settingsGradle, 'autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand'), 'settings.gradle (React Native modules)'));
+  problems.push(...missingExclusions(lineAfter(settingsGradle, 'expoAutolinking.exclude'), 'settings.gradle (Expo modules)'));
   problems.push(...missingExclusions(/use_expo_modules!\(exclude:[^)]*\)/.exec(podfile)?.[0] ?? '', 'Podfile (Expo modules)'));
   problems.push(...missingExclusions(podfile.split("'react-native-config',")[1]?.split('\n').slice(0, 2).join('\n') ?? '', 'Podfile (React Native modules)'));
   return problems;
