@@ -143,7 +143,12 @@ async function printWellKnownFiles(configFile = path.join(projectRoot, 'app.conf
   console.log('Serve both files over https at exactly these addresses, as application/json, without redirects:');
   for (const { url, body } of files) console.log(`\n${url}\n${JSON.stringify(body, null, 2)}`);
   const missing = [
-    ...(fingerprints.length === 0 ? ['TIDEWELL_ANDROID_CERT_SHA256 (the signing certificate\'s SHA-256 fingerprint)'] : []),
+    ...(fingerprints.length === 0
+      ? [
+          "TIDEWELL_ANDROID_CERT_SHA256 (the SHA-256 fingerprint of Google Play's app signing key: Play Console, " +
+            'Test and release > App integrity > App signing; not your upload key, which Play replaces)',
+        ]
+      : []),
     ...(process.env.TIDEWELL_APPLE_TEAM_ID?.trim() ? [] : ['TIDEWELL_APPLE_TEAM_ID (your Apple developer team id)']),
   ];
   if (missing.length > 0) console.log(`\nPlaceholders stand for values not set here: ${missing.join('; ')}.`);

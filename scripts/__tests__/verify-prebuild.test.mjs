@@ -148,8 +148,10 @@ export const pushSettings = { androidFirebaseFile: undefined, apnsEnvironment: '
 export const pushAndroidPermissions = ['android.permission.POST_NOTIFICATIONS'] as const;
 export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
   ...config, name: 'T', slug: 't',
-  ios: { infoPlist: { LSApplicationQueriesSchemes: ['tel'] } },
+  ios: { bundleIdentifier: 'org.example.t', infoPlist: { LSApplicationQueriesSchemes: ['tel'], NSCameraUsageDescription: 'camera' } },
   plugins: [
+    ['react-native-google-mobile-ads', {}],
+    ['./plugins/with-backup-rules', { keep: ['web-view'] }],
     ['expo-build-properties', { android: { manifestQueries: { intent: [{ action: 'VIEW', data: { scheme: 'tel' } }] } } }],
     ['./plugins/with-cleartext-hosts', { hosts: ['a.example'] }],
   ],
@@ -176,7 +178,18 @@ export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
         iconFile: undefined,
         adaptiveIcon: false,
         androidPackage: undefined,
-        iosBundleId: undefined,
+        iosBundleId: 'org.example.t',
+      },
+      store: {
+        adsOn: true,
+        adsModules: [],
+        excludedModules: [],
+        advertisingIdPermission: undefined,
+        iosScheme: 'org.example.t',
+        backupKeep: ['web-view'],
+        backupParts: expected.store.backupParts,
+        privacyApiTypes: [],
+        webCredentialHosts: [],
       },
     });
   } finally {
