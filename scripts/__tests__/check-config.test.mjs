@@ -122,3 +122,22 @@ test('sign-in prefixes are optional, and each must be a web address', async () =
   assert.ok(output.includes('public.signInPrefixes[2]: must be string'), output);
   assert.match(output, /2 problem\(s\)/);
 });
+
+test('the packaged file is warned about what a store build would refuse, in the words the refusal uses', async () => {
+  const { storeBuildWarningsOf } = await import('../check-config.mjs');
+  const document = JSON.parse(await readFile(shipped, 'utf8'));
+  document.public.enableAdvt = true;
+  document.navigations.dynamicLink.android.packageName = 'org.example.notes';
+  const warnings = await storeBuildWarningsOf(JSON.stringify(document));
+  assert.deepEqual(
+    warnings.map((w) => w.replace(/: .*/, '')),
+    ['a store build would be refused', 'a store build would be refused'],
+  );
+  assert.match(warnings[0], /ads are on \(public\.enableAdvt\), but these AdMob ids are Google's sample ids: TIDEWELL_ADMOB_ANDROID_APP_ID/);
+  assert.match(warnings[1], /the iOS bundle id is the default "app\.tidewell\.shell"/);
+  document.public.enableAdvt = false;
+  document.navigations.dynamicLink.ios.bundleId = 'org.example.notes';
+  assert.deepEqual(await storeBuildWarningsOf(JSON.stringify(document)), []);
+  const { output } = await check();
+  assert.match(output, /warning: a store build would be refused: the Android package is the default/);
+});

@@ -1,6 +1,8 @@
 // Reading the files of generated native projects with the readers Expo itself installs:
 // @xmldom/xmldom for XML (AndroidManifest.xml, resource files), @expo/plist for property lists
 // (Info.plist, entitlements, privacy manifests) and pngjs for icons.
+import { Buffer } from 'node:buffer';
+
 import expoPlist from '@expo/plist';
 import { DOMParser } from '@xmldom/xmldom';
 import pngjs from 'pngjs';
