@@ -32,6 +32,15 @@ function intendedActionName(action) {
   return action.includes('.') ? action : `android.intent.action.${action}`;
 }
 
+/** The packaged configuration document of the project, `undefined` when missing or not JSON. */
+function readSiteDocument(projectDir) {
+  try {
+    return JSON.parse(readFileSync(path.join(projectDir, 'asset', 'appConfig.json'), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * What the prebuild must carry, read from app.config.ts's exports and its resolved config; image
  * paths are resolved against `projectDir`.
@@ -40,7 +49,7 @@ export function expectedFromAppConfig({ exports, config }, projectDir = '.') {
   const buildProperties = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-build-properties');
   const queryIntents = buildProperties?.[1]?.android?.manifestQueries?.intent ?? [];
   const cleartext = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === CLEARTEXT_PLUGIN);
-  const store = storeExpectationsFromConfig({ exports, config });
+  const store = storeExpectationsFromConfig({ exports, config }, readSiteDocument(projectDir));
   return {
     androidPermissions: [
       ...exports.androidPermissions,

@@ -159,13 +159,13 @@ async function shippedPrebuild(t) {
   const { code, output } = await runExpo(['prebuild', '--no-install', '--platform', 'all'], { cwd: copy.dir, projectDir, env, echo: false });
   assert.equal(code, 0, output);
   const expected = await withEnv(env, async () => expectedFromAppConfig(await loadAppConfig(path.join(copy.dir, 'app.config.ts')), copy.dir));
-  const read = (relative) => readFile(path.join(copy.dir, relative), 'utf8');
+  const read = (relative) => readFile(path.join(copy.dir, relative), 'utf8').catch(() => undefined);
   const res = 'android/app/src/main/res/xml';
   return {
     manifestXml: await read('android/app/src/main/AndroidManifest.xml'),
     info: readPlist(await read('ios/Tidewell/Info.plist')),
     entitlements: readPlist(await read('ios/Tidewell/Tidewell.entitlements')),
-    privacyManifest: readPlist(await read('ios/Tidewell/PrivacyInfo.xcprivacy')),
+    privacyManifest: await read('ios/Tidewell/PrivacyInfo.xcprivacy').then((text) => (text === undefined ? undefined : readPlist(text))),
     settingsGradle: await read('android/settings.gradle'),
     podfile: await read('ios/Podfile'),
     pbxproj: await read('ios/Tidewell.xcodeproj/project.pbxproj'),
@@ -202,4 +202,11 @@ test('the store checks pass the shipped prebuild and name each thing a review wo
     const problems = verifyStoreBuild({ ...files, ...change });
     assert.ok(problems.some((problem) => pattern.test(problem)), `${label}: ${problems.join(' | ') || 'no problem found'}`);
   }
+});
+
+test("app.config.ts leaves out exactly the modules and permission the store check looks for", async () => {
+  const { exports } = await loadAppConfig(CONFIG_FILE, { exportsOnly: true });
+  const expected = (await import('../lib/store_build_check.mjs')).storeExpectationsFromConfig({ config: {} }, undefined);
+  assert.deepEqual([...exports.adsNativeModules], expected.adsModules);
+  assert.equal(exports.ADVERTISING_ID_PERMISSION, expected.advertisingIdPermission);
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -158,9 +158,12 @@ export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
 });
 `,
   );
+  // The packaged configuration switches ads on: the ad ids are then expected.
+  await mkdir(path.join(dir, 'asset'));
+  await writeFile(path.join(dir, 'asset', 'appConfig.json'), JSON.stringify({ public: { enableAdvt: true } }));
   process.env.AD_ANDROID = 'from-env';
   try {
-    const expected = expectedFromAppConfig(await loadAppConfig(file));
+    const expected = expectedFromAppConfig(await loadAppConfig(file), dir);
     assert.deepEqual(expected, {
       androidPermissions: ['android.permission.CAMERA'],
       usageTexts: { NSCameraUsageDescription: 'camera' },
@@ -182,9 +185,9 @@ export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
       },
       store: {
         adsOn: true,
-        adsModules: [],
+        adsModules: ['react-native-google-mobile-ads', 'expo-tracking-transparency'],
         excludedModules: [],
-        advertisingIdPermission: undefined,
+        advertisingIdPermission: 'com.google.android.gms.permission.AD_ID',
         iosScheme: 'org.example.t',
         backupKeep: ['web-view'],
         backupParts: expected.store.backupParts,

@@ -15,21 +15,29 @@ const AUTOLINKING_PLUGIN = './plugins/with-autolinking-exclude';
 const BACKUP_PLUGIN = './plugins/with-backup-rules';
 const LOCAL_NETWORKING_PHASE = '[Tidewell] Local networking in debug builds';
 const WEB_SCHEMES = new Set(['http', 'https']);
+// What ads bring: the ads library and the tracking prompt's library, and the advertising id
+// permission their manifests declare (play-services-ads-identifier, expo-tracking-transparency's plugin).
+const ADS_MODULES = ['react-native-google-mobile-ads', 'expo-tracking-transparency'];
+const ADVERTISING_ID_PERMISSION = 'com.google.android.gms.permission.AD_ID';
 
 const pluginOptions = (config, name) => {
   const entry = (config.plugins ?? []).find((p) => (Array.isArray(p) ? p[0] : p) === name);
   return entry === undefined ? undefined : Array.isArray(entry) ? (entry[1] ?? {}) : {};
 };
 
-/** What the store checks expect, from the resolved Expo config and app.config.ts's exports. */
-export function storeExpectationsFromConfig({ exports, config }) {
+/**
+ * What the store checks expect, from the resolved Expo config and app.config.ts's exports; whether
+ * ads are on comes from the packaged configuration document itself (`public.enableAdvt` is true),
+ * so a config that left ads in a build without them is caught.
+ */
+export function storeExpectationsFromConfig({ config }, siteDocument) {
   const excluded = pluginOptions(config, AUTOLINKING_PLUGIN)?.exclude ?? [];
   const domains = config.ios?.associatedDomains ?? [];
   return {
-    adsOn: pluginOptions(config, 'react-native-google-mobile-ads') !== undefined,
-    adsModules: [...(exports.adsNativeModules ?? [])],
+    adsOn: siteDocument?.public?.enableAdvt === true,
+    adsModules: ADS_MODULES,
     excludedModules: [...excluded],
-    advertisingIdPermission: exports.ADVERTISING_ID_PERMISSION,
+    advertisingIdPermission: ADVERTISING_ID_PERMISSION,
     iosScheme: config.ios?.bundleIdentifier,
     backupKeep: [...(pluginOptions(config, BACKUP_PLUGIN)?.keep ?? [])],
     backupParts: BACKUP_PARTS,
