@@ -34,6 +34,8 @@ function withLocalNetworkingInDebug(config) {
     const present = Object.values(phases).some((phase) => typeof phase === 'object' && phase.name === `"${PHASE_NAME}"`);
     if (!present) {
       project.addBuildPhase([], 'PBXShellScriptBuildPhase', PHASE_NAME, project.getFirstTarget().uuid, {
+        // After the built Info.plist exists (as react-native-google-mobile-ads' own Info.plist phase names it).
+        inputPaths: ['"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"'],
         shellPath: '/bin/sh',
         // The xcode package quotes the text as given; the project file keeps line breaks as "\n".
         shellScript: SCRIPT.replace(/\n/g, '\\n'),
