@@ -141,3 +141,16 @@ test('the packaged file is warned about what a store build would refuse, in the 
   const { output } = await check();
   assert.match(output, /warning: a store build would be refused: the Android package is the default/);
 });
+
+test("the app's ids must be ids a store accepts, or empty for the default", async () => {
+  const doc = JSON.parse(await readFile(shipped, 'utf8'));
+  doc.navigations.dynamicLink.android.packageName = '';
+  doc.navigations.dynamicLink.ios.bundleId = 'com.example.my-app';
+  assert.equal((await check(await fixture('ids.json', JSON.stringify(doc)))).code, 0);
+  doc.navigations.dynamicLink.android.packageName = 'com.example.my-app';
+  doc.navigations.dynamicLink.ios.bundleId = 'myapp';
+  const { code, output } = await check(await fixture('bad-ids.json', JSON.stringify(doc)));
+  assert.equal(code, 1);
+  assert.ok(output.includes('navigations.dynamicLink.android.packageName: must match pattern'), output);
+  assert.ok(output.includes('navigations.dynamicLink.ios.bundleId: must match pattern'), output);
+});
