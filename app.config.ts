@@ -59,9 +59,10 @@ export const ADVERTISING_ID_PERMISSION = 'com.google.android.gms.permission.AD_I
  * your own). Such a build is refused where it would ship what only a trial build may carry.
  */
 export function isStoreBuild(): boolean {
-  const text = fromEnv('TIDEWELL_STORE_BUILD', '').toLowerCase();
+  const value = fromEnv('TIDEWELL_STORE_BUILD', '');
+  const text = value.toLowerCase();
   if (text !== '' && text !== '0' && text !== 'false' && text !== '1' && text !== 'true') {
-    throw new Error(`TIDEWELL_STORE_BUILD is "${text}": use 1 for a store build, or leave it unset`);
+    throw new Error(`TIDEWELL_STORE_BUILD is "${value}": use 1 for a store build, or leave it unset`);
   }
   return text === '1' || text === 'true' || fromEnv('EAS_BUILD_PROFILE', '') === 'production';
 }
