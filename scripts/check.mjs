@@ -126,7 +126,8 @@ const STEPS = [
         TIDEWELL_STORE_BUILD: '',
       };
       const variants = [
-        { label: 'as shipped (ads off)', env: withoutPush },
+        // The shipped ids are the default: a store build of them is refused.
+        { label: 'as shipped (ads off)', env: withoutPush, refusedAsStoreBuild: /the Android package is the default "app\.tidewell\.shell"/ },
         {
           label: 'with push',
           env: {
