@@ -210,3 +210,10 @@ test("app.config.ts leaves out exactly the modules and permission the store chec
   assert.deepEqual([...exports.adsNativeModules], expected.adsModules);
   assert.equal(exports.ADVERTISING_ID_PERMISSION, expected.advertisingIdPermission);
 });
+
+test('TIDEWELL_ANDROID_BACKUP names what to keep; anything else is refused with the choices', async () => {
+  const { exports } = await loadAppConfig(CONFIG_FILE, { exportsOnly: true });
+  assert.deepEqual(exports.backupPartsFrom(undefined), []);
+  assert.deepEqual(exports.backupPartsFrom(' web-view , key-value-store,web-view'), ['web-view', 'key-value-store']);
+  assert.throws(() => exports.backupPartsFrom('web-view,cookies'), /TIDEWELL_ANDROID_BACKUP names "cookies": use key-value-store and\/or web-view/);
+});
