@@ -195,6 +195,7 @@ test('the store checks pass the shipped prebuild and name each thing a review wo
     ['local networking in release builds', { info: { ...files.info, NSAppTransportSecurity: { ...files.info.NSAppTransportSecurity, NSAllowsLocalNetworking: true } } }, /NSAllowsLocalNetworking is set for every build/],
     ['no debug phase', { pbxproj: files.pbxproj.replaceAll('[Tidewell] Local networking in debug builds', 'other') }, /no "\[Tidewell\] Local networking in debug builds" build phase/],
     ['no privacy manifest', { privacyManifest: undefined }, /PrivacyInfo.xcprivacy: missing/],
+    ['a privacy manifest not copied', { pbxproj: files.pbxproj.replaceAll('PrivacyInfo.xcprivacy in Resources', 'PrivacyInfo.xcprivacy') }, /PrivacyInfo.xcprivacy is not among the app's resources/],
     ['a missing reason', { privacyManifest: { NSPrivacyAccessedAPITypes: files.privacyManifest.NSPrivacyAccessedAPITypes.filter((type) => !type.NSPrivacyAccessedAPIType.endsWith('DiskSpace')) } }, /DiskSpace lacks the reasons E174.1, 85F4.1/],
     ['a sign-in domain left over', { entitlements: { 'com.apple.developer.associated-domains': ['webcredentials:shop.example.com'] } }, /webcredentials: for shop.example.com, expected none/],
   ];

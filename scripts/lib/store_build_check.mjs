@@ -151,10 +151,11 @@ function localNetworkingProblems({ info, pbxproj }) {
   return problems;
 }
 
-function privacyManifestProblems({ privacyManifest }, expected) {
+function privacyManifestProblems({ privacyManifest, pbxproj }, expected) {
   if (privacyManifest === undefined) return ['PrivacyInfo.xcprivacy: missing in the app target'];
   const declared = privacyManifest.NSPrivacyAccessedAPITypes ?? [];
-  const problems = [];
+  // Only a file in the target's resources is copied into the app.
+  const problems = pbxproj.includes('PrivacyInfo.xcprivacy in Resources') ? [] : ['project.pbxproj: PrivacyInfo.xcprivacy is not among the app\'s resources'];
   for (const want of expected.privacyApiTypes) {
     const found = declared.find((d) => d.NSPrivacyAccessedAPIType === want.NSPrivacyAccessedAPIType);
     const missing = want.NSPrivacyAccessedAPITypeReasons.filter((reason) => !(found?.NSPrivacyAccessedAPITypeReasons ?? []).includes(reason));
