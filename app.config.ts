@@ -6,7 +6,7 @@ import { readCleartextHosts } from './plugins/cleartext-hosts';
 
 /**
  * Build settings. The AdMob ids belong to the publisher's account and come from the build's
- * environment; without them the build uses Google's published test ids.
+ * environment; without them the build uses Google's published test ids, which a store build refuses.
  */
 const GOOGLE_TEST_APP_IDS = {
   android: 'ca-app-pub-3940256099942544~3347511713',
@@ -39,6 +39,33 @@ export const adSettings = {
   iosAppId: fromEnv('TIDEWELL_ADMOB_IOS_APP_ID', GOOGLE_TEST_APP_IDS.ios),
   unitIds: { android: unitIdsFor('android'), ios: unitIdsFor('ios') },
 };
+
+// Google's sample ads account: every published test app id and unit id belongs to it.
+const GOOGLE_SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+export function isSampleAdId(id: string): boolean {
+  return id.startsWith(`${GOOGLE_SAMPLE_PUBLISHER}~`) || id.startsWith(`${GOOGLE_SAMPLE_PUBLISHER}/`);
+}
+
+/** Native modules only ads use: a build without ads leaves them out (expo-modules-autolinking's exclude). */
+export const adsNativeModules = ['react-native-google-mobile-ads', 'expo-tracking-transparency'] as const;
+
+/** The advertising id permission that the ads and tracking libraries declare; removed in a build without ads. */
+export const ADVERTISING_ID_PERMISSION = 'com.google.android.gms.permission.AD_ID';
+
+/**
+ * A build for the stores: an EAS build of the production profile, or any build made with
+ * TIDEWELL_STORE_BUILD=1 (eas.json's production profile sets it; set it for a release build of
+ * your own). Such a build is refused where it would ship what only a trial build may carry.
+ */
+export function isStoreBuild(): boolean {
+  const value = fromEnv('TIDEWELL_STORE_BUILD', '');
+  const text = value.toLowerCase();
+  if (text !== '' && text !== '0' && text !== 'false' && text !== '1' && text !== 'true') {
+    throw new Error(`TIDEWELL_STORE_BUILD is "${value}": use 1 for a store build, or leave it unset`);
+  }
+  return text === '1' || text === 'true' || fromEnv('EAS_BUILD_PROFILE', '') === 'production';
+}
 
 const APNS_ENVIRONMENTS = ['development', 'production'] as const;
 type ApnsEnvironment = (typeof APNS_ENVIRONMENTS)[number];
@@ -138,6 +165,104 @@ export function primaryColorFrom(document: unknown): string {
   return `#${rgb.toString(16).toUpperCase().padStart(6, '0')}`;
 }
 
+/**
+ * Whether the document switches ads on: `public.enableAdvt` read as the app reads it (a strict
+ * boolean), so only a JSON true does; anything else is the settings' default, off.
+ */
+export function adsSwitchedOnIn(document: unknown): boolean {
+  return publicValue(document, 'enableAdvt') === true;
+}
+
+/** The id a build takes when neither the environment nor the configuration names one. */
+export const DEFAULT_APP_ID = 'app.tidewell.shell';
+
+export interface AppId {
+  readonly value: string;
+  /** Where it came from: the environment variable, the configuration's key path, or "default". */
+  readonly from: string;
+}
+
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const IOS_BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function configuredText(document: unknown, keys: readonly string[]): string | undefined {
+  let value: unknown = document;
+  for (const key of keys) value = isJsonObject(value) ? value[key] : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function appIdFrom(document: unknown, envName: string, keys: readonly string[], form: RegExp, kind: string): AppId {
+  const fromEnvironment = fromEnv(envName, '');
+  const fromConfig = configuredText(document, keys);
+  const id: AppId =
+    fromEnvironment !== ''
+      ? { value: fromEnvironment, from: envName }
+      : fromConfig !== undefined
+        ? { value: fromConfig, from: keys.join('.') }
+        : { value: DEFAULT_APP_ID, from: 'default' };
+  if (!form.test(id.value)) throw new Error(`${id.from} is "${id.value}": not ${kind}`);
+  return id;
+}
+
+/**
+ * The Android package and the iOS bundle id: the environment variable where set, else the
+ * configuration's `navigations.dynamicLink` key, else the default id.
+ */
+export function appIdsFrom(document: unknown): { readonly android: AppId; readonly ios: AppId } {
+  return {
+    android: appIdFrom(
+      document,
+      'TIDEWELL_ANDROID_PACKAGE',
+      ['navigations', 'dynamicLink', 'android', 'packageName'],
+      ANDROID_PACKAGE,
+      'an Android package name (dot-separated parts, each a letter followed by letters, digits or "_")',
+    ),
+    ios: appIdFrom(
+      document,
+      'TIDEWELL_IOS_BUNDLE_ID',
+      ['navigations', 'dynamicLink', 'ios', 'bundleId'],
+      IOS_BUNDLE_ID,
+      'an iOS bundle id (dot-separated parts of letters, digits and "-")',
+    ),
+  };
+}
+
+/**
+ * What a store build must not carry, in words for the person building: Google's sample ad ids in
+ * a build that shows ads (they earn nothing, and their traffic can count as invalid), or the
+ * default app id (every Tidewell app would be the same app). Empty when the build may go out.
+ */
+export function storeBuildProblems(document: unknown): string[] {
+  const problems: string[] = [];
+  if (adsSwitchedOnIn(document)) {
+    const ids: [string, string][] = [
+      ['TIDEWELL_ADMOB_ANDROID_APP_ID', adSettings.androidAppId],
+      ['TIDEWELL_ADMOB_IOS_APP_ID', adSettings.iosAppId],
+      ['the Android banner unit id (TIDEWELL_ADMOB_ANDROID_BANNER_UNIT_ID or TIDEWELL_ADMOB_BANNER_UNIT_ID)', adSettings.unitIds.android.bannerUnitId],
+      ['the Android interstitial unit id (TIDEWELL_ADMOB_ANDROID_SCREEN_UNIT_ID or TIDEWELL_ADMOB_SCREEN_UNIT_ID)', adSettings.unitIds.android.screenUnitId],
+      ['the iOS banner unit id (TIDEWELL_ADMOB_IOS_BANNER_UNIT_ID or TIDEWELL_ADMOB_BANNER_UNIT_ID)', adSettings.unitIds.ios.bannerUnitId],
+      ['the iOS interstitial unit id (TIDEWELL_ADMOB_IOS_SCREEN_UNIT_ID or TIDEWELL_ADMOB_SCREEN_UNIT_ID)', adSettings.unitIds.ios.screenUnitId],
+    ];
+    const samples = ids.filter(([, id]) => isSampleAdId(id)).map(([name]) => name);
+    if (samples.length > 0) {
+      problems.push(`ads are on (public.enableAdvt), but these AdMob ids are Google's sample ids: ${samples.join('; ')}. Set your own AdMob ids`);
+    }
+  }
+  let ids;
+  try {
+    ids = appIdsFrom(document);
+  } catch (error) {
+    return [...problems, (error as Error).message];
+  }
+  for (const [platform, id, key] of [
+    ['Android package', ids.android, 'navigations.dynamicLink.android.packageName'],
+    ['iOS bundle id', ids.ios, 'navigations.dynamicLink.ios.bundleId'],
+  ] as const) {
+    if (id.value === DEFAULT_APP_ID) problems.push(`the ${platform} is the default "${DEFAULT_APP_ID}": set your own in ${key}`);
+  }
+  return problems;
+}
+
 /** The configuration document, or `undefined` when it is missing or not JSON (the app then runs on its defaults). */
 export function readSiteDocument(projectRoot: string): unknown {
   try {
@@ -187,6 +312,61 @@ export function appLinksOriginFrom(document: unknown): { origin: string; host: s
   return { origin: url.origin, host: url.hostname };
 }
 
+/**
+ * The https hosts the sign-in hand-off may come back to: the hosts of the configured https
+ * addresses (start address and tab links) on the default port, as iOS's https callback needs
+ * them. None where the configuration switches the hand-off off (an empty `public.signInPrefixes`).
+ */
+export function signInReturnHostsFrom(document: unknown): string[] {
+  const prefixes = publicValue(document, 'signInPrefixes');
+  if (Array.isArray(prefixes) && prefixes.length === 0) return [];
+  const menus = isJsonObject(document) && isJsonObject(document.navigations) && isJsonObject(document.navigations.tab)
+    ? document.navigations.tab.menus
+    : undefined;
+  const addresses = [publicValue(document, 'initialUrl'), ...(Array.isArray(menus) ? menus.map((menu) => (isJsonObject(menu) ? menu.url : undefined)) : [])];
+  const hosts = new Set<string>();
+  for (const address of addresses) {
+    if (typeof address !== 'string') continue;
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      continue;
+    }
+    if (url.protocol === 'https:' && url.port === '' && url.hostname !== '') hosts.add(url.hostname);
+  }
+  return [...hosts].sort();
+}
+
+/** What a site owner may keep in Android's backup and device transfer (TIDEWELL_ANDROID_BACKUP); nothing by default. */
+export const BACKUP_PARTS = ['key-value-store', 'web-view'] as const;
+export type BackupPart = (typeof BACKUP_PARTS)[number];
+
+export function backupPartsFrom(value: string | undefined): BackupPart[] {
+  const items = (value ?? '').split(',').map((item) => item.trim()).filter(Boolean);
+  for (const item of items) {
+    if (!(BACKUP_PARTS as readonly string[]).includes(item)) {
+      throw new Error(`TIDEWELL_ANDROID_BACKUP names "${item}": use ${BACKUP_PARTS.join(' and/or ')} (separated by commas), or leave it unset to back nothing up`);
+    }
+  }
+  return [...new Set(items)] as BackupPart[];
+}
+
+/**
+ * The app-level privacy manifest: the required-reason APIs the build's libraries use, with the
+ * reasons their own PrivacyInfo.xcprivacy files give (React Native, AsyncStorage, blob-util,
+ * crop-picker, permissions, expo-constants, -device, -file-system, -application, -notifications,
+ * -system-ui). A tooling test holds this list to those files.
+ */
+export const privacyManifests = {
+  NSPrivacyAccessedAPITypes: [
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+  ],
+};
+
 export interface SiteBuildSettings {
   readonly appName: string;
   readonly primaryColor: string;
@@ -195,6 +375,9 @@ export interface SiteBuildSettings {
   readonly adaptiveIcon: string | undefined;
   /** Where links into the app are switched on: the origin they are for. */
   readonly appLinks: { readonly origin: string; readonly host: string } | undefined;
+  readonly adsOn: boolean;
+  readonly ids: { readonly android: AppId; readonly ios: AppId };
+  readonly signInReturnHosts: readonly string[];
 }
 
 export function siteBuildSettings(projectRoot: string): SiteBuildSettings {
@@ -206,6 +389,9 @@ export function siteBuildSettings(projectRoot: string): SiteBuildSettings {
     icon: `./${present(SITE_IMAGES.icon) ? SITE_IMAGES.icon : SITE_IMAGES.fallbackIcon}`,
     adaptiveIcon: present(SITE_IMAGES.adaptiveIcon) ? `./${SITE_IMAGES.adaptiveIcon}` : undefined,
     appLinks: appLinksSwitchedOn(fromEnv('TIDEWELL_APP_LINKS', '')) ? appLinksOriginFrom(document) : undefined,
+    adsOn: adsSwitchedOnIn(document),
+    ids: appIdsFrom(document),
+    signInReturnHosts: signInReturnHostsFrom(document),
   };
 }
 
@@ -218,7 +404,10 @@ export const usageTexts = {
   NSPhotoLibraryUsageDescription: 'Cropped photos are prepared from the photo you just took.',
   // Pages of the configured site may ask for the microphone (for example for a call); the app grants it to them.
   NSMicrophoneUsageDescription: 'The site you are viewing may use the microphone, for example for a call.',
-  // Asked before ads use the advertising identifier, only in builds whose configuration shows ads.
+} as const;
+
+/** Asked before ads use the advertising identifier: only builds whose configuration shows ads carry it. */
+export const trackingUsageText = {
   NSUserTrackingUsageDescription: 'Allowing this lets the ads in this app be chosen using your activity in other apps and websites.',
 } as const;
 
@@ -242,8 +431,23 @@ export const androidPermissions = [
   'android.permission.READ_EXTERNAL_STORAGE',
 ] as const;
 
+/** The usage texts of a build: the tracking prompt's only where ads are on. */
+export function usageTextsFor(adsOn: boolean): Record<string, string> {
+  return adsOn ? { ...usageTexts, ...trackingUsageText } : { ...usageTexts };
+}
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const site = siteBuildSettings(projectRoot ?? __dirname);
+  const root = projectRoot ?? __dirname;
+  const site = siteBuildSettings(root);
+  if (isStoreBuild()) {
+    const problems = storeBuildProblems(readSiteDocument(root));
+    if (problems.length > 0) throw new Error(`This store build is refused:\n- ${problems.join('\n- ')}`);
+  }
+  const associatedDomains = [
+    ...(site.appLinks ? [`applinks:${site.appLinks.host}`] : []),
+    // iOS 17.4+ ends the sign-in session at an https address only for a host the app is associated with.
+    ...site.signInReturnHosts.map((host) => `webcredentials:${host}`),
+  ];
   return {
     ...config,
     name: site.appName,
@@ -255,17 +459,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // transparent on SDK 56 (edge to edge): the app's title bar, in the same colour, shows through it.
     primaryColor: site.primaryColor,
     userInterfaceStyle: 'automatic',
-    scheme: 'tidewell',
+    // No URL scheme of its own on Android: nothing there opens the app by one. On iOS Expo registers
+    // the bundle id as the app's scheme, which the sign-in session returns to below iOS 17.4.
     ios: {
-      bundleIdentifier: fromEnv('TIDEWELL_IOS_BUNDLE_ID', 'app.tidewell.shell'),
-      ...(site.appLinks ? { associatedDomains: [`applinks:${site.appLinks.host}`] } : {}),
+      bundleIdentifier: site.ids.ios.value,
+      ...(associatedDomains.length > 0 ? { associatedDomains } : {}),
       supportsTablet: true,
       // No LSApplicationQueriesSchemes (nor Android <queries>): foreign links are opened without asking
       // first whether an app can, and opening needs no query list on either platform.
-      infoPlist: { ...usageTexts },
+      infoPlist: { ...usageTextsFor(site.adsOn) },
+      privacyManifests,
     },
     android: {
-      package: fromEnv('TIDEWELL_ANDROID_PACKAGE', 'app.tidewell.shell'),
+      package: site.ids.android.value,
       ...(site.adaptiveIcon ? { adaptiveIcon: { foregroundImage: site.adaptiveIcon } } : {}),
       ...(site.appLinks
         ? {
@@ -286,6 +492,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_CONTACTS',
         'android.permission.SYSTEM_ALERT_WINDOW',
         ...(pushSettings.androidFirebaseFile === undefined ? pushAndroidPermissions : []),
+        ...(site.adsOn ? [] : [ADVERTISING_ID_PERMISSION]),
       ],
     },
     web: {
@@ -295,10 +502,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       name: htmlText(site.appName),
     },
     plugins: [
-      [
-        'react-native-google-mobile-ads',
-        { androidAppId: adSettings.androidAppId, iosAppId: adSettings.iosAppId },
-      ],
+      ...(site.adsOn
+        ? ([
+            ['react-native-google-mobile-ads', { androidAppId: adSettings.androidAppId, iosAppId: adSettings.iosAppId }],
+            ['expo-tracking-transparency', { userTrackingPermission: trackingUsageText.NSUserTrackingUsageDescription }],
+          ] as [string, unknown][])
+        : // Without ads the libraries' native modules stay out of the build, and with them their entries.
+          ([['./plugins/with-autolinking-exclude', { exclude: [...adsNativeModules] }]] as [string, unknown][])),
       [
         'react-native-permissions',
         { iosPermissions: ['Camera', 'Contacts', 'LocationWhenInUse', 'FaceID'] },
@@ -322,7 +532,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           motionUsagePermission: false,
         },
       ],
-      ['expo-tracking-transparency', { userTrackingPermission: usageTexts.NSUserTrackingUsageDescription }],
       ['expo-local-authentication', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
       ['expo-image-picker', { cameraPermission: usageTexts.NSCameraUsageDescription }],
       ['expo-secure-store', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
@@ -336,7 +545,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/with-safe-browsing',
       './plugins/with-file-provider-paths',
       // Plain http for the hosts of the configured http addresses only; a release build blocks it elsewhere.
-      ['./plugins/with-cleartext-hosts', { hosts: readCleartextHosts(projectRoot ?? __dirname) }],
+      ['./plugins/with-cleartext-hosts', { hosts: readCleartextHosts(root) }],
+      // Local network loads (the development server) in debug builds only.
+      './plugins/with-local-networking-in-debug',
+      // The login session and the app's stores stay on this phone unless the site owner keeps some.
+      ['./plugins/with-backup-rules', { keep: backupPartsFrom(fromEnv('TIDEWELL_ANDROID_BACKUP', '')) }],
+      ['./plugins/with-build-summary', { android: site.ids.android, ios: site.ids.ios, adsOn: site.adsOn }],
     ],
     extra: {
       // app.json's extras (EAS keeps its project id there) stay.

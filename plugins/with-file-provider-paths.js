@@ -5,10 +5,11 @@
 // class names differ), but Android serves an authority from one provider only, so one library would
 // be handed file paths it cannot share. Both libraries look the provider up by authority
 // (FileProvider.getUriForFile(context, packageName + ".provider", file)), so one provider whose
-// paths file is a superset of both libraries' files serves them both.
+// paths file holds what both libraries share serves them both.
 //
 // The app manifest therefore removes crop-picker's provider (tools:node="remove") and replaces
-// blob-util's paths with the superset (tools:replace), written to res/xml by this plugin.
+// blob-util's paths (tools:replace) with the folders both libraries share files from, written to
+// res/xml by this plugin.
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -19,14 +20,15 @@ const REMOVED_PROVIDERS = ['com.reactnative.ivpusic.imagepicker.IvpusicImagePick
 const PATHS_META_DATA = 'android.support.FILE_PROVIDER_PATHS';
 const PATHS_RESOURCE_NAME = 'tidewell_file_provider_paths';
 
-// Union of crop-picker's ivpusic_imagepicker_provider_paths.xml (external-path ".") and
-// blob-util's provider_paths.xml (external-path, files-path and cache-path ".").
+// Only the folders files are shared from: crop-picker's camera captures (createImageFile:
+// getExternalFilesDir(DIRECTORY_PICTURES)) and the public Downloads folder the downloads are saved
+// to (blob-util's actionViewIntent opens a file there through this authority). The libraries' own
+// files expose the whole external storage, files and cache folders (path ".").
 const PATHS_XML = `<?xml version="1.0" encoding="utf-8"?>
 <!-- Written by plugins/with-file-provider-paths.js: the paths of the one "\${applicationId}.provider". -->
 <paths xmlns:android="http://schemas.android.com/apk/res/android">
-    <external-path name="external_files" path="." />
-    <files-path name="files-path" path="." />
-    <cache-path name="cache-path" path="." />
+    <external-files-path name="camera_pictures" path="Pictures/" />
+    <external-path name="downloads" path="Download/" />
 </paths>
 `;
 

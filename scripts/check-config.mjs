@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Checks the app configuration against its schema and prints every problem with its key path, and
-// warns for plain-http addresses (which a release build loads only from the hosts allowed at build time).
+// warns for plain-http addresses (which a release build loads only from the hosts allowed at build time)
+// and for what a store build of the project would refuse (the default app id, Google's sample ad ids).
 // Usage: npm run check-config [-- path/to/appConfig.json]   (default: asset/appConfig.json; --help)
 // Exit code 0 when the file is good, 1 when it has problems or cannot be read.
 //        npm run check-config -- --well-known   prints the two files the site serves for links into
@@ -232,6 +233,21 @@ function plainHttpWarnings(document) {
 }
 
 /**
+ * What a store build of this project would refuse (app.config.ts's storeBuildProblems, under the
+ * current environment), as warnings: the same words the refused build prints.
+ */
+export async function storeBuildWarningsOf(text, configFile = path.join(projectRoot, 'app.config.ts')) {
+  let document;
+  try {
+    document = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const { exports } = await loadAppConfig(configFile, { exportsOnly: true });
+  return exports.storeBuildProblems(document).map((problem) => `a store build would be refused: ${problem}`);
+}
+
+/**
  * Prints the two files the site must serve for links into the app, for the ids of this build
  * environment (app.config.ts with the current environment variables).
  */
@@ -270,7 +286,12 @@ async function printWellKnownFiles(configFile = path.join(projectRoot, 'app.conf
   console.log('Serve both files over https at exactly these addresses, as application/json, without redirects:');
   for (const { url, body } of files) console.log(`\n${url}\n${JSON.stringify(body, null, 2)}`);
   const missing = [
-    ...(fingerprints.length === 0 ? ['TIDEWELL_ANDROID_CERT_SHA256 (the signing certificate\'s SHA-256 fingerprint)'] : []),
+    ...(fingerprints.length === 0
+      ? [
+          "TIDEWELL_ANDROID_CERT_SHA256 (the SHA-256 fingerprint of Google Play's app signing key: Play Console, " +
+            'Test and release > App integrity > App signing; not your upload key, which Play replaces)',
+        ]
+      : []),
     ...(process.env.TIDEWELL_APPLE_TEAM_ID?.trim() ? [] : ['TIDEWELL_APPLE_TEAM_ID (your Apple developer team id)']),
   ];
   if (missing.length > 0) console.log(`\nPlaceholders stand for values not set here: ${missing.join('; ')}.`);
@@ -330,6 +351,14 @@ async function run() {
   }
   const problems = await problemsOf(text);
   for (const warning of warningsOf(text)) console.warn(`warning: ${warning}`);
+  // The build's rules apply to the file the build packages.
+  if (file === path.join(projectRoot, 'asset', 'appConfig.json')) {
+    try {
+      for (const warning of await storeBuildWarningsOf(text)) console.warn(`warning: ${warning}`);
+    } catch (error) {
+      console.warn(`warning: a store build would be refused: ${error.message}`);
+    }
+  }
   if (problems.length === 0) {
     console.log(`${path.relative(process.cwd(), file) || file}: no problems`);
     return 0;

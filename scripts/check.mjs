@@ -11,9 +11,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { EXPO_ENV, expoCli, exportWeb } from './lib/expo.mjs';
+import { EXPO_ENV, expoCli, exportWeb, runExpo } from './lib/expo.mjs';
 import { BLANK_APP, GATED_MEASURE, bundleRatio, hermesBundles, hermescPath, isHermesBytecode, releaseBundleCommands } from './lib/hermes.mjs';
-import { SITE_OWNER_BUILD, writeSiteOwnerFiles } from './lib/site_owner_build.mjs';
+import { SITE_OWNER_BUILD, switchAdsOn, writeSiteOwnerFiles } from './lib/site_owner_build.mjs';
 import { makeTemporaryCopy } from './lib/temp_copy.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -113,23 +113,32 @@ const STEPS = [
   },
   {
     name: 'prebuild',
-    title: 'Native prebuild in a temporary copy (as shipped, with push, as a site owner builds it), checked against app.config.ts',
+    title: 'Native prebuild in a temporary copy (as shipped, with push, with ads, as a site owner builds it), checked against app.config.ts',
     run: async () => {
       // As the build's environment leaves it; with push set up (a placeholder Firebase file); and a
       // copy edited the way a site owner does (their appConfig.json, icons and build environment),
       // so that every value is seen to travel from where it is set.
-      const withoutPush = { TIDEWELL_FIREBASE_ANDROID_FILE: '', TIDEWELL_APNS_ENVIRONMENT: '', TIDEWELL_APP_LINKS: '' };
+      const withoutPush = {
+        TIDEWELL_FIREBASE_ANDROID_FILE: '',
+        TIDEWELL_APNS_ENVIRONMENT: '',
+        TIDEWELL_APP_LINKS: '',
+        TIDEWELL_ANDROID_BACKUP: '',
+        TIDEWELL_STORE_BUILD: '',
+      };
       const variants = [
-        { label: 'as shipped', env: withoutPush },
+        // The shipped ids are the default: a store build of them is refused.
+        { label: 'as shipped (ads off)', env: withoutPush, refusedAsStoreBuild: /the Android package is the default "app\.tidewell\.shell"/ },
         {
           label: 'with push',
           env: {
+            ...withoutPush,
             TIDEWELL_FIREBASE_ANDROID_FILE: './scripts/__tests__/fixtures/google-services.json',
             TIDEWELL_APNS_ENVIRONMENT: 'production',
-            TIDEWELL_APP_LINKS: '',
           },
         },
-        { label: 'site owner', env: { ...withoutPush, ...SITE_OWNER_BUILD.env }, edit: writeSiteOwnerFiles },
+        // Ads on with Google's sample ids: a trial build carries them, a store build is refused.
+        { label: 'ads on', env: withoutPush, edit: switchAdsOn, refusedAsStoreBuild: /Google's sample ids/ },
+        { label: 'site owner (ads on, a store build)', env: { ...withoutPush, ...SITE_OWNER_BUILD.env }, edit: writeSiteOwnerFiles },
       ];
       for (const variant of variants) {
         console.log(`\n--- prebuild: ${variant.label} ---`);
@@ -137,6 +146,18 @@ const STEPS = [
         try {
           await variant.edit?.(copy.dir);
           const env = { CI: '1', ...variant.env };
+          if (variant.refusedAsStoreBuild) {
+            const { code, output } = await runExpo(['prebuild', '--no-install', '--platform', 'all'], {
+              cwd: copy.dir,
+              projectDir,
+              env: { ...env, TIDEWELL_STORE_BUILD: '1' },
+              echo: false,
+            });
+            if (code === 0 || !variant.refusedAsStoreBuild.test(output)) {
+              throw new Error(`a store build of "${variant.label}" was not refused for ${variant.refusedAsStoreBuild}:\n${output.split('\n').slice(-15).join('\n')}`);
+            }
+            console.log(`as a store build: refused (${variant.refusedAsStoreBuild.source})`);
+          }
           await node([expoCli(projectDir), 'prebuild', '--no-install', '--platform', 'all'], { cwd: copy.dir, env });
           await node([path.join(projectDir, 'scripts', 'verify-prebuild.mjs'), copy.dir], { env });
         } finally {

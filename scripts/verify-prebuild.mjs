@@ -4,7 +4,8 @@
 // http for the configured http hosts only (Android network security config, iOS ATS exception domains),
 // push notifications exactly where the build's environment set them up (nothing of them elsewhere),
 // the site's branding (the name under the icon, the ids, the icon, the primary and splash colours), and
-// links into the app exactly where the build switched them on.
+// links into the app exactly where the build switched them on, and what a store review looks for
+// (scripts/lib/store_build_check.mjs).
 // Usage: node scripts/verify-prebuild.mjs <prebuild folder> [--config <app.config.ts>]
 import { existsSync, readFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
@@ -15,7 +16,8 @@ import { parseArgs } from 'node:util';
 import { loadAppConfig } from './lib/app_config.mjs';
 import { brandingFromConfig, verifyBranding } from './lib/branding_check.mjs';
 import { appLinksHostFromConfig, verifyAppLinks } from './lib/links_check.mjs';
-import { childElements, parseXml, plistValue, textOf } from './lib/xml.mjs';
+import { storeExpectationsFromConfig, verifyStoreBuild } from './lib/store_build_check.mjs';
+import { childElements, parseXml, readPlist, textOf } from './lib/native_files.mjs';
 
 const AD_APP_ID_META = 'com.google.android.gms.ads.APPLICATION_ID';
 const CLEARTEXT_PLUGIN = './plugins/with-cleartext-hosts';
@@ -30,6 +32,15 @@ function intendedActionName(action) {
   return action.includes('.') ? action : `android.intent.action.${action}`;
 }
 
+/** The packaged configuration document of the project, `undefined` when missing or not JSON. */
+function readSiteDocument(projectDir) {
+  try {
+    return JSON.parse(readFileSync(path.join(projectDir, 'asset', 'appConfig.json'), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * What the prebuild must carry, read from app.config.ts's exports and its resolved config; image
  * paths are resolved against `projectDir`.
@@ -38,14 +49,17 @@ export function expectedFromAppConfig({ exports, config }, projectDir = '.') {
   const buildProperties = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-build-properties');
   const queryIntents = buildProperties?.[1]?.android?.manifestQueries?.intent ?? [];
   const cleartext = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === CLEARTEXT_PLUGIN);
+  const store = storeExpectationsFromConfig({ exports, config }, readSiteDocument(projectDir));
   return {
     androidPermissions: [
       ...exports.androidPermissions,
       ...(exports.pushSettings.androidFirebaseFile !== undefined ? exports.pushAndroidPermissions : []),
     ],
-    usageTexts: { ...exports.usageTexts },
-    androidAppId: exports.adSettings.androidAppId,
-    iosAppId: exports.adSettings.iosAppId,
+    // The usage texts the config declares (the tracking prompt's only where ads are on).
+    usageTexts: Object.fromEntries(Object.entries(config.ios?.infoPlist ?? {}).filter(([key]) => key.endsWith('UsageDescription'))),
+    // The AdMob application ids where the build shows ads; none otherwise.
+    androidAppId: store.adsOn ? exports.adSettings.androidAppId : undefined,
+    iosAppId: store.adsOn ? exports.adSettings.iosAppId : undefined,
     androidQueries: queryIntents
       .filter((intent) => intent.action !== undefined && intent.data?.scheme !== undefined)
       .map((intent) => ({ action: intendedActionName(intent.action), scheme: intent.data.scheme })),
@@ -58,6 +72,7 @@ export function expectedFromAppConfig({ exports, config }, projectDir = '.') {
     cleartextHosts: [...(cleartext?.[1]?.hosts ?? [])],
     branding: brandingFromConfig(config, projectDir),
     appLinksHost: appLinksHostFromConfig(config),
+    store,
   };
 }
 
@@ -148,7 +163,7 @@ export function verifyPushSetup({ manifestXml, entitlementsXml, appBuildGradle, 
       problems.push(`AndroidManifest.xml: ${permission} is not removed (tools:node="remove") in a build without push`);
     }
   }
-  const entitlements = entitlementsXml === undefined ? {} : plistValue(parseXml(entitlementsXml));
+  const entitlements = entitlementsXml === undefined ? {} : readPlist(entitlementsXml);
   const aps = entitlements['aps-environment'];
   if (apnsEnvironment === undefined && aps !== undefined) {
     problems.push(`entitlements: aps-environment is "${aps}" in a build without an APNs environment`);
@@ -181,7 +196,9 @@ export function verifyNativeProjects({ manifestXml, infoPlistXml, networkSecurit
 
   const [application] = childElements(manifest, 'application');
   const adMeta = application ? childElements(application, 'meta-data').filter((m) => m.attributes['android:name'] === AD_APP_ID_META) : [];
-  if (adMeta.length !== 1) {
+  if (expected.androidAppId === undefined) {
+    // A build without ads: the store checks refuse any ads entry.
+  } else if (adMeta.length !== 1) {
     problems.push(`AndroidManifest.xml: expected one <meta-data ${AD_APP_ID_META}> in <application>, found ${adMeta.length}`);
   } else if (adMeta[0].attributes['android:value'] !== expected.androidAppId) {
     problems.push(`AndroidManifest.xml: ${AD_APP_ID_META} is "${adMeta[0].attributes['android:value']}", expected "${expected.androidAppId}"`);
@@ -207,7 +224,7 @@ export function verifyNativeProjects({ manifestXml, infoPlistXml, networkSecurit
     }
   }
 
-  const info = plistValue(parseXml(infoPlistXml));
+  const info = readPlist(infoPlistXml);
   for (const [key, text] of Object.entries(expected.usageTexts)) {
     if (!(key in info)) problems.push(`Info.plist: the usage text ${key} is missing`);
     else if (info[key] !== text) problems.push(`Info.plist: ${key} is "${info[key]}", expected "${text}"`);
@@ -216,7 +233,7 @@ export function verifyNativeProjects({ manifestXml, infoPlistXml, networkSecurit
     (key) => /UsageDescription$/.test(key) && !(key in expected.usageTexts) && /\$\(PRODUCT_NAME\)/.test(String(info[key])),
   );
   if (genericTexts.length > 0) notes.push(`Info.plist carries library default usage texts for: ${genericTexts.join(', ')}`);
-  if (info.GADApplicationIdentifier !== expected.iosAppId) {
+  if (expected.iosAppId !== undefined && info.GADApplicationIdentifier !== expected.iosAppId) {
     problems.push(`Info.plist: GADApplicationIdentifier is ${JSON.stringify(info.GADApplicationIdentifier)}, expected "${expected.iosAppId}"`);
   }
   const querySchemes = Array.isArray(info.LSApplicationQueriesSchemes) ? info.LSApplicationQueriesSchemes : [];
@@ -286,6 +303,25 @@ async function main() {
       return undefined;
     }
   };
+  const text = (relative) => readGenerated(relative)?.toString('utf8');
+  const iosAppDir = path.dirname(infoPlistFile);
+  const privacyFile = path.join(iosAppDir, 'PrivacyInfo.xcprivacy');
+  const res = 'android/app/src/main/res/xml';
+  problems.push(
+    ...verifyStoreBuild({
+      manifestXml,
+      info: readPlist(await readFile(infoPlistFile, 'utf8')),
+      entitlements: existsSync(entitlementsFile) ? readPlist(await readFile(entitlementsFile, 'utf8')) : {},
+      privacyManifest: existsSync(privacyFile) ? readPlist(await readFile(privacyFile, 'utf8')) : undefined,
+      settingsGradle: text('android/settings.gradle') ?? '',
+      podfile: text('ios/Podfile') ?? '',
+      pbxproj: text(`ios/${path.basename(iosAppDir)}.xcodeproj/project.pbxproj`) ?? '',
+      backupXml: text(`${res}/tidewell_backup_rules.xml`),
+      extractionXml: text(`${res}/tidewell_data_extraction_rules.xml`),
+      providerPathsXml: text(`${res}/tidewell_file_provider_paths.xml`),
+      expected,
+    }),
+  );
   const { branding } = expected;
   problems.push(
     ...verifyBranding({
@@ -298,12 +334,17 @@ async function main() {
   console.log(`Checked ${path.relative(prebuildDir, manifestFile)} and ${path.relative(prebuildDir, infoPlistFile)}:`);
   console.log(
     `  ${expected.androidPermissions.length} permissions, ${Object.keys(expected.usageTexts).length} usage texts, ` +
-      `2 AdMob application ids, ${expected.androidQueries.length} Android link queries, ${expected.iosQuerySchemes.length} iOS query schemes, ` +
+      `${expected.store.adsOn ? '2 AdMob application ids' : 'no ads (their libraries left out)'}, ${expected.androidQueries.length} Android link queries, ${expected.iosQuerySchemes.length} iOS query schemes, ` +
       `cleartext hosts: ${hostList(expected.cleartextHosts)}`,
   );
   const { android, apnsEnvironment } = expected.push;
   console.log(`  push: Android ${android ? 'with' : 'without'} a Firebase file, iOS ${apnsEnvironment ? `APNs ${apnsEnvironment}` : 'without APNs'}`);
   console.log(`  links into the app: ${expected.appLinksHost ? `https://${expected.appLinksHost}` : 'off'}`);
+  const { store } = expected;
+  console.log(
+    `  URL scheme: ${store.iosScheme} (iOS only); backup keeps ${store.backupKeep.join(', ') || 'nothing'}; ` +
+      `sign-in returns to ${store.webCredentialHosts.join(', ') || 'no https host'}; privacy manifest with ${store.privacyApiTypes.length} API types`,
+  );
   console.log(
     `  name "${branding.appName}", primary colour ${branding.primaryColor}, splash ${branding.splashColor}, ` +
       `icon ${path.relative(path.dirname(path.resolve(configFile)), branding.iconFile ?? '')}${branding.adaptiveIcon ? ' + adaptive icon' : ''}`,

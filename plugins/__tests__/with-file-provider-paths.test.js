@@ -51,17 +51,19 @@ describe('single FileProvider config plugin', () => {
     expect(twice.manifest.application[0].provider[0]).toBe(other);
   });
 
-  it("writes paths that cover every entry of both libraries' own path files", () => {
-    const libraryFiles = [
-      'react-native-image-crop-picker/android/src/main/res/xml/ivpusic_imagepicker_provider_paths.xml',
-      'react-native-blob-util/android/src/main/res/xml/provider_paths.xml',
-    ];
-    const ours = pathEntries(PATHS_XML);
-    for (const file of libraryFiles) {
-      const xml = fs.readFileSync(path.join(__dirname, '../../node_modules', file), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
-      const entries = pathEntries(xml);
-      expect(entries.length).toBeGreaterThan(0);
-      expect(ours).toEqual(expect.arrayContaining(entries));
-    }
+  it('shares the camera captures and the Downloads folder only, never a whole storage root', () => {
+    const modules = path.join(__dirname, '../../node_modules');
+    // crop-picker's createImageFile: File.createTempFile(..., getExternalFilesDir(Environment.DIRECTORY_PICTURES)).
+    const picker = fs.readFileSync(
+      path.join(modules, 'react-native-image-crop-picker/android/src/main/java/com/reactnative/ivpusic/imagepicker/ImageCropPicker.java'),
+      'utf8',
+    );
+    const createImageFile = picker.slice(picker.indexOf('private File createImageFile()'), picker.indexOf('private File createVideoFile()'));
+    expect(createImageFile).toContain('getExternalFilesDir(Environment.DIRECTORY_PICTURES)');
+    expect(pathEntries(PATHS_XML)).toEqual(['external-files-path Pictures/', 'external-path Download/']);
+    // The libraries' own files expose every folder (path "."): ours has no such entry.
+    const blobUtil = fs.readFileSync(path.join(modules, 'react-native-blob-util/android/src/main/res/xml/provider_paths.xml'), 'utf8');
+    expect(pathEntries(blobUtil.replace(/<!--[\s\S]*?-->/g, '')).some((entry) => entry.endsWith(' .'))).toBe(true);
+    expect(pathEntries(PATHS_XML).some((entry) => entry.endsWith(' .') || entry.endsWith(' .'))).toBe(false);
   });
 });

@@ -42,14 +42,15 @@ test('the build setting adds the verified intent filter and the associated domai
   for (const off of ['', '0', 'false']) {
     const config = await configWith(copy.dir, off);
     assert.equal(config.android.intentFilters, undefined, `"${off}"`);
-    assert.equal(config.ios.associatedDomains, undefined, `"${off}"`);
+    // The sign-in hand-off's https return needs the web credentials association either way.
+    assert.deepEqual(config.ios.associatedDomains, ['webcredentials:notes.example.org'], `"${off}"`);
     assert.equal(appLinksHostFromConfig(config), undefined, `"${off}"`);
   }
   const config = await configWith(copy.dir, '1');
   assert.deepEqual(config.android.intentFilters, [
     { action: 'VIEW', autoVerify: true, data: [{ scheme: 'https', host: 'notes.example.org' }], category: ['BROWSABLE', 'DEFAULT'] },
   ]);
-  assert.deepEqual(config.ios.associatedDomains, ['applinks:notes.example.org']);
+  assert.deepEqual(config.ios.associatedDomains, ['applinks:notes.example.org', 'webcredentials:notes.example.org']);
   assert.deepEqual(config.extra.appLinks, { origin: 'https://notes.example.org' });
   await assert.rejects(configWith(copy.dir, 'yes please'), /TIDEWELL_APP_LINKS is "yes please"/);
 });
@@ -105,6 +106,8 @@ test('the two well-known files name the build\'s ids; unknown ones are placehold
   assert.deepEqual(assetLinks.body[0].relation, ['delegate_permission/common.handle_all_urls']);
   assert.equal(association.url, 'https://notes.example.org/.well-known/apple-app-site-association');
   assert.deepEqual(association.body.applinks.details, [{ appIDs: ['ABCDE12345.org.example.notes.ios'], components: [{ '/': '*' }] }]);
+  // The sign-in session's https return on iOS 17.4+ needs the host to list the app for web credentials.
+  assert.deepEqual(association.body.webcredentials, { apps: ['ABCDE12345.org.example.notes.ios'] });
 
   assert.deepEqual(parseFingerprints(`${FINGERPRINT.toLowerCase()}, ${FINGERPRINT}`), [FINGERPRINT, FINGERPRINT]);
   assert.deepEqual(parseFingerprints(undefined), []);
@@ -133,4 +136,10 @@ test('check-config --well-known prints both files for the build environment\'s i
   assert.equal(files[0][1][0].target.package_name, 'org.example.notes');
   assert.deepEqual(files[1][1].applinks.details[0].appIDs, ['<Apple team id>.org.example.notes.ios']);
   assert.match(stdout, /Placeholders stand for values not set here: TIDEWELL_APPLE_TEAM_ID/);
+  // Without a fingerprint: the placeholder, and which key's fingerprint it must be.
+  const unsigned = await run(process.execPath, [script, '--well-known', '--app-config', path.join(copy.dir, 'app.config.ts')], {
+    env: { ...env, TIDEWELL_ANDROID_CERT_SHA256: '' },
+  });
+  assert.match(unsigned.stdout, /TIDEWELL_ANDROID_CERT_SHA256 \(the SHA-256 fingerprint of Google Play's app signing key: .*not your upload key/);
+  assert.match(unsigned.stdout, /"<SHA-256 fingerprint of Google Play's app signing key>"/);
 });

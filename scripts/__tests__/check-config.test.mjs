@@ -255,3 +255,35 @@ test('check-config answers --help, an unknown option and a file given to --well-
   assert.match(wellKnown.output, /--well-known takes no configuration file \(other\.json\)/);
   for (const { output } of [help, unknown, wellKnown]) assert.doesNotMatch(output, /ERR_PARSE_ARGS|    at /);
 });
+
+test('the packaged file is warned about what a store build would refuse, in the words the refusal uses', async () => {
+  const { storeBuildWarningsOf } = await import('../check-config.mjs');
+  const document = JSON.parse(await readFile(shipped, 'utf8'));
+  document.public.enableAdvt = true;
+  document.navigations.dynamicLink.android.packageName = 'org.example.notes';
+  const warnings = await storeBuildWarningsOf(JSON.stringify(document));
+  assert.deepEqual(
+    warnings.map((w) => w.replace(/: .*/, '')),
+    ['a store build would be refused', 'a store build would be refused'],
+  );
+  assert.match(warnings[0], /ads are on \(public\.enableAdvt\), but these AdMob ids are Google's sample ids: TIDEWELL_ADMOB_ANDROID_APP_ID/);
+  assert.match(warnings[1], /the iOS bundle id is the default "app\.tidewell\.shell"/);
+  document.public.enableAdvt = false;
+  document.navigations.dynamicLink.ios.bundleId = 'org.example.notes';
+  assert.deepEqual(await storeBuildWarningsOf(JSON.stringify(document)), []);
+  const { output } = await check();
+  assert.match(output, /warning: a store build would be refused: the Android package is the default/);
+});
+
+test("the app's ids must be ids a store accepts, or empty for the default", async () => {
+  const doc = JSON.parse(await readFile(shipped, 'utf8'));
+  doc.navigations.dynamicLink.android.packageName = '';
+  doc.navigations.dynamicLink.ios.bundleId = 'com.example.my-app';
+  assert.equal((await check(await fixture('ids.json', JSON.stringify(doc)))).code, 0);
+  doc.navigations.dynamicLink.android.packageName = 'com.example.my-app';
+  doc.navigations.dynamicLink.ios.bundleId = 'myapp';
+  const { code, output } = await check(await fixture('bad-ids.json', JSON.stringify(doc)));
+  assert.equal(code, 1);
+  assert.ok(output.includes('navigations.dynamicLink.android.packageName: must match pattern'), output);
+  assert.ok(output.includes('navigations.dynamicLink.ios.bundleId: must match pattern'), output);
+});

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { loadAppConfig } from '../lib/app_config.mjs';
 import { verifyBranding } from '../lib/branding_check.mjs';
-import { solidPng } from '../lib/png.mjs';
-import { parseXml, plistValue } from '../lib/xml.mjs';
+import { parseXml, readPlist, solidPng } from '../lib/native_files.mjs';
 import { expectedFromAppConfig, verifyNativeProjects, verifyPushSetup } from '../verify-prebuild.mjs';
 
 const EXPECTED = {
@@ -130,7 +129,7 @@ test('malformed XML is refused, not read half-way', () => {
   for (const bad of ['<a><b></a>', '<a>', '<a x="1" x="2"/>', '<a>&nope;</a>', '<a/><b/>', '']) {
     assert.throws(() => parseXml(bad), undefined, bad);
   }
-  assert.deepEqual(plistValue(parseXml('<plist><dict><key>n</key><integer>7</integer><key>l</key><array><true/><real>1.5</real></array></dict></plist>')), {
+  assert.deepEqual({ ...readPlist('<plist><dict><key>n</key><integer>7</integer><key>l</key><array><true/><real>1.5</real></array></dict></plist>') }, {
     n: 7,
     l: [true, 1.5],
   });
@@ -149,17 +148,22 @@ export const pushSettings = { androidFirebaseFile: undefined, apnsEnvironment: '
 export const pushAndroidPermissions = ['android.permission.POST_NOTIFICATIONS'] as const;
 export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
   ...config, name: 'T', slug: 't',
-  ios: { infoPlist: { LSApplicationQueriesSchemes: ['tel'] } },
+  ios: { bundleIdentifier: 'org.example.t', infoPlist: { LSApplicationQueriesSchemes: ['tel'], NSCameraUsageDescription: 'camera' } },
   plugins: [
+    ['react-native-google-mobile-ads', {}],
+    ['./plugins/with-backup-rules', { keep: ['web-view'] }],
     ['expo-build-properties', { android: { manifestQueries: { intent: [{ action: 'VIEW', data: { scheme: 'tel' } }] } } }],
     ['./plugins/with-cleartext-hosts', { hosts: ['a.example'] }],
   ],
 });
 `,
   );
+  // The packaged configuration switches ads on: the ad ids are then expected.
+  await mkdir(path.join(dir, 'asset'));
+  await writeFile(path.join(dir, 'asset', 'appConfig.json'), JSON.stringify({ public: { enableAdvt: true } }));
   process.env.AD_ANDROID = 'from-env';
   try {
-    const expected = expectedFromAppConfig(await loadAppConfig(file));
+    const expected = expectedFromAppConfig(await loadAppConfig(file), dir);
     assert.deepEqual(expected, {
       androidPermissions: ['android.permission.CAMERA'],
       usageTexts: { NSCameraUsageDescription: 'camera' },
@@ -177,7 +181,18 @@ export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
         iconFile: undefined,
         adaptiveIcon: false,
         androidPackage: undefined,
-        iosBundleId: undefined,
+        iosBundleId: 'org.example.t',
+      },
+      store: {
+        adsOn: true,
+        adsModules: ['react-native-google-mobile-ads', 'expo-tracking-transparency'],
+        excludedModules: [],
+        advertisingIdPermission: 'com.google.android.gms.permission.AD_ID',
+        iosScheme: 'org.example.t',
+        backupKeep: ['web-view'],
+        backupParts: expected.store.backupParts,
+        privacyApiTypes: [],
+        webCredentialHosts: [],
       },
     });
   } finally {

@@ -7,9 +7,10 @@ import vm from 'node:vm';
 
 /**
  * @param {string} configFile path of app.config.ts
- * @returns {Promise<{ exports: Record<string, unknown>, config: Record<string, any> }>}
+ * @param {{ exportsOnly?: boolean }} [options] `exportsOnly`: do not resolve the config (which refuses a store build it would not make)
+ * @returns {Promise<{ exports: Record<string, unknown>, config: Record<string, any> | undefined }>}
  */
-export async function loadAppConfig(configFile) {
+export async function loadAppConfig(configFile, { exportsOnly = false } = {}) {
   const file = path.resolve(configFile);
   const require = createRequire(file);
   const ts = createRequire(import.meta.url)('typescript');
@@ -25,6 +26,7 @@ export async function loadAppConfig(configFile) {
   wrapper(module.exports, require, module, file, path.dirname(file));
   const exported = module.exports;
   const makeConfig = exported.default;
+  if (exportsOnly) return { exports: exported, config: undefined };
   const config =
     typeof makeConfig === 'function'
       ? makeConfig({ config: {}, projectRoot: path.dirname(file), staticConfigPath: null, packageJsonPath: null })

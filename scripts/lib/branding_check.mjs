@@ -2,8 +2,17 @@
 // and iOS bundle id, the primary and splash colours, and the icons.
 import path from 'node:path';
 
-import { averageColour, decodePng } from './png.mjs';
-import { childElements, parseXml, plistValue } from './xml.mjs';
+import { childElements, decodePng, parseXml, readPlist } from './native_files.mjs';
+
+/** The image's average colour as [r, g, b], transparent parts counted as `background` (white by default). */
+export function averageColour({ width, height, rgba }, background = [255, 255, 255]) {
+  const sum = [0, 0, 0];
+  for (let i = 0; i < width * height; i++) {
+    const alpha = rgba[i * 4 + 3] / 255;
+    for (let c = 0; c < 3; c++) sum[c] += rgba[i * 4 + c] * alpha + background[c] * (1 - alpha);
+  }
+  return sum.map((s) => Math.round(s / (width * height)));
+}
 
 const pluginOptions = (config, name) => (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === name)?.[1];
 
@@ -71,7 +80,7 @@ export function verifyBranding({ read, iosAppDir, iconSource, expected }) {
   if (androidName !== appName) problems.push(`strings.xml: app_name is ${JSON.stringify(androidName)}, expected ${JSON.stringify(appName)}`);
 
   const plist = text(`${iosAppDir}/Info.plist`);
-  const displayName = plist ? plistValue(parseXml(plist)).CFBundleDisplayName : undefined;
+  const displayName = plist ? readPlist(plist).CFBundleDisplayName : undefined;
   if (displayName !== appName) problems.push(`Info.plist: CFBundleDisplayName is ${JSON.stringify(displayName)}, expected ${JSON.stringify(appName)}`);
 
   const colours = text(`${ANDROID_RES}/values/colors.xml`);

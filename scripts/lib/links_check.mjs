@@ -1,6 +1,6 @@
 // Links into the app in a generated native project: Android's verified intent filter for the
 // start address's host on the main activity, iOS's associated domain; neither where they are off.
-import { childElements, parseXml, plistValue } from './xml.mjs';
+import { childElements, parseXml, readPlist } from './native_files.mjs';
 
 const ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains';
 const VIEW = 'android.intent.action.VIEW';
@@ -41,7 +41,7 @@ export function verifyAppLinks({ manifestXml, entitlementsXml, expected }) {
     else if (match.activity !== '.MainActivity') problems.push(`AndroidManifest.xml: the link intent filter is on ${match.activity}, not .MainActivity`);
   }
 
-  const entitlements = entitlementsXml === undefined ? {} : plistValue(parseXml(entitlementsXml));
+  const entitlements = entitlementsXml === undefined ? {} : readPlist(entitlementsXml);
   const domains = Array.isArray(entitlements[ASSOCIATED_DOMAINS]) ? entitlements[ASSOCIATED_DOMAINS] : [];
   const appLinkDomains = domains.filter((d) => typeof d === 'string' && d.startsWith('applinks:'));
   if (host === undefined) {

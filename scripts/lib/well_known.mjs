@@ -4,7 +4,8 @@
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
 export const PLACEHOLDERS = {
-  fingerprint: '<SHA-256 fingerprint of the app signing certificate>',
+  // Play re-signs the app with its own key: the upload key's fingerprint verifies nothing a store installs.
+  fingerprint: "<SHA-256 fingerprint of Google Play's app signing key>",
   teamId: '<Apple team id>',
 };
 
@@ -42,6 +43,8 @@ export function wellKnownFiles({ origin, androidPackage, fingerprints, appleTeam
         applinks: {
           details: [{ appIDs: [`${appleTeamId ?? PLACEHOLDERS.teamId}.${iosBundleId}`], components: [{ '/': '*' }] }],
         },
+        // The sign-in session's https return (iOS 17.4+) is trusted for a host that lists the app here.
+        webcredentials: { apps: [`${appleTeamId ?? PLACEHOLDERS.teamId}.${iosBundleId}`] },
       },
     },
   ];

@@ -1,4 +1,4 @@
-import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+import { requireOptionalNativeModule } from 'expo';
 import { AppState, Platform } from 'react-native';
 
 import { TRACKING_UNAVAILABLE_MESSAGE, type TrackingFacility, type TrackingStatus } from './types';
@@ -7,8 +7,14 @@ export * from './types';
 
 const STATUSES: Readonly<Record<string, TrackingStatus>> = { granted: 'granted', denied: 'denied', undetermined: 'undetermined' };
 
+type Library = typeof import('expo-tracking-transparency');
+
+// A build without ads leaves the library's native module out, and the library looks it up when
+// imported (requireNativeModule throws): look it up first, then import the library.
+const linked = requireOptionalNativeModule('ExpoTrackingTransparency') != null;
+
 // Only iOS has the prompt: the library answers "granted" on Android without asking anybody.
-const asksPermission = Platform.OS === 'ios';
+const asksPermission = Platform.OS === 'ios' && linked;
 
 /**
  * iOS shows the prompt only to an active app: asked earlier (at launch, before the app is active),
@@ -31,6 +37,8 @@ export const tracking = {
     if (!asksPermission) throw new Error(TRACKING_UNAVAILABLE_MESSAGE);
     await whenActive();
     // The iOS module resolves the permissions map of TrackingTransparencyPermissionRequester.getPermissions.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- looked up lazily, see above
+    const { requestTrackingPermissionsAsync } = require('expo-tracking-transparency') as Library;
     const { status } = await requestTrackingPermissionsAsync();
     return STATUSES[String(status)] ?? 'undetermined';
   },

@@ -5,7 +5,14 @@ import type { TrackingFacility } from '../types';
 // ("granted", "denied" for denied or restricted, "undetermined"); elsewhere it answers "granted"
 // without asking anybody.
 const mockRequest = jest.fn();
-jest.mock('expo-tracking-transparency', () => ({ requestTrackingPermissionsAsync: () => mockRequest() }));
+// Importing the library without its native module throws (ExpoTrackingTransparency.ts: requireNativeModule).
+let mockLinked = true;
+jest.mock('expo-tracking-transparency', () => {
+  if (!mockLinked) throw new Error("Cannot find native module 'ExpoTrackingTransparency'");
+  return { requestTrackingPermissionsAsync: () => mockRequest() };
+});
+// expo-modules-core's requireOptionalNativeModule: the module from globalThis.expo.modules, or null.
+jest.mock('expo', () => ({ requireOptionalNativeModule: (name: string) => (mockLinked && name === 'ExpoTrackingTransparency' ? {} : null) }));
 
 /** React Native's AppState as the test sets it: the current state and the "change" listeners. */
 const appState = {
@@ -29,6 +36,7 @@ function trackingOn(os: 'ios' | 'android'): TrackingFacility {
 const response = (status: string, granted: boolean) => ({ status, granted, canAskAgain: status === 'undetermined', expires: 'never' });
 
 beforeEach(() => {
+  mockLinked = true;
   mockRequest.mockReset();
   appState.currentState = 'active';
   appState.listeners = [];
@@ -64,4 +72,12 @@ test('an app that is not active yet (at launch) is asked only once it is', async
   await expect(answer).resolves.toBe('granted');
   expect(mockRequest).toHaveBeenCalledTimes(1);
   expect(appState.listeners).toEqual([]);
+});
+
+test('a build without ads leaves the module out: nothing is asked and the library is never imported', async () => {
+  mockLinked = false;
+  const tracking = trackingOn('ios');
+  expect(tracking.asksPermission).toBe(false);
+  await expect(tracking.requestPermission()).rejects.toThrow('not available on this platform');
+  expect(mockRequest).not.toHaveBeenCalled();
 });
