@@ -328,7 +328,11 @@ const rows: readonly Row[] = [
   {
     name: 'a target=_blank link or window.open loads in the same web view',
     platforms: BOTH,
-    act: ({ web }) => play(web.openWindow(`${SITE}/help`)),
+    // The app loads the window's address itself, after the library's event: let that load end too.
+    act: async ({ web }) => {
+      await play(web.openWindow(`${SITE}/help`));
+      await settle();
+    },
     expected: working(`${SITE}/help`),
     also: ({ web }) => expect(web.systemBrowser).toEqual([]),
   },
@@ -382,8 +386,10 @@ const rows: readonly Row[] = [
   {
     name: 'an intent: link whose app is missing shows its fallback page',
     platforms: BOTH,
-    act: ({ web }) =>
-      play(web.clickLink(`intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=${encodeURIComponent(`${SITE}/scan`)};end`)),
+    act: async ({ web }) => {
+      await play(web.clickLink(`intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=${encodeURIComponent(`${SITE}/scan`)};end`));
+      await settle();
+    },
     expected: working(`${SITE}/scan`),
     also: ({ opened }) => expect(opened).toEqual([]),
   },
