@@ -143,6 +143,8 @@ describe('files of a page of another site', () => {
   it('leaves the click to the web view and reports nothing', async () => {
     // The page script reads the page's origin at the click: here it is not the configured site's.
     jest.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, origin: 'https://ads.example.net' } as Location);
+    // jsdom then follows the link itself, which it cannot, and says so on the console.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(clickLink(smallBefore)).toBe(false);
     await settle();
     expect(posted.filter((message) => message.kind === 'file' || message.kind === 'file-not-read')).toEqual([]);
