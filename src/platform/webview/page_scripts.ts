@@ -242,7 +242,8 @@ function pageFileLinks(siteOrigins: readonly string[] | undefined): string {
       urls.createObjectURL = function (object) {
         var address = createObjectURL.apply(this, arguments);
         try {
-          madeAddresses[String(address)] = typeof Blob === 'function' && object instanceof Blob ? object.size : -1;
+          // A Blob or File of any realm (a frame's too) has a size; a MediaSource has none.
+          madeAddresses[String(address)] = object && typeof object.size === 'number' ? object.size : -1;
         } catch (ignored) {}
         return address;
       };
