@@ -265,6 +265,20 @@ describe('native web view messages', () => {
     expect(calls.downloads).toEqual([]);
   });
 
+  it("hands the page's files on with the sender's address, for the screen to decide, and drops malformed ones", () => {
+    const { props, calls } = makeProps();
+    render(<PlatformWebView {...props} />);
+    const sender = 'https://site.example/orders';
+    post(encodeInternalMessage({ kind: 'file', base64: 'YSxi', suggestedFilename: 'orders.csv', mimeType: 'text/csv' }), sender);
+    post(encodeInternalMessage({ kind: 'file-not-read', problem: 'too large', suggestedFilename: 'video.webm' }), sender);
+    post(`${INTERNAL_MESSAGE_PREFIX}{"kind":"file-not-read","problem":"lost"}`, sender);
+    post(`${INTERNAL_MESSAGE_PREFIX}{"kind":"file","base64":"<not base64>"}`, sender);
+    expect(calls.downloads).toEqual([
+      { kind: 'read', pageUrl: sender, base64: 'YSxi', suggestedFilename: 'orders.csv', mimeType: 'text/csv' },
+      { kind: 'not read', pageUrl: sender, problem: 'too large', suggestedFilename: 'video.webm' },
+    ]);
+  });
+
   it('reads only texts with the key of the document that asked last, and hands the key to the main frame only', () => {
     const log = captureLog();
     const { props, calls } = makeProps();
