@@ -304,7 +304,7 @@ export class MainScreenModel implements Model {
     const pageOrigin = originOf(file.pageUrl);
     if (file.kind === 'not read') {
       if (!isSitePage(pageOrigin, this.permissionOrigins)) {
-        debugPrint('Page file report refused: the page is not of the configured site');
+        debugPrint('Page file report refused: not the configured site');
         return;
       }
       debugPrint(`Page file ${name} not saved: ${file.problem === 'too large' ? 'larger than 20 MiB' : 'the page could not read it'}`);
@@ -313,8 +313,10 @@ export class MainScreenModel implements Model {
     }
     const verdict = this.pageFiles.take(pageOrigin, base64ByteLength(file.base64));
     if (!verdict.save) {
-      debugPrint(`Page file ${name} refused: ${verdict.refusal}`);
-      if (verdict.refusal !== 'not the configured site') this.tellPageFileNotSaved(PAGE_FILE_NOTICE.tooMany);
+      // Another site's page gets none of its words into the log.
+      const ofSite = verdict.refusal !== 'not the configured site';
+      debugPrint(ofSite ? `Page file ${name} refused: ${verdict.refusal}` : `Page file refused: ${verdict.refusal}`);
+      if (ofSite) this.tellPageFileNotSaved(PAGE_FILE_NOTICE.tooMany);
       return;
     }
     debugPrint(`onDownloadStart page file ${name} (${file.mimeType ?? 'null'})`);

@@ -447,7 +447,7 @@ const rows: readonly Row[] = [
     expected: working(OTHER_SITE, { ready: expect.stringMatching(/^rejected/), call: expect.stringMatching(/^rejected/) }),
     also: ({ saved }) => {
       expect(saved).toEqual([]);
-      expect(log.lines()).toContain('Page file update.apk refused: not the configured site');
+      expect(log.lines()).toContain('Page file refused: not the configured site');
     },
   },
   {

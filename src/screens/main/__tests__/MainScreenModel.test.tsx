@@ -412,7 +412,7 @@ describe('files the page made', () => {
     screenWithWebView(fakes.services).state.onFileFromPage(file(pageUrl, 'update.apk'));
     await flush();
     expect(fakes.saved).toEqual([]);
-    expect(log.lines()).toEqual(['Page file update.apk refused: not the configured site']);
+    expect(log.lines()).toEqual(['Page file refused: not the configured site']);
     expect(screen.queryAllByTestId('dialog-barrier')).toEqual([]);
   });
 
