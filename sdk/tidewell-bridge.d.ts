@@ -13,7 +13,9 @@
  * On Android a page's early inline scripts can run before `window.tidewell` exists: wait for the
  * "tidewellready" event on `window` there. Every handler answers a result map whose first key is
  * `success`. A call made before the app has registered its handlers waits for them. A call the
- * app cannot serve rejects with an `Error` whose message says why.
+ * app cannot serve rejects with an `Error` whose message says why; one still on its way when the
+ * page starts to change (a navigation, a download link, a return from the back-forward cache)
+ * rejects with "The page changed before the app answered this call; call it again."
  */
 
 export {};

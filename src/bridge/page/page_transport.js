@@ -62,6 +62,28 @@
     });
   }
 
+  /*
+   * The main frame channel retires its key when the page starts a new document (or comes back
+   * from the back-forward cache): a call sent under that key may never have been read, and its
+   * answer would never come. Every call on its way fails now, with a clear message, instead of
+   * waiting forever; the page may call again, under the next key.
+   */
+  var KEY_RETIRED_MESSAGE = 'The page changed before the app answered this call; call it again.';
+  function failCallsOnTheirWay() {
+    var calls = [];
+    pending.forEach(function (call) {
+      calls.push(call);
+    });
+    pending.clear();
+    for (var i = 0; i < calls.length; i++) {
+      var error = new Error(KEY_RETIRED_MESSAGE);
+      error.keyRetired = true;
+      calls[i].reject(error);
+    }
+  }
+  var mainFrame = global.__tidewellMainFrame;
+  if (mainFrame && typeof mainFrame.onRetire === 'function') mainFrame.onRetire(failCallsOnTheirWay);
+
   // While the app's handlers are not yet registered, calls wait for them (the Promise of
   // `ready`) instead of reaching an empty table; null once they are, or where nothing waits.
   var registration = null;
@@ -121,7 +143,11 @@
           return;
         }
         again('The app did not register its handlers.');
-      }, reject);
+      }, function (error) {
+        // A query lost to a new key is asked again; any other failure is the answer.
+        if (error && error.keyRetired === true) again(KEY_RETIRED_MESSAGE);
+        else reject(error);
+      });
     }
     global.setTimeout(ask, 0);
     return true;

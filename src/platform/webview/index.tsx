@@ -13,6 +13,7 @@ export type {
   NavigationDecision,
   NavigationOrigin,
   PageFileEvent,
+  PageFileProblem,
   PlatformWebViewHandle,
   PlatformWebViewProps,
   ProcessGoneEvent,

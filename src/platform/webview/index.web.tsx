@@ -14,6 +14,7 @@ export type {
   NavigationDecision,
   NavigationOrigin,
   PageFileEvent,
+  PageFileProblem,
   PlatformWebViewHandle,
   PlatformWebViewProps,
   ProcessGoneEvent,

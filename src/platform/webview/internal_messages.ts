@@ -5,6 +5,7 @@
  */
 import { debugPrint } from '../log';
 import { originOf } from '../../lib/address';
+import type { PageFileProblem } from './types';
 
 export const INTERNAL_MESSAGE_PREFIX = 'tidewell-webview:';
 
@@ -22,6 +23,8 @@ export type InternalMessage =
     }
   /** A file the page made (a `blob:` or `data:` download link), read out of the page. */
   | { readonly kind: 'file'; readonly base64: string; readonly suggestedFilename?: string; readonly mimeType?: string }
+  /** A download link to a file the page made was taken, but the page cannot hand the file over. */
+  | { readonly kind: 'file-not-read'; readonly problem: PageFileProblem; readonly suggestedFilename?: string }
   /** The user pulled the page down at its top and let go: refresh it. */
   | { readonly kind: 'pull' }
   /** A file input that would offer the camera was clicked before the app answered whether it may use it. */
@@ -102,6 +105,11 @@ function toInternalMessage(payload: unknown): InternalMessage | undefined {
         ...(mimeType !== undefined && { mimeType }),
       };
     }
+    case 'file-not-read': {
+      if (p.problem !== 'too large' && p.problem !== 'unreadable') return undefined;
+      const suggestedFilename = optionalText(p.suggestedFilename);
+      return { kind: 'file-not-read', problem: p.problem, ...(suggestedFilename !== undefined && { suggestedFilename }) };
+    }
     case 'pull':
       return { kind: 'pull' };
     case 'file-chooser-camera':
@@ -116,8 +124,9 @@ function toInternalMessage(payload: unknown): InternalMessage | undefined {
 /**
  * Whether a message of the main frame (its key was checked) is believed. Downloads and console
  * lines reach the download manager and the log, so they are taken only from a page of the
- * configured site; pulls, camera questions (answered by origin) and evaluation reports concern
- * the page shown, whatever it is.
+ * configured site; page files go on with the sender's address, for the screen's own rule of who
+ * may save one; pulls, camera questions (answered by origin) and evaluation reports concern the
+ * page shown, whatever it is.
  */
 export function acceptsInternalMessage(
   message: InternalMessage,

@@ -35,34 +35,37 @@ export function newFrameKey(random: (count: number) => Uint8Array = secureRandom
 }
 
 /**
- * The main frame's key across its documents. Any frame can post the key request, so a request
- * must not strand the page shown: only the first request after a new main-frame document started
- * (as the web view reports it) makes a new key; every other request is answered with the key
+ * The main frame's key across its documents. The key is retired the moment the web view reports a
+ * new main-frame document, before any text of that document is read, so a text of a document gone
+ * by (still in transit, or read against the page shown now) never passes as the new page's. Any
+ * frame can post the key request, so a request must not strand the page shown: only the first
+ * request after the retirement makes a new key; every other request is answered with the key
  * already given, which goes into the main frame only. A document restored from the back-forward
  * cache asks again and gets the current key, also where no new document was reported.
  */
 export class MainFrameKeys {
   private key: string | undefined;
-  private renewDue = true;
 
   constructor(private readonly random: (count: number) => Uint8Array = secureRandom.bytes) {}
 
-  /** The key texts must carry now; none before the first request. */
+  /** The key texts must carry now; none before the first request, nor between a new document and its request. */
   get current(): string | undefined {
     return this.key;
   }
 
-  /** A new document started in the main frame: its request gets a key of its own. */
-  newDocument(): void {
-    this.renewDue = true;
+  /**
+   * A new document started in the main frame: the key given so far is retired at once, and the
+   * next request gets a key of its own. Answers the retired key (none when there was none).
+   */
+  newDocument(): string | undefined {
+    const retired = this.key;
+    this.key = undefined;
+    return retired;
   }
 
   /** The key to hand the main frame for a key request. */
   answerRequest(): string {
-    if (this.renewDue || this.key === undefined) {
-      this.key = newFrameKey(this.random);
-      this.renewDue = false;
-    }
+    this.key ??= newFrameKey(this.random);
     return this.key;
   }
 }
@@ -70,6 +73,15 @@ export class MainFrameKeys {
 /** The script that hands `key` to the main frame's channel (run through `injectJavaScript` only). */
 export function admissionScript(key: string): string {
   return `(function(){var c=window.${MAIN_FRAME_CHANNEL};if(c&&typeof c.admit==="function")c.admit(${JSON.stringify(key)});})();true;`;
+}
+
+/**
+ * The script that tells the main frame's document that `key` is retired: a document still shown
+ * under it (a navigation that ended without a new document, on iOS) fails the calls it has on the
+ * way and asks for a new key before it posts again. A document with another key, or none, ignores it.
+ */
+export function retirementScript(key: string): string {
+  return `(function(){var c=window.${MAIN_FRAME_CHANNEL};if(c&&typeof c.retire==="function")c.retire(${JSON.stringify(key)});})();true;`;
 }
 
 export type KeyedMessage =
@@ -102,6 +114,10 @@ function keyedPrefixOf(key: string): string {
  * The page side (ES5, installed first at document start, once per document): `window.__tidewellMainFrame.post(text)`
  * posts `text` with the key, holding texts back until the key has arrived. In a sub-frame it refuses
  * every text at once (no key ever reaches one), so a frame's call fails clearly instead of waiting forever.
+ * When its key is retired (the app says so, or the page comes back from the back-forward cache),
+ * texts sent under it may never have been read: the listeners given to `onRetire` hear of it (the
+ * bridge transport fails its calls on the way), texts still held are dropped with them, and the
+ * next text asks for a new key.
  * `framedByApp`: the page's main frame is itself a frame of the app's window (the browser target).
  */
 export function mainFrameChannelScript(framedByApp: boolean): string {
@@ -128,6 +144,15 @@ export function mainFrameChannelScript(framedByApp: boolean): string {
   var send = function (text) {
     channel().postMessage(${JSON.stringify(KEYED_PREFIX)} + key + ':' + text);
   };
+  var retireListeners = [];
+  var retire = function () {
+    key = null;
+    requested = false;
+    held = [];
+    for (var i = 0; i < retireListeners.length; i++) {
+      try { retireListeners[i](); } catch (ignored) {}
+    }
+  };
   var api = {
     post: function (text) {
       if (!isMainFrame) throw new Error("Only the site's main page may use the app's bridge.");
@@ -148,6 +173,12 @@ export function mainFrameChannelScript(framedByApp: boolean): string {
       for (var i = 0; i < waiting.length; i++) {
         try { send(waiting[i]); } catch (ignored) {}
       }
+    },
+    retire: function (oldKey) {
+      if (isMainFrame && key !== null && oldKey === key) retire();
+    },
+    onRetire: function (listener) {
+      if (typeof listener === 'function') retireListeners.push(listener);
     }
   };
   Object.defineProperty(window, ${JSON.stringify(MAIN_FRAME_CHANNEL)}, { value: api });
@@ -156,8 +187,7 @@ export function mainFrameChannelScript(framedByApp: boolean): string {
   // A page restored from the back-forward cache holds a key of the past: it asks again, holding texts meanwhile.
   window.addEventListener('pageshow', function (event) {
     if (!event || !event.persisted) return;
-    key = null;
-    requested = false;
+    retire();
     requestKey();
   });
 })();`;

@@ -5,7 +5,7 @@ import { permissions } from '../permissions';
 import { addressText, isFragmentNavigation, mayLoadInWebView, originOf } from '../../lib/address';
 import { looksLikeFileDownload } from './download_addresses';
 import { acceptsInternalMessage, routeMessage } from './internal_messages';
-import { admissionScript, MainFrameKeys, readKeyedMessage } from './main_frame_channel';
+import { admissionScript, MainFrameKeys, readKeyedMessage, retirementScript } from './main_frame_channel';
 import { evaluationScripts, FILE_CHOOSER_CAMERA_ANSWER } from './page_scripts';
 import { PendingEvaluations } from './pending_evaluations';
 import { INVALID_ADDRESS, type NavigationOrigin, type PlatformWebViewHandle, type PlatformWebViewProps } from './types';
@@ -324,7 +324,7 @@ export class NativeWebViewSession implements Model {
       this.sameDocumentNavigation(url);
       return;
     }
-    this.frameKeys.newDocument();
+    this.retireKey();
     this.update({ coverErrorPage: false, ...(url !== undefined && { pageUrl: url }) });
     this.guard(() => this.props.onLoadStart(url));
   };
@@ -417,9 +417,21 @@ export class NativeWebViewSession implements Model {
       case 'file':
         this.guard(() =>
           props.onFileFromPage({
+            kind: 'read',
+            pageUrl: senderUrl,
             base64: message.base64,
             ...(message.suggestedFilename !== undefined && { suggestedFilename: message.suggestedFilename }),
             ...(message.mimeType !== undefined && { mimeType: message.mimeType }),
+          }),
+        );
+        break;
+      case 'file-not-read':
+        this.guard(() =>
+          props.onFileFromPage({
+            kind: 'not read',
+            pageUrl: senderUrl,
+            problem: message.problem,
+            ...(message.suggestedFilename !== undefined && { suggestedFilename: message.suggestedFilename }),
           }),
         );
         break;
@@ -463,6 +475,24 @@ export class NativeWebViewSession implements Model {
   }
 
   /**
+   * A new main-frame document was reported: the key of the one before is retired before any text
+   * of the new one is read. Scripts waiting for a report under that key fail now (it would be
+   * dropped), and a document still shown under it (iOS reports the load start before the request
+   * goes out, and a download never replaces the page) hears of it, so that its own calls fail
+   * instead of waiting and its next text asks for a new key.
+   */
+  private retireKey(): void {
+    const retired = this.frameKeys.newDocument();
+    if (retired === undefined) return;
+    this.evaluations.failAll('The page started a new document before the script reported its end');
+    try {
+      this.commands?.injectJavaScript(retirementScript(retired));
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+  }
+
+  /**
    * Android RNCWebViewClient.onRenderProcessGone: `nativeEvent` is createWebViewEvent(webView,
    * webView.getUrl()) plus `didCrash`. The library answers true (the app lives on), but the WebView
    * cannot be used again: it is replaced at the next `reload()`.
@@ -491,7 +521,7 @@ export class NativeWebViewSession implements Model {
   private remount(): void {
     this.rendererGone = false;
     this.commands = null;
-    this.frameKeys.newDocument();
+    this.retireKey();
     this.update({ instance: this.state.instance + 1, source: { uri: this.state.pageUrl }, coverErrorPage: false });
   }
 

@@ -14,8 +14,8 @@ export interface FacilityScriptOptions {
   /** Report clicks on `<a download>` links as download requests instead of letting the web view handle them. */
   readonly interceptDownloadLinks: boolean;
   /**
-   * Pages of these origins only have their `<a download>` clicks reported (elsewhere the web view
-   * keeps them): the app takes downloads from the configured site alone.
+   * Pages of these origins only have their `<a download>` clicks and page files reported (elsewhere
+   * the web view keeps them): the app takes downloads and files from the configured site alone.
    */
   readonly siteOrigins?: readonly string[];
   /**
@@ -224,26 +224,79 @@ function downloadLinks(siteOrigins: readonly string[] | undefined): string {
     }, false);`;
 }
 
-// Files the page made (FileSaver-style `a.download` clicks); larger ones are left to the web view.
+/** The largest file the page script reads out of a page; the app tells the person about larger ones. */
 export const MAX_PAGE_FILE_BYTES = 20 * 1024 * 1024;
-// Files the page made: download links to blob: or data: addresses, in the document (their click
-// bubbles here) or detached, as file-saving libraries click them (their click reaches no document).
-const PAGE_FILE_LINKS = /* page script */ `var pageFileLink = function (link) {
+
+/**
+ * Files the page made: download links to blob: or data: addresses, in the document (their click
+ * bubbles here) or detached, as file-saving libraries click them (their click reaches no document).
+ * Only a page of the configured site has its clicks taken (elsewhere the web view keeps them). What
+ * can be known at the click is decided then: a data: address carries its size, and a blob: address
+ * the page made after this script was installed is noted with its size as it is made (a
+ * MediaSource's address, which nothing can read, as unreadable). A file too large or unreadable is
+ * reported as such, never dropped in silence; so is one that turns out so only when it is read.
+ */
+function pageFileLinks(siteOrigins: readonly string[] | undefined): string {
+  return /* page script */ `var siteOrigins = ${JSON.stringify(siteOrigins ?? null)};
+    var maxBytes = ${MAX_PAGE_FILE_BYTES};
+    // Addresses URL.createObjectURL made, with the size of their Blob; -1 for what no reader takes.
+    var madeAddresses = {};
+    var urls = window.URL;
+    if (urls && typeof urls.createObjectURL === 'function') {
+      var createObjectURL = urls.createObjectURL;
+      urls.createObjectURL = function (object) {
+        var address = createObjectURL.apply(this, arguments);
+        try {
+          // A Blob or File of any realm (a frame's too) has a size; a MediaSource has none.
+          madeAddresses[String(address)] = object && typeof object.size === 'number' ? object.size : -1;
+        } catch (ignored) {}
+        return address;
+      };
+      var revokeObjectURL = urls.revokeObjectURL;
+      if (typeof revokeObjectURL === 'function') {
+        urls.revokeObjectURL = function (address) {
+          try { delete madeAddresses[String(address)]; } catch (ignored) {}
+          return revokeObjectURL.apply(this, arguments);
+        };
+      }
+    }
+    // The file's size in bytes as far as the address tells (-1: unreadable), null when only reading it tells.
+    var knownSize = function (href) {
+      if (/^data:/i.test(href)) {
+        var comma = href.indexOf(',');
+        if (comma < 0) return -1;
+        var length = href.length - comma - 1;
+        if (/;base64$/i.test(href.slice(0, comma))) return Math.floor(length * 3 / 4);
+        var escapes = 0;
+        for (var at = href.indexOf('%', comma); at >= 0; at = href.indexOf('%', at + 1)) escapes++;
+        return length - 2 * escapes;
+      }
+      return Object.prototype.hasOwnProperty.call(madeAddresses, href) ? madeAddresses[href] : null;
+    };
+    var pageFileLink = function (link) {
       if (!link || !link.hasAttribute || !link.hasAttribute('download')) return false;
+      if (siteOrigins && siteOrigins.indexOf(location.origin) < 0) return false;
       return /^(blob|data):/i.test(String(link.href || '')) && typeof fetch === 'function' && typeof FileReader === 'function';
     };
     var savePageFile = function (link) {
       var href = String(link.href);
       var name = link.getAttribute('download') || undefined;
+      var notRead = function (problem) {
+        post({ kind: 'file-not-read', problem: problem, suggestedFilename: name });
+      };
+      var size = knownSize(href);
+      if (size !== null && size < 0) return notRead('unreadable');
+      if (size !== null && size > maxBytes) return notRead('too large');
       fetch(href).then(function (response) { return response.blob(); }).then(function (blob) {
-        if (blob.size > ${MAX_PAGE_FILE_BYTES}) return;
+        if (blob.size > maxBytes) return notRead('too large');
         var reader = new FileReader();
         reader.onload = function () {
           var text = String(reader.result || '');
           post({ kind: 'file', suggestedFilename: name, mimeType: blob.type || link.type || undefined, base64: text.slice(text.indexOf(',') + 1) });
         };
+        reader.onerror = function () { notRead('unreadable'); };
         reader.readAsDataURL(blob);
-      })['catch'](function () {});
+      })['catch'](function () { notRead('unreadable'); });
     };
     document.addEventListener('click', function (event) {
       if (event.defaultPrevented || event.button !== 0) return;
@@ -267,6 +320,7 @@ const PAGE_FILE_LINKS = /* page script */ `var pageFileLink = function (link) {
         return dispatch.apply(this, arguments);
       };
     }`;
+}
 
 // A tap is the page's transient user activation; where the browser has no navigator.userActivation
 // (iOS before 16.4), a trusted activation event of the last second stands for it. Capture phase
@@ -347,7 +401,7 @@ export function facilityScript(options: FacilityScriptOptions): string {
     options.recognisePull ? PULL_GESTURE : '',
     options.askCameraForFileChooser ? FILE_CHOOSER_CAMERA : '',
     options.interceptDownloadLinks ? downloadLinks(options.siteOrigins) : '',
-    options.savePageFiles ? PAGE_FILE_LINKS : '',
+    options.savePageFiles ? pageFileLinks(options.siteOrigins) : '',
     options.noteWindowTaps ? WINDOW_TAPS : '',
     options.suppressLinkCallout ? LINK_CALLOUT : '',
     options.captureOrigins ? captureGuard(options.captureOrigins) : '',

@@ -52,12 +52,28 @@ export interface DownloadRequest {
   readonly userAgent?: string;
 }
 
-/** A file the page made itself (a `blob:` or `data:` download link), read out of the page. */
-export interface PageFileEvent {
-  readonly base64: string;
-  readonly suggestedFilename?: string;
-  readonly mimeType?: string;
-}
+/** Why the page could not hand over a file it made: larger than the page script reads, or not readable at all (a `MediaSource`, a revoked address). */
+export type PageFileProblem = 'too large' | 'unreadable';
+
+/**
+ * A file the page made itself (a `blob:` or `data:` download link): its content, read out of the
+ * page, or why it could not be read. Only the main frame's page sends it; `pageUrl` is that page's
+ * address as the platform reports the sender.
+ */
+export type PageFileEvent =
+  | {
+      readonly kind: 'read';
+      readonly pageUrl: string | undefined;
+      readonly base64: string;
+      readonly suggestedFilename?: string;
+      readonly mimeType?: string;
+    }
+  | {
+      readonly kind: 'not read';
+      readonly pageUrl: string | undefined;
+      readonly problem: PageFileProblem;
+      readonly suggestedFilename?: string;
+    };
 
 export type NavigationDecision = 'allow' | 'cancel';
 
@@ -113,7 +129,7 @@ export interface PlatformWebViewProps {
   readonly shouldStartLoad: (url: string, origin: NavigationOrigin) => NavigationDecision;
   readonly onConsoleMessage: (message: string, level: string) => void;
   readonly onDownloadRequest: (request: DownloadRequest) => void;
-  /** A `blob:` or `data:` download link was followed: the file's content, since no download manager can fetch it. */
+  /** A `blob:` or `data:` download link was followed: the file's content (no download manager can fetch it), or why the page could not read it. */
   readonly onFileFromPage: (file: PageFileEvent) => void;
   /** A text the page posted through the bridge transport, with the sender's address or origin. */
   readonly onMessage: (text: string, senderUrl: string | undefined) => void;

@@ -2,7 +2,7 @@ import { createInterstitialAd, showInterstitial } from '../../ads/AdsHolder';
 import { BridgeHost } from '../../bridge/BridgeHost';
 import { configuredOrigins, isConfiguredOrigin } from '../../bridge/origins';
 import { settings } from '../../config/settings';
-import { addressText, schemeOf } from '../../lib/address';
+import { addressText, originOf, schemeOf } from '../../lib/address';
 import { Observable } from '../../lib/Observable';
 import type { Model } from '../../lib/useModel';
 import { putController } from '../../state/registry';
@@ -13,6 +13,7 @@ import type { AddressOpener } from './addressOpener';
 import { downloadQuestion, otherAppQuestion, signInQuestion } from './askFirst';
 import { handToOtherApp } from './otherApps';
 import { downloadRequestText, queueDownload, savePageFile } from './pageDownloads';
+import { base64ByteLength, isSitePage, PageFileAllowance } from './pageFileRule';
 import type { SignInHandOff } from './signInHandoff';
 import { isSignInAddress } from './signInPrefixes';
 import { mayDownload, mayLeaveApp, mayLoadPage, type Verdict } from './whoMayAct';
@@ -22,6 +23,7 @@ import type { LinkingFacility } from '../../platform/linking';
 import { debugPrint, runDetached } from '../../platform/log';
 import type { DownloadRequest, LoadErrorEvent, NavigationDecision, NavigationOrigin, PageFileEvent, PlatformWebViewHandle, ProcessGoneEvent } from '../../platform/webview';
 import { showConfirmDialog, type ConfirmDialogTexts } from '../../ui/confirmDialog';
+import { showNoticeDialog } from '../../ui/noticeDialog';
 import { PullToRefreshController } from '../../ui/PullToRefreshController';
 import { popIfAllowed, type ScreenNavigation } from '../../ui/screenNavigation';
 
@@ -53,6 +55,15 @@ export const EXIT_DIALOG = {
   title: 'Are you sure you want to close this app?',
   cancelLabel: 'No',
   confirmLabel: 'Yes',
+} as const;
+
+/** What the person is told when a file the page made is not saved. */
+export const PAGE_FILE_NOTICE = {
+  title: 'The file was not saved',
+  tooLarge: 'It is larger than the 20 MiB the app can take from a page.',
+  unreadable: 'The page could not hand it over.',
+  tooMany: 'The page sent more files than the app saves in a minute. Try again in a minute.',
+  label: 'OK',
 } as const;
 
 const AD_INTERVAL_MS = 60_000;
@@ -98,6 +109,10 @@ export class MainScreenModel implements Model {
   private detachAddresses: (() => void) | undefined;
   /** When the page's process was lost, within the last minute. */
   private processLosses: number[] = [];
+  /** The files this screen's pages saved in the last minute. */
+  private readonly pageFiles = new PageFileAllowance(this.permissionOrigins);
+  /** A page-file notice is shown: a burst of refusals shows one, not a stack. */
+  private pageFileNoticeShown = false;
   private running = false;
   private firstStartDone = false;
   private backPending = false;
@@ -352,11 +367,46 @@ export class MainScreenModel implements Model {
     });
   };
 
-  /** A file the page made (a `blob:` or `data:` download): saved where the platform keeps downloads. */
+  /**
+   * A file the page made (a `blob:` or `data:` download): saved where the platform keeps downloads
+   * when a page of the configured site sends it within the minute's allowance (see pageFileRule).
+   * The person is told when the site's file is not saved; another site's page is refused quietly.
+   */
   readonly onFileFromPage = (file: PageFileEvent): void => {
-    debugPrint(`onDownloadStart page file ${file.suggestedFilename ?? 'null'} (${file.mimeType ?? 'null'})`);
-    void savePageFile(this.services.downloads, file);
+    const name = file.suggestedFilename ?? 'null';
+    const pageOrigin = originOf(file.pageUrl);
+    if (file.kind === 'not read') {
+      if (!isSitePage(pageOrigin, this.permissionOrigins)) {
+        debugPrint('Page file report refused: not the configured site');
+        return;
+      }
+      debugPrint(`Page file ${name} not saved: ${file.problem === 'too large' ? 'larger than 20 MiB' : 'the page could not read it'}`);
+      this.tellPageFileNotSaved(file.problem === 'too large' ? PAGE_FILE_NOTICE.tooLarge : PAGE_FILE_NOTICE.unreadable);
+      return;
+    }
+    const verdict = this.pageFiles.take(pageOrigin, base64ByteLength(file.base64));
+    if (!verdict.save) {
+      // Another site's page gets none of its words into the log.
+      const ofSite = verdict.refusal !== 'not the configured site';
+      debugPrint(ofSite ? `Page file ${name} refused: ${verdict.refusal}` : `Page file refused: ${verdict.refusal}`);
+      if (ofSite) this.tellPageFileNotSaved(PAGE_FILE_NOTICE.tooMany);
+      return;
+    }
+    debugPrint(`onDownloadStart page file ${name} (${file.mimeType ?? 'null'})`);
+    void savePageFile(this.services.downloads, {
+      base64: file.base64,
+      ...(file.suggestedFilename !== undefined && { suggestedFilename: file.suggestedFilename }),
+      ...(file.mimeType !== undefined && { mimeType: file.mimeType }),
+    });
   };
+
+  private tellPageFileNotSaved(message: string): void {
+    if (this.pageFileNoticeShown) return;
+    this.pageFileNoticeShown = true;
+    void showNoticeDialog({ title: PAGE_FILE_NOTICE.title, message, label: PAGE_FILE_NOTICE.label }).finally(() => {
+      this.pageFileNoticeShown = false;
+    });
+  }
 
   // --- back action --------------------------------------------------------------------------
 

@@ -1,6 +1,6 @@
 import { addressText, schemeOf } from '../../lib/address';
-import type { DownloadsFacility, FileNameHints } from '../../platform/downloads';
-import type { DownloadRequest, PageFileEvent } from '../../platform/webview';
+import type { DownloadsFacility, FileNameHints, PageFile } from '../../platform/downloads';
+import type { DownloadRequest } from '../../platform/webview';
 
 // Only network addresses go to the download manager: a page must not make it copy local files.
 const DOWNLOADABLE_SCHEMES: readonly string[] = ['http', 'https'];
@@ -49,7 +49,7 @@ export async function queueDownload(downloads: DownloadsFacility, request: Downl
 }
 
 /** Saves a file the page made (a `blob:` or `data:` download) where the platform keeps downloads. */
-export async function savePageFile(downloads: DownloadsFacility, file: PageFileEvent): Promise<void> {
+export async function savePageFile(downloads: DownloadsFacility, file: PageFile): Promise<void> {
   await downloads.requestStoragePermission().catch(() => undefined);
   // A file that cannot be written is dropped without a message, like a refused download.
   await downloads.saveFile(file).catch(() => undefined);

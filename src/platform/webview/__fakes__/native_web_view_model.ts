@@ -69,6 +69,15 @@ export class NativeWebViewModel {
   private loadedSource: string | undefined;
   private sourceSeen = false;
 
+  /**
+   * Android's channel for `ReactNativeWebView.postMessage` (RNCWebView.createRNCWebViewBridge):
+   * WebViewCompat.addWebMessageListener where WebViewFeature.WEB_MESSAGE_LISTENER is supported,
+   * which names the sending frame's origin; on older web views the RNCWebViewBridge
+   * @JavascriptInterface, which names `mWebView.getUrl()`, read on the UI thread when it gets there.
+   */
+  androidChannel: 'web message listener' | 'javascript interface' = 'web message listener';
+  /** How long a posted text waits for the app's UI thread (busy with something else), in order. */
+  messageDelayMs = 0;
   /** Addresses Android handed to the system browser (a window opened with no `onOpenWindow`). */
   readonly systemBrowser: string[] = [];
   /** Addresses the library opened with `Linking` because they failed `originWhitelist` (lib/WebViewShared.js). */
@@ -530,11 +539,13 @@ export class NativeWebViewModel {
     setTimeout(() => {
       // A page whose process is gone posts nothing more.
       if (this.processGone !== undefined && document !== this.document) return;
-      // Android RNCWebView.createRNCWebViewBridge: onPostMessage passes sourceOrigin.toString();
-      // iOS userContentController:didReceiveScriptMessage passes message.frameInfo.request.URL.
-      const url = this.platform === 'android' ? document.origin : document.requestUrl;
+      // Android RNCWebView.createRNCWebViewBridge: onPostMessage passes sourceOrigin.toString(), or
+      // RNCWebViewBridge.postMessage posts `mWebView.onMessage(message, mWebView.getUrl())` to the
+      // UI thread; iOS userContentController:didReceiveScriptMessage passes message.frameInfo.request.URL.
+      const url =
+        this.platform === 'ios' ? document.requestUrl : this.androidChannel === 'web message listener' ? document.origin : this.url;
       this.jsEvent('onMessage', { ...this.baseEvent(url), data: text });
-    }, 0);
+    }, this.messageDelayMs);
   }
 
   // --- the library's JavaScript layer ---------------------------------------------------------

@@ -19,6 +19,7 @@ import { latestModel, resetModels } from '../__fakes__/modelled_library';
 import { site } from '../__fakes__/native_web_view_model';
 import type { ModelDocument } from '../__fakes__/model_document';
 import type { ModelPlatform, ModelResponse } from '../__fakes__/native_web_view_model';
+import { encodeInternalMessage, type InternalMessage } from '../internal_messages';
 
 /*
  * The main screen's web view on a phone: the real component, session and screen state, over a model
@@ -68,6 +69,7 @@ jest.mock('../../../handlers/cameraHandlers', () => ({ cameraHandlers: mockGroup
 jest.mock('../../../handlers/locationHandlers', () => ({ locationHandlers: mockGroup(['geoLocation', 'geoAddress']) }));
 
 const SITE = 'https://shop.example.com';
+const OTHER_SITE = 'https://ads.example.net/landing';
 const TAB_B = 'https://shop.example.com/orders';
 const DEVICE_INFO_ANSWER = { success: true, data: 'deviceInfo' };
 const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=ad';
@@ -163,6 +165,13 @@ async function pageBridge(document: ModelDocument): Promise<{ ready: string; cal
   const probe = document.window.__probe as { ready: string; call: unknown };
   return { ready: probe.ready, call: JSON.parse(JSON.stringify(probe.call)) };
 }
+
+/** A text the page itself posts as ours, through the main frame's channel (with the key the page was given). */
+function postAsPageScript(document: ModelDocument, message: InternalMessage): void {
+  document.run(`window.__tidewellMainFrame.post(${JSON.stringify(encodeInternalMessage(message))});`);
+}
+
+const FORGED_FILE: InternalMessage = { kind: 'file', base64: 'TVqQAAMAAAAEAAAA', suggestedFilename: 'update.apk', mimeType: 'application/vnd.android.package-archive' };
 
 /** What the back action does now: swallowed under the veil, back in the history, or the exit dialog. */
 async function backTarget(state: MainScreenModel): Promise<'swallowed' | 'page' | 'exit'> {
@@ -363,7 +372,11 @@ const rows: readonly Row[] = [
   {
     name: 'a target=_blank link or window.open loads in the same web view',
     platforms: BOTH,
-    act: ({ web }) => play(web.openWindow(`${SITE}/help`)),
+    // The app loads the window's address itself, after the library's event: let that load end too.
+    act: async ({ web }) => {
+      await play(web.openWindow(`${SITE}/help`));
+      await settle();
+    },
     expected: working(`${SITE}/help`),
     also: ({ web }) => expect(web.systemBrowser).toEqual([]),
   },
@@ -500,8 +513,10 @@ const rows: readonly Row[] = [
   {
     name: 'an intent: link whose app is missing shows its fallback page',
     platforms: BOTH,
-    act: ({ web }) =>
-      play(web.clickLink(`intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=${encodeURIComponent(`${SITE}/scan`)};end`)),
+    act: async ({ web }) => {
+      await play(web.clickLink(`intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=${encodeURIComponent(`${SITE}/scan`)};end`));
+      await settle();
+    },
     expected: working(`${SITE}/scan`),
     also: ({ opened }) => expect(opened).toEqual([]),
   },
@@ -564,6 +579,61 @@ const rows: readonly Row[] = [
     act: ({ web }) => play(web.clickLink(`${SITE}/invoice.pdf`, { download: { mimeType: 'application/pdf' } })),
     expected: working(SITE, { back: 'exit' }),
     also: ({ tasks }) => expect(tasks.map((task) => task.url)).toEqual([`${SITE}/invoice.pdf`]),
+  },
+  {
+    name: 'a page of another site in the main frame saves no file',
+    platforms: BOTH,
+    act: async ({ web }) => {
+      await play(web.clickLink(OTHER_SITE));
+      postAsPageScript(web.document, FORGED_FILE);
+      await settle();
+    },
+    expected: working(OTHER_SITE, { ready: expect.stringMatching(/^rejected/), call: expect.stringMatching(/^rejected/) }),
+    also: ({ saved }) => {
+      expect(saved).toEqual([]);
+      expect(log.lines()).toContain('Page file refused: not the configured site');
+    },
+  },
+  {
+    name: "the site's export that finishes seconds after the tap is saved",
+    platforms: BOTH,
+    act: async ({ web }) => {
+      web.document.run(
+        `setTimeout(function () { window.__tidewellMainFrame.post(${JSON.stringify(encodeInternalMessage({ kind: 'file', base64: 'YSxi', suggestedFilename: 'orders.csv', mimeType: 'text/csv' }))}); }, 4000);`,
+      );
+      await settle(6_000);
+    },
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ saved }) => expect(saved).toEqual([{ base64: 'YSxi', suggestedFilename: 'orders.csv', mimeType: 'text/csv' }]),
+  },
+  {
+    // Android's older channel names the page shown when the text reaches the UI thread, not its sender.
+    name: "a text another site's page posted just before it went to the site is not read as the site's",
+    platforms: ['android'],
+    act: async ({ web }) => {
+      web.androidChannel = 'javascript interface';
+      await play(web.clickLink(OTHER_SITE));
+      web.messageDelayMs = 100;
+      postAsPageScript(web.document, FORGED_FILE);
+      await play(web.clickLink(`${SITE}/shoes`));
+    },
+    expected: working(`${SITE}/shoes`),
+    also: ({ saved }) => expect(saved).toEqual([]),
+  },
+  {
+    // iOS reports the load start before the request goes out; a download never replaces the page.
+    name: 'a call on its way when a download link is tapped fails clearly, and the next call is answered',
+    platforms: ['ios'],
+    act: async ({ web }) => {
+      web.messageDelayMs = 100;
+      web.document.run(`window.tidewell.deviceInfo().then(function (v) { window.onItsWay = v; }, function (e) { window.onItsWay = e.message; });`);
+      await play(web.clickLink(`${SITE}/invoice.pdf`, { download: { mimeType: 'application/pdf' } }));
+    },
+    expected: working(SITE, { back: 'exit' }),
+    also: ({ web, tasks }) => {
+      expect(web.document.window.onItsWay).toBe('The page changed before the app answered this call; call it again.');
+      expect(tasks.map((task) => task.url)).toEqual([`${SITE}/invoice.pdf`]);
+    },
   },
   {
     name: 'an HTTP error page is a page like any other',
@@ -789,6 +859,8 @@ describe('the model of the library', () => {
     // The page's file-chooser camera question rests on these (page_scripts.ts FILE_CHOOSER_CAMERA).
     ['Android leaves the camera out of the chooser without the permission', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java', /if \(!needsCameraPermission\(\)\) \{\s*if \(acceptsImages\(acceptTypes\)\) \{\s*photoIntent = getPhotoIntent\(\);/],
     ['Android opens only the camera for a capture input, nothing without it', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java', /if \(isCaptureEnabled\) \{\s*chooserIntent = photoIntent;[\s\S]{0,700}there is no Camera permission/],
+    ['Android web message listeners name the sending origin', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java', /onPostMessage\([\s\S]{0,200}RNCWebView\.this\.onMessage\(message\.getData\(\), sourceOrigin\.toString\(\)\)/],
+    ['Android older web views name the page shown when the text reaches the UI thread', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java', /mWebView\.post\(\(\) -> mWebView\.onMessage\(message, mWebView\.getUrl\(\)\)\)/],
     ['Android windows go to onOpenWindow only when it is set', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java', /if\(mHasOnOpenWindowEvent\)/],
     // Our patch: a window says whether a gesture opened it, and downloads reach the app.
     ['Android windows carry the gesture that opened them', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java', /event\.putString\("targetUrl", url\);[\s\S]{0,300}event\.putBoolean\("isUserGesture", isUserGesture\);/],

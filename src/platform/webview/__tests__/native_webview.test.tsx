@@ -6,7 +6,7 @@ import { PlatformWebView } from '..';
 import { captureLog } from '../../log';
 import { encodeInternalMessage, INTERNAL_MESSAGE_PREFIX } from '../internal_messages';
 import { FILE_CHOOSER_CAMERA_ANSWER } from '../page_scripts';
-import { KEY_REQUEST, KEYED_PREFIX } from '../main_frame_channel';
+import { KEY_REQUEST, KEYED_PREFIX, retirementScript } from '../main_frame_channel';
 import type { PlatformWebViewHandle, PlatformWebViewProps } from '../types';
 
 // The library's web view as a host component that records the props it gets and the commands it is sent.
@@ -267,6 +267,20 @@ describe('native web view messages', () => {
     expect(calls.downloads).toEqual([]);
   });
 
+  it("hands the page's files on with the sender's address, for the screen to decide, and drops malformed ones", () => {
+    const { props, calls } = makeProps();
+    render(<PlatformWebView {...props} />);
+    const sender = 'https://site.example/orders';
+    post(encodeInternalMessage({ kind: 'file', base64: 'YSxi', suggestedFilename: 'orders.csv', mimeType: 'text/csv' }), sender);
+    post(encodeInternalMessage({ kind: 'file-not-read', problem: 'too large', suggestedFilename: 'video.webm' }), sender);
+    post(`${INTERNAL_MESSAGE_PREFIX}{"kind":"file-not-read","problem":"lost"}`, sender);
+    post(`${INTERNAL_MESSAGE_PREFIX}{"kind":"file","base64":"<not base64>"}`, sender);
+    expect(calls.downloads).toEqual([
+      { kind: 'read', pageUrl: sender, base64: 'YSxi', suggestedFilename: 'orders.csv', mimeType: 'text/csv' },
+      { kind: 'not read', pageUrl: sender, problem: 'too large', suggestedFilename: 'video.webm' },
+    ]);
+  });
+
   it('reads only texts with the key of the document that asked last, and hands the key to the main frame only', () => {
     const log = captureLog();
     const { props, calls } = makeProps();
@@ -283,6 +297,19 @@ describe('native web view messages', () => {
     log.stop();
     expect(calls.messages.map(([text]) => text)).toEqual(['{"v":1,"id":"a"}', '{"v":1,"id":"b"}']);
     expect(log.lines()).toEqual(Array(2).fill("Web view message dropped: it does not carry the main page's key"));
+  });
+
+  it('retires the key the moment a new document starts: its texts are dropped, scripts waiting on it fail, the main frame is told', async () => {
+    const { props, calls } = makeProps();
+    render(<PlatformWebView {...props} />);
+    const first = mainFrameKey();
+    const waiting = handleOf(calls).evaluateJavascript('window.x = 1;');
+    act(() => library.last.onLoadStart(nativeEvent({ url: 'https://site.example/next', loading: true })));
+    await expect(waiting).rejects.toThrow('The page started a new document before the script reported its end');
+    expect(library.injected.at(-1)).toBe(retirementScript(first));
+    // Read before the new document asked: from the document gone by.
+    postRaw(`${KEYED_PREFIX}${first}:{"v":1,"id":"gone"}`);
+    expect(calls.messages).toEqual([]);
   });
 
   // Android adds the channel to every frame: an embedded page can post the key request too.

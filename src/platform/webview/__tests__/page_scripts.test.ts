@@ -4,7 +4,7 @@
 import { TextDecoder, TextEncoder } from 'util';
 
 import { routeMessage, type InternalMessage } from '../internal_messages';
-import { admissionScript, KEY_REQUEST, MAIN_FRAME_CHANNEL_SCRIPT, newFrameKey, readKeyedMessage } from '../main_frame_channel';
+import { admissionScript, KEY_REQUEST, MAIN_FRAME_CHANNEL_SCRIPT, newFrameKey, readKeyedMessage, retirementScript } from '../main_frame_channel';
 import { evaluationScripts, facilityScript } from '../page_scripts';
 
 // Expo's URL for the test runtime needs these, which jsdom lacks.
@@ -61,6 +61,26 @@ describe('main frame channel', () => {
     channel.post('after');
     expect(requests.mock.calls.filter(([text]) => text === KEY_REQUEST)).toHaveLength(1);
     expect(pageTexts).toEqual(['before', 'after']);
+    requests.mockRestore();
+  });
+});
+
+describe('main frame channel retirement', () => {
+  it('tells its listeners when its own key is retired, and asks for a new one before it posts again', () => {
+    const requests = jest.spyOn((window as any).ReactNativeWebView, 'postMessage');
+    const channel = (window as any).__tidewellMainFrame;
+    const heard = jest.fn();
+    channel.onRetire(heard);
+    runInPage(retirementScript(newFrameKey()));
+    expect(heard).not.toHaveBeenCalled();
+    runInPage(retirementScript(key));
+    expect(heard).toHaveBeenCalledTimes(1);
+    // Retired again before a key came: nothing of the page is under it.
+    runInPage(retirementScript(key));
+    expect(heard).toHaveBeenCalledTimes(1);
+    channel.post('after');
+    expect(requests.mock.calls.filter(([text]) => text === KEY_REQUEST)).toHaveLength(1);
+    expect(pageTexts).toEqual(['after']);
     requests.mockRestore();
   });
 });

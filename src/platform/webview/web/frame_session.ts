@@ -137,7 +137,7 @@ export class FrameSession implements Model {
   private decidedUrl: string | undefined;
   /** The address of a same-document entry the frame is stepping back to at our request. */
   private steppingBackTo: string | undefined;
-  /** The shown document's key (see main_frame_channel); a new one for each new document that asks. */
+  /** The shown document's key (see main_frame_channel): retired at each new document, a new one for its request. */
   private readonly frameKeys = new MainFrameKeys();
   /** The adopted early frame's page had its load end before the app: reported once it is taken. */
   private loadEndBeforeAdoption = false;
@@ -413,6 +413,7 @@ export class FrameSession implements Model {
     if (!doc) debugPrint(`A page of another origin is shown (${this.otherOriginOf(url) || 'unknown'}): the app's scripts do not run in it`);
     this.noteScriptsRefusedBy(undefined);
     if (url !== undefined) this.history.arrive(url, pending?.kind ?? arrivalKindOf(doc));
+    // Retired before the new document's channel exists: nothing it posts is read under the old key.
     this.frameKeys.newDocument();
     if (doc) this.install(doc);
     this.startReported = true;

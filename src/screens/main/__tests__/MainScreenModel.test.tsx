@@ -12,7 +12,7 @@ import type { NavigationDecision, NavigationOrigin, PlatformWebViewProps } from 
 import { FakeWebView } from '../../../platform/webview/__fakes__/FakeWebView';
 import type { ScreenNavigation } from '../../../ui/screenNavigation';
 import { schemeOf } from '../../../lib/address';
-import { MainScreenModel, type WebViewServices } from '../MainScreenModel';
+import { MainScreenModel, PAGE_FILE_NOTICE, type WebViewServices } from '../MainScreenModel';
 import { fileNameOfAddress } from '../../../platform/downloads/download_options';
 import type { DownloadOptions, DownloadsFacility, PageFile, PermissionAnswer } from '../../../platform/downloads/types';
 
@@ -482,11 +482,11 @@ describe('download requests', () => {
   it('saves a file the page made, and drops one that cannot be written without a message', async () => {
     const fakes = fakeServices();
     const { state } = screenWithWebView(fakes.services);
-    state.onFileFromPage({ base64: 'YSxi', suggestedFilename: 'orders.csv', mimeType: 'text/csv' });
+    state.onFileFromPage({ kind: 'read', pageUrl: `${SITE}/orders`, base64: 'YSxi', suggestedFilename: 'orders.csv', mimeType: 'text/csv' });
     await flush();
     expect(fakes.saved).toEqual([{ base64: 'YSxi', suggestedFilename: 'orders.csv', mimeType: 'text/csv' }]);
     fakes.downloads.refuse = true;
-    state.onFileFromPage({ base64: 'YSxi' });
+    state.onFileFromPage({ kind: 'read', pageUrl: SITE, base64: 'YSxi' });
     await flush();
     expect(log.lines()).toEqual(['onDownloadStart page file orders.csv (text/csv)', 'onDownloadStart page file null (null)']);
   });
@@ -498,6 +498,86 @@ describe('download requests', () => {
     state.onDownloadRequest({ url: 'data:text/plain,hello' });
     await flush();
     expect(tasks).toEqual([]);
+  });
+});
+
+describe('files the page made', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    render(<OverlayHost />);
+  });
+  afterEach(() => {
+    for (const barrier of screen.queryAllByTestId('dialog-barrier')) fireEvent.press(barrier);
+    jest.useRealTimers();
+  });
+
+  const file = (pageUrl: string | undefined, name = 'orders.csv', base64 = 'YSxi') =>
+    ({ kind: 'read', pageUrl, base64, suggestedFilename: name, mimeType: 'text/csv' }) as const;
+  const notice = (text: string) => screen.queryAllByText(text).length;
+
+  it.each([
+    ['a page of another site', 'https://ads.example.net/landing'],
+    ['the same host on another port', 'https://shop.example.com:8443/'],
+    ['a blob document of another site', 'blob:https://ads.example.net/6f1c'],
+    ['a page whose address the platform did not give', undefined],
+  ])('saves nothing for %s, and tells the person nothing', async (_case, pageUrl) => {
+    const fakes = fakeServices();
+    screenWithWebView(fakes.services).state.onFileFromPage(file(pageUrl, 'update.apk'));
+    await flush();
+    expect(fakes.saved).toEqual([]);
+    expect(log.lines()).toEqual(['Page file refused: not the configured site']);
+    expect(screen.queryAllByTestId('dialog-barrier')).toEqual([]);
+  });
+
+  it('saves a few files a minute; past them it tells the person once, and saves again a minute later', async () => {
+    const fakes = fakeServices();
+    const { state } = screenWithWebView(fakes.services);
+    for (let i = 1; i <= 8; i++) state.onFileFromPage(file(`${SITE}/orders`, `part-${i}.csv`));
+    await flush();
+    expect(fakes.saved.map((saved) => saved.suggestedFilename)).toEqual(['part-1.csv', 'part-2.csv', 'part-3.csv', 'part-4.csv', 'part-5.csv']);
+    expect(log.lines().filter((line) => line.includes('refused'))).toEqual([
+      'Page file part-6.csv refused: too many files in a minute',
+      'Page file part-7.csv refused: too many files in a minute',
+      'Page file part-8.csv refused: too many files in a minute',
+    ]);
+    expect(notice(PAGE_FILE_NOTICE.tooMany)).toBe(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    state.onFileFromPage(file(`${SITE}/orders`, 'later.csv'));
+    await flush();
+    expect(fakes.saved.at(-1)?.suggestedFilename).toBe('later.csv');
+  });
+
+  it('bounds the bytes a minute: three files of 20 MiB do not all go', async () => {
+    const fakes = fakeServices();
+    const { state } = screenWithWebView(fakes.services);
+    const twentyMiB = 'A'.repeat(Math.ceil((20 * 1024 * 1024) / 3) * 4);
+    for (const name of ['a.bin', 'b.bin', 'c.bin']) state.onFileFromPage(file(SITE, name, twentyMiB));
+    await flush();
+    expect(fakes.saved.map((saved) => saved.suggestedFilename)).toEqual(['a.bin', 'b.bin']);
+    expect(log.lines()).toContain('Page file c.bin refused: too many bytes in a minute');
+    expect(notice(PAGE_FILE_NOTICE.tooMany)).toBe(1);
+  });
+
+  it.each([
+    ['too large', PAGE_FILE_NOTICE.tooLarge, 'Page file video.webm not saved: larger than 20 MiB'],
+    ['unreadable', PAGE_FILE_NOTICE.unreadable, 'Page file video.webm not saved: the page could not read it'],
+  ] as const)('tells the person when the site cannot hand over a file (%s)', async (problem, text, line) => {
+    const fakes = fakeServices();
+    const { state } = screenWithWebView(fakes.services);
+    state.onFileFromPage({ kind: 'not read', pageUrl: SITE, problem, suggestedFilename: 'video.webm' });
+    await flush();
+    expect(screen.getByText(PAGE_FILE_NOTICE.title)).toBeTruthy();
+    expect(notice(text)).toBe(1);
+    expect(log.lines()).toEqual([line]);
+    fireEvent.press(screen.getByText(PAGE_FILE_NOTICE.label));
+    await flush();
+    expect(screen.queryByText(PAGE_FILE_NOTICE.title)).toBeNull();
+    // Another site's page cannot raise the app's notice.
+    state.onFileFromPage({ kind: 'not read', pageUrl: 'https://ads.example.net/', problem });
+    await flush();
+    expect(screen.queryByText(PAGE_FILE_NOTICE.title)).toBeNull();
   });
 });
 
