@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { WAIT, startSession, withApp } from './lib/app_session.mjs';
+import { FRAME_REPORT, WAIT, startSession, withApp } from './lib/app_session.mjs';
 import { MENU_FILE, startFragmentSite } from './lib/fragment_site.mjs';
 
 const TEST_TIMEOUT_MS = 90_000;
@@ -132,8 +132,9 @@ describe('loads that stay in the document, and downloads', () => {
 
   siteTest(
     'a page of the site that redirects to another origin is shown there, not taken for an unreachable one',
-    // The app's HEAD check of the address: the redirected answer has no CORS headers.
-    { allowErrors: [/has been blocked by CORS policy/, /Failed to load resource/] },
+    // The app's HEAD check of the address: the redirected answer has no CORS headers; the page of
+    // another origin is reported by the preview's frame watch.
+    { allowErrors: [/has been blocked by CORS policy/, /Failed to load resource/, FRAME_REPORT] },
     async (app) => {
       await app.waitForSite('Tide tables');
       await app.site.locator('#link-away').click();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { WAIT, startSession, withApp } from './lib/app_session.mjs';
+import { FRAME_REPORT, WAIT, startSession, withApp } from './lib/app_session.mjs';
 import { SITE_COOKIE, startTestSite } from './lib/test_site.mjs';
 
 const TEST_TIMEOUT_MS = 90_000;
@@ -12,7 +12,6 @@ const BLACK = 'rgb(0, 0, 0)';
 const DESKTOP = { width: 1280, height: 900 };
 // The app page's report-only frame-src policy, which tells it where pages of other origins send its
 // frame, reports every such page on the console (it blocks nothing).
-const FRAME_REPORT = /violates the following report-only Content Security Policy directive: "frame-src |\[Report Only\] Refused to frame /;
 
 let site;
 let session;

@@ -13,6 +13,13 @@ export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 export const QR_TEXT = 'TIDEWELL-E2E-0042';
 const PHONE_VIEWPORT = { width: 412, height: 860 };
 
+/**
+ * The console lines of the app page's report-only `frame-src` policy of a proxied preview: each
+ * page of another origin the frame loads is reported (the web view watches for the site's real
+ * origin with it).
+ */
+export const FRAME_REPORT = /violates the following report-only Content Security Policy directive: "frame-src |\[Report Only\] Refused to frame /;
+
 /** Waits in these tests, in milliseconds. */
 export const WAIT = { ui: 15_000 };
 
