@@ -1,5 +1,6 @@
 import { debugPrint, reportUnhandledError } from '../log';
 import { Observable } from '../../lib/Observable';
+import { ScriptsUnavailableError } from '../../lib/ScriptsUnavailableError';
 import type { Model } from '../../lib/useModel';
 import { permissions } from '../permissions';
 import { addressText, isFragmentNavigation, mayLoadInWebView, originOf } from '../../lib/address';
@@ -484,7 +485,8 @@ export class NativeWebViewSession implements Model {
   private retireKey(): void {
     const retired = this.frameKeys.newDocument();
     if (retired === undefined) return;
-    this.evaluations.failAll('The page started a new document before the script reported its end');
+    // Expected at every quick navigation: the document the script ran in is gone, not broken.
+    this.evaluations.failAll('The page started a new document before the script reported its end', ScriptsUnavailableError);
     try {
       this.commands?.injectJavaScript(retirementScript(retired));
     } catch (error) {

@@ -43,9 +43,9 @@ export class PendingEvaluations {
     else entry.resolve();
   }
 
-  /** Fails every evaluation still waiting (the web view is gone). */
-  failAll(reason: string): void {
-    for (const id of [...this.pending.keys()]) this.fail(id, new Error(reason));
+  /** Fails every evaluation still waiting (the web view or the document is gone), with errors of `kind`. */
+  failAll(reason: string, kind: new (message: string) => Error = Error): void {
+    for (const id of [...this.pending.keys()]) this.fail(id, new kind(reason));
   }
 
   get size(): number {

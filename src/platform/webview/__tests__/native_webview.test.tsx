@@ -1,3 +1,4 @@
+import { ScriptsUnavailableError } from '../../../lib/ScriptsUnavailableError';
 import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Platform, RefreshControl, View } from 'react-native';
@@ -306,6 +307,8 @@ describe('native web view messages', () => {
     const waiting = handleOf(calls).evaluateJavascript('window.x = 1;');
     act(() => library.last.onLoadStart(nativeEvent({ url: 'https://site.example/next', loading: true })));
     await expect(waiting).rejects.toThrow('The page started a new document before the script reported its end');
+    // An answer the bridge start takes in its stride, not a fault for the log.
+    await expect(waiting).rejects.toBeInstanceOf(ScriptsUnavailableError);
     expect(library.injected.at(-1)).toBe(retirementScript(first));
     // Read before the new document asked: from the document gone by.
     postRaw(`${KEYED_PREFIX}${first}:{"v":1,"id":"gone"}`);
