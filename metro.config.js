@@ -21,7 +21,31 @@ config.transformerPath = require.resolve('./scripts/packaged-assets-transformer.
 // src/platform/contacts). Those paths are resolved by file, as the packages' files lie, instead of
 // through their exports.
 const FILE_RESOLVED_PREFIXES = ['react-native-google-mobile-ads/src/', 'expo-contacts/src/'];
+
+// A phone build whose packaged configuration shows no ads links neither ads library (app.config.ts
+// leaves their native modules out of autolinking), so their JavaScript stays out of its bundle too:
+// the app's ads and tracking code look the native modules up first and find none. Read once, when
+// Metro starts, as app.config.ts reads it for the build.
+const ADS_LIBRARIES = ['react-native-google-mobile-ads', 'expo-tracking-transparency'];
+const PHONE_PLATFORMS = ['android', 'ios'];
+const adsShown = packagedConfigShowsAds();
+
+function packagedConfigShowsAds() {
+  try {
+    const document = JSON.parse(fs.readFileSync(path.join(__dirname, 'asset', 'appConfig.json'), 'utf8'));
+    // As the app reads it: only a JSON true switches ads on.
+    return typeof document?.public === 'object' && document.public !== null && document.public.enableAdvt === true;
+  } catch {
+    return false;
+  }
+}
+
+function isAdsLibrary(moduleName) {
+  return ADS_LIBRARIES.some((name) => moduleName === name || moduleName.startsWith(`${name}/`));
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!adsShown && PHONE_PLATFORMS.includes(platform) && isAdsLibrary(moduleName)) return { type: 'empty' };
   if (FILE_RESOLVED_PREFIXES.some((prefix) => moduleName.startsWith(prefix))) {
     return context.resolveRequest({ ...context, unstable_enablePackageExports: false }, moduleName, platform);
   }
