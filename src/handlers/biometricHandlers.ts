@@ -17,7 +17,7 @@ const CREDENTIAL_KEY = 'auth';
 /**
  * The one request every check uses. The systems keep some of the intended texts and options to
  * themselves (their own error dialogs and the texts in them, the "not recognised"/"success" hints,
- * resuming a check after the app returns to the foreground): docs/biometric-location.md lists them.
+ * resuming a check after the app returns to the foreground): docs/guide/biometric-location.md lists them.
  */
 const AUTHENTICATION_REQUEST: AuthenticationRequest = {
   reason: 'Scan your fingerprint (or face) to authenticate',

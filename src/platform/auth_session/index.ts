@@ -35,7 +35,7 @@ const fromScheme = (address: string, scheme: string) =>
  * caught only with `preferUniversalLinks` on iOS 17.4+ (host and path), for a host in the app's
  * Associated Domains (app.config.ts adds them as webcredentials:); older iOS compares the scheme
  * alone, so there the session waits for the same address under the app's own scheme, which the
- * site's callback redirects to (docs/sign-in.md), and answers it as the https address it stands
+ * site's callback redirects to (docs/guide/sign-in.md), and answers it as the https address it stands
  * for. Android (src/WebBrowser.ts _openAuthSessionPolyfillAsync): Custom Tabs, and the redirect is
  * caught when the system hands it to the app as a link (`Linking` "url" event starting with
  * `redirectUrl`); closing the tab answers "dismiss". Every answer but "success" is a closed session.

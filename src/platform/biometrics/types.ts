@@ -37,7 +37,7 @@ export type CancelOutcome = 'cancel-requested' | 'unavailable';
 
 /**
  * The request shown to the user. Only what the platforms let us set is here; each platform uses
- * the fields it has (see `docs/biometric-location.md` for the texts the systems keep to themselves).
+ * the fields it has (see `docs/guide/biometric-location.md` for the texts the systems keep to themselves).
  */
 export interface AuthenticationRequest {
   /** Why we ask: iOS shows it as the prompt's reason; Android as the prompt's description. */
