@@ -70,7 +70,7 @@ test('every relative link of the README, ARCHITECTURE.md and docs/ resolves', ()
   const files = [
     path.join(projectDir, 'README.md'),
     path.join(projectDir, 'ARCHITECTURE.md'),
-    ...readdirSync(docsDir)
+    ...readdirSync(docsDir, { recursive: true })
       .filter((name) => name.endsWith('.md'))
       .map((name) => path.join(docsDir, name)),
   ];

@@ -16,7 +16,7 @@ test('eas.json has the three profiles, each building with the EAS environment of
 });
 
 test('every variable the README and docs/ ask to store in EAS is one that app.config.ts reads', async () => {
-  const docs = (await readdir(path.join(projectDir, 'docs'))).filter((name) => name.endsWith('.md'));
+  const docs = (await readdir(path.join(projectDir, 'docs'), { recursive: true })).filter((name) => name.endsWith('.md'));
   const [appConfig, ...texts] = await Promise.all(
     ['app.config.ts', 'README.md', ...docs.map((name) => `docs/${name}`)].map(read),
   );
