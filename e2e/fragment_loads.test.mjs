@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { FRAME_REPORT, WAIT, startSession, withApp } from './lib/app_session.mjs';
+import { assertEventually, FRAME_REPORT, startSession, WAIT, withApp } from './lib/app_session.mjs';
 import { MENU_FILE, startFragmentSite } from './lib/fragment_site.mjs';
 
 const TEST_TIMEOUT_MS = 90_000;
@@ -38,15 +38,6 @@ after(async () => {
 
 const siteTest = (name, options, body) =>
   test(name, { timeout: TEST_TIMEOUT_MS }, () => withApp(session, name, options, body));
-
-async function assertEventually(condition, message, timeout = WAIT.ui) {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(message);
-}
 
 const routeIs = (app, route) => assertEventually(async () => (await app.site.locator('#route').textContent()) === route, `the page shows the route "${route}"`);
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { FRAME_REPORT, WAIT, startSession, withApp } from './lib/app_session.mjs';
+import { assertEventually, FRAME_REPORT, startSession, WAIT, withApp } from './lib/app_session.mjs';
 import { SITE_COOKIE, startTestSite } from './lib/test_site.mjs';
 
 const TEST_TIMEOUT_MS = 90_000;
@@ -40,15 +40,6 @@ const siteTest = (name, options, body) =>
 
 const appOrigin = () => new URL(session.preview.appUrl).origin;
 const frameUrl = (app) => app.site.locator('html').evaluate(() => location.href);
-
-async function assertEventually(condition, message, timeout = WAIT.ui) {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(message);
-}
 
 describe('a site on another origin, served on the preview origin', () => {
   siteTest('its pages get the bridge, its cookie and its WebSocket; the note says what is proxied', { viewport: DESKTOP }, async (app) => {

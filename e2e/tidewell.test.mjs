@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { QR_TEXT, WAIT, startSession, withApp } from './lib/app_session.mjs';
+import { assertEventually, QR_TEXT, startSession, WAIT, withApp } from './lib/app_session.mjs';
 
 const TEST_TIMEOUT_MS = 90_000;
 const PRIMARY = 'rgb(61, 0, 171)'; // "#3D00AB", the shipped primary colour
@@ -301,15 +301,6 @@ describe('resizing the window', () => {
 });
 
 /** Retries `condition` until it holds or the wait ends. */
-async function assertEventually(condition, message, timeout = WAIT.ui) {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(message);
-}
-
 /**
  * Presses a handler's button on the demo's bridge page and reads what the page shows for it: the
  * answer's JSON text ("ok") or the failure message ("error").

@@ -23,6 +23,16 @@ export const FRAME_REPORT = /violates the following report-only Content Security
 /** Waits in these tests, in milliseconds. */
 export const WAIT = { ui: 15_000 };
 
+/** Asks `condition` every 50 ms until it holds, and fails with `message` when `timeout` runs out first. */
+export async function assertEventually(condition, message, timeout = WAIT.ui) {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`not within ${timeout} ms: ${message}`);
+}
+
 /** The folder of this run's screenshots; the runner empties it first, as pictures of an earlier run would pass for this one's. */
 export function screenshotsFolder() {
   return path.resolve(process.env.TIDEWELL_SCREENSHOTS ?? path.join(projectDir, 'artifacts', 'screenshots'));
