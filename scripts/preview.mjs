@@ -1,15 +1,17 @@
 #!/usr/bin/env node
-// Preview of the web target: builds the app (unless --no-build finds a build) and serves it with the
-// demo site, or with the configured site when that is on another origin. Usage: node scripts/preview.mjs [--port 8090] [--foreign-port 8091] [--config file.json] [--no-build]
-// [--build-only]
+// Preview of the web target: builds the app (unless the last build's inputs are unchanged, or
+// --no-build finds a build) and serves it with the demo site, or with the configured site when that
+// is on another origin. Usage: node scripts/preview.mjs [--port 8090] [--foreign-port 8091]
+// [--config file.json] [--no-build] [--rebuild] [--build-only]
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { exportWeb } from './lib/expo.mjs';
+import { assertPortsFree } from './lib/ports.mjs';
 import { startPreviewServer } from './lib/preview_server.mjs';
+import { ensureWebBuild } from './lib/web_build.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const packagedConfigFile = path.join(projectDir, 'asset', 'appConfig.json');
@@ -40,6 +42,25 @@ function portOption(value, name) {
   return port;
 }
 
+/**
+ * Builds (or reuses) the web target; Ctrl+C or SIGTERM during the export stops it with all its
+ * processes, and the previous build stays as it was.
+ */
+async function buildStoppedByCtrlC(distDir, force) {
+  const controller = new AbortController();
+  const stop = () => controller.abort(new Error('the build was stopped; dist/ was left as it was before it'));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  try {
+    const build = await ensureWebBuild({ projectDir, distDir, signal: controller.signal, force });
+    if (build.reused) console.log(`Reusing the web build in ${distDir}: its inputs are unchanged (--rebuild builds it anew)`);
+    else console.log(`Built in ${build.seconds.toFixed(1)} s`);
+  } finally {
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+  }
+}
+
 async function run() {
   const { values } = parseArgs({
     options: {
@@ -47,6 +68,7 @@ async function run() {
       'foreign-port': { type: 'string' },
       config: { type: 'string' },
       'no-build': { type: 'boolean', default: false },
+      rebuild: { type: 'boolean', default: false },
       'build-only': { type: 'boolean', default: false },
       'no-early-frame': { type: 'boolean', default: false },
       dist: { type: 'string', default: path.join(projectDir, 'dist') },
@@ -56,13 +78,14 @@ async function run() {
   });
   if (values.help) {
     console.log(
-      'Usage: npm start -- [--port 8090] [--foreign-port <port+1>] [--config <appConfig.json>] [--no-build]\n' +
+      'Usage: npm start -- [--port 8090] [--foreign-port <port+1>] [--config <appConfig.json>] [--no-build] [--rebuild]\n' +
         '  --port          port of the app and the demo site (default 8090)\n' +
         '  --foreign-port  port of the second, foreign origin (default: the app port + 1)\n' +
         '  --config        serve this file in place of the packaged asset/appConfig.json; a start address\n' +
         '                  on another origin (your own site) is served on the preview origin, the app\n' +
         '                  then at /__tidewell/app/\n' +
-        '  --no-build      reuse dist/ when it holds a build\n' +
+        '  --no-build      reuse dist/ when it holds a build, even one of other inputs\n' +
+        '  --rebuild       build dist/ even when its inputs are unchanged since the last build\n' +
         '  --no-early-frame  the app\'s page does not start the site\'s first page before the app runs\n' +
         '                  (to compare start-up times: npm run bench:start)\n' +
         '  --build-only    build dist/ and stop (npm run build:web)',
@@ -76,13 +99,13 @@ async function run() {
   const configFile = values.config !== undefined ? path.resolve(values.config) : packagedConfigFor(port);
   if (configFile !== undefined && !existsSync(configFile)) throw new Error(`--config: no file at ${configFile}`);
 
+  // A port in use is told now, not after a build of half a minute.
+  if (!values['build-only']) await assertPortsFree([port, foreignPort]);
+
   if (values['no-build'] && existsSync(path.join(distDir, 'index.html'))) {
     console.log(`Using the existing web build in ${distDir}`);
   } else {
-    console.log(`Building the web target into ${distDir} ...`);
-    const started = Date.now();
-    await exportWeb({ projectDir, outputDir: distDir });
-    console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    await buildStoppedByCtrlC(distDir, values.rebuild);
   }
   if (values['build-only']) return;
 
