@@ -3,44 +3,18 @@
 // --no-build finds a build) and serves it with the demo site, or with the configured site when that
 // is on another origin. Usage: node scripts/preview.mjs [--port 8090] [--foreign-port 8091]
 // [--config file.json] [--no-build] [--rebuild] [--build-only]
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { assertPortsFree } from './lib/ports.mjs';
+import { announcePreview, packagedConfigFor, portOption } from './lib/preview_options.mjs';
 import { startPreviewServer } from './lib/preview_server.mjs';
 import { ensureWebBuild } from './lib/web_build.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const packagedConfigFile = path.join(projectDir, 'asset', 'appConfig.json');
-
-// The shipped configuration names the demo site at its default address.
-const DEFAULT_DEMO_ORIGIN = 'http://localhost:8090';
-
-/**
- * On another port the packaged configuration would still point at the default one: serve a copy
- * whose demo addresses name the port the preview listens on.
- */
-function packagedConfigFor(port) {
-  const text = readFileSync(packagedConfigFile, 'utf8');
-  if (port === 8090 || port === 0 || !text.includes(DEFAULT_DEMO_ORIGIN)) return undefined;
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'tidewell-preview-'));
-  // Gone with the process, however it ends (Ctrl+C, a failed start, a normal exit).
-  process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
-  const file = path.join(folder, 'appConfig.json');
-  writeFileSync(file, text.replaceAll(DEFAULT_DEMO_ORIGIN, `http://localhost:${port}`));
-  return file;
-}
-
-function portOption(value, name) {
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be a port number from 0 to 65535, got "${value}"`);
-  }
-  return port;
-}
 
 /**
  * Builds (or reuses) the web target; Ctrl+C or SIGTERM during the export stops it with all its
@@ -96,7 +70,7 @@ async function run() {
   const foreignPort =
     values['foreign-port'] !== undefined ? portOption(values['foreign-port'], '--foreign-port') : port === 0 ? 0 : port + 1;
   const distDir = path.resolve(values.dist);
-  const configFile = values.config !== undefined ? path.resolve(values.config) : packagedConfigFor(port);
+  const configFile = values.config !== undefined ? path.resolve(values.config) : packagedConfigFor(packagedConfigFile, port);
   if (configFile !== undefined && !existsSync(configFile)) throw new Error(`--config: no file at ${configFile}`);
 
   // A port in use is told now, not after a build of half a minute.
@@ -118,16 +92,7 @@ async function run() {
     packagedConfigFile,
     earlyFrame: !values['no-early-frame'],
   });
-  if (values.config !== undefined) {
-    console.log(`Serving ${configFile} as the app configuration (${preview.configPaths.join(', ')})`);
-  }
-  console.log(`Tidewell preview: ${preview.appUrl}`);
-  if (preview.siteOrigin !== undefined) {
-    console.log(`  site:           ${preview.siteOrigin}, served on the preview's origin (its frame refusals dropped)`);
-  } else {
-    console.log(`  demo site:      ${preview.demoUrl}`);
-  }
-  console.log(`  foreign origin: ${preview.foreignUrl}`);
+  announcePreview(preview, { configFile, configGiven: values.config !== undefined });
   console.log('Press Ctrl+C to stop.');
 
   const stop = () => {

@@ -22,7 +22,9 @@ const STOP_GRACE_MS = 3000;
  */
 function signalGroup(child, signal) {
   try {
-    process.kill(-child.pid, signal);
+    // A command in this process's group is signalled alone; it stops its own workers then.
+    if (child.ownGroup) process.kill(-child.pid, signal);
+    else child.kill(signal);
   } catch {
     // the group is gone already
   }
@@ -43,9 +45,11 @@ function stopProcessGroup(child) {
  * `signal` stops the command with all its processes and rejects with the signal's reason once they
  * are gone.
  * @param {{ cwd: string, projectDir?: string, env?: Record<string,string>, echo?: boolean,
- *   onOutput?: (text: string) => void, signal?: AbortSignal, ci?: boolean }} options
+ *   onOutput?: (text: string) => void, signal?: AbortSignal, ci?: boolean, ownGroup?: boolean }} options
+ *   ownGroup false keeps the command in this process's group, so that a terminal's Ctrl+C (or a
+ *   signal to the group) reaches it directly.
  */
-export function runExpo(args, { cwd, projectDir = cwd, env = {}, echo = true, onOutput, signal, ci = true }) {
+export function runExpo(args, { cwd, projectDir = cwd, env = {}, echo = true, onOutput, signal, ci = true, ownGroup = true }) {
   return new Promise((resolve, reject) => {
     signal?.throwIfAborted();
     const childEnv = { ...process.env, ...EXPO_ENV, ...(ci ? { CI: '1' } : {}), ...env };
@@ -56,8 +60,9 @@ export function runExpo(args, { cwd, projectDir = cwd, env = {}, echo = true, on
       env: childEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
       // A group of its own, so that stopping reaches Metro's worker processes as well.
-      detached: true,
+      detached: ownGroup,
     });
+    child.ownGroup = ownGroup;
     let output = '';
     const collect = (stream, target) =>
       stream.on('data', (chunk) => {
