@@ -25,7 +25,7 @@ async function main() {
   });
   const distDir = path.resolve(values.dist);
   if (values.dev) {
-    console.log('Running against the development server: tests that need a production build are skipped, saying why');
+    console.log('Running against the development server (Metro) instead of a web build');
   } else if (!values['no-build'] || !existsSync(path.join(distDir, 'index.html'))) {
     const build = await ensureWebBuild({ projectDir, distDir });
     console.log(build.reused ? `Reusing the web build in ${distDir}: its inputs are unchanged` : `Built in ${build.seconds.toFixed(1)} s`);
