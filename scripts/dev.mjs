@@ -119,7 +119,7 @@ async function run() {
     devServer,
   });
   announcePreview(preview, { configFile, configGiven: values.config !== undefined });
-  console.log(`  development:    Metro on ${metroOrigin}, Fast Refresh on (the first load bundles the app)`);
+  console.log(`  development:    Metro on ${metroOrigin}, Fast Refresh on (edits show in the open app)`);
   console.log('Press Ctrl+C to stop.');
 }
 
