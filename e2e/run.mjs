@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { ensureWebBuild } from '../scripts/lib/web_build.mjs';
+import { ensureWebBuildUntilInterrupted } from '../scripts/lib/web_build.mjs';
 import { clearScreenshots } from './lib/app_session.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,7 +27,7 @@ async function main() {
   if (values.dev) {
     console.log('Running against the development server (Metro) instead of a web build');
   } else if (!values['no-build'] || !existsSync(path.join(distDir, 'index.html'))) {
-    const build = await ensureWebBuild({ projectDir, distDir });
+    const build = await ensureWebBuildUntilInterrupted({ projectDir, distDir });
     console.log(build.reused ? `Reusing the web build in ${distDir}: its inputs are unchanged` : `Built in ${build.seconds.toFixed(1)} s`);
   }
   const screenshots = path.resolve(values.screenshots);

@@ -11,29 +11,10 @@ import { parseArgs } from 'node:util';
 import { assertPortsFree } from './lib/ports.mjs';
 import { announcePreview, packagedConfigFor, portOption } from './lib/preview_options.mjs';
 import { startPreviewServer } from './lib/preview_server.mjs';
-import { ensureWebBuild } from './lib/web_build.mjs';
+import { ensureWebBuildUntilInterrupted } from './lib/web_build.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const packagedConfigFile = path.join(projectDir, 'asset', 'appConfig.json');
-
-/**
- * Builds (or reuses) the web target; Ctrl+C or SIGTERM during the export stops it with all its
- * processes, and the previous build stays as it was.
- */
-async function buildStoppedByCtrlC(distDir, force) {
-  const controller = new AbortController();
-  const stop = () => controller.abort(new Error('the build was stopped; dist/ was left as it was before it'));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  try {
-    const build = await ensureWebBuild({ projectDir, distDir, signal: controller.signal, force });
-    if (build.reused) console.log(`Reusing the web build in ${distDir}: its inputs are unchanged (--rebuild builds it anew)`);
-    else console.log(`Built in ${build.seconds.toFixed(1)} s`);
-  } finally {
-    process.off('SIGINT', stop);
-    process.off('SIGTERM', stop);
-  }
-}
 
 async function run() {
   const { values } = parseArgs({
@@ -79,7 +60,9 @@ async function run() {
   if (values['no-build'] && existsSync(path.join(distDir, 'index.html'))) {
     console.log(`Using the existing web build in ${distDir}`);
   } else {
-    await buildStoppedByCtrlC(distDir, values.rebuild);
+    const build = await ensureWebBuildUntilInterrupted({ projectDir, distDir, force: values.rebuild });
+    if (build.reused) console.log(`Reusing the web build in ${distDir}: its inputs are unchanged (--rebuild builds it anew)`);
+    else console.log(`Built in ${build.seconds.toFixed(1)} s`);
   }
   if (values['build-only']) return;
 

@@ -77,10 +77,22 @@ export function runExpo(args, { cwd, projectDir = cwd, env = {}, echo = true, on
     process.once('exit', stopOnExit);
     const onAbort = () => stopProcessGroup(child);
     signal?.addEventListener('abort', onAbort, { once: true });
+    // In a group of its own the command no longer gets the terminal's Ctrl+C. A caller that gives no
+    // `signal` has not taken interruptions over: the signal is passed on, and raised again once the
+    // command is gone when nothing else here listens for it, ending this process as it would have.
+    let interrupted;
+    const onInterrupt = (name) => {
+      interrupted = name;
+      stopProcessGroup(child);
+    };
+    const interrupts = ownGroup && signal === undefined ? ['SIGINT', 'SIGTERM', 'SIGHUP'] : [];
+    for (const name of interrupts) process.on(name, onInterrupt);
     child.on('error', reject);
     child.on('close', (code, exitSignal) => {
       process.off('exit', stopOnExit);
       signal?.removeEventListener('abort', onAbort);
+      for (const name of interrupts) process.off(name, onInterrupt);
+      if (interrupted !== undefined && process.listenerCount(interrupted) === 0) process.kill(process.pid, interrupted);
       if (signal?.aborted) reject(signal.reason);
       else resolve({ code: code ?? (exitSignal ? 1 : 0), output });
     });

@@ -90,3 +90,20 @@ export async function ensureWebBuild({ projectDir, distDir, signal, log = consol
   }
   return { reused: false, seconds };
 }
+
+/**
+ * ensureWebBuild for a command line: Ctrl+C (or SIGTERM) during the export stops it with all its
+ * processes, the previous build stays as it was, and the returned promise rejects saying so.
+ */
+export async function ensureWebBuildUntilInterrupted(options) {
+  const controller = new AbortController();
+  const stop = () => controller.abort(new Error('the build was stopped; dist/ was left as it was before it'));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  try {
+    return await ensureWebBuild({ ...options, signal: controller.signal });
+  } finally {
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+  }
+}
