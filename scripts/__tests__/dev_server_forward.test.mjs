@@ -30,12 +30,14 @@ function startFakeMetro() {
       res.end();
     }
   });
+  const sockets = new Set();
   server.on('upgrade', (req, socket) => {
+    sockets.add(socket);
     seen.push(`UPGRADE ${req.url}`);
     socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
     socket.on('data', (chunk) => socket.write(`echo:${chunk}`));
   });
-  return new Promise((resolve) => server.listen(0, 'localhost', () => resolve({ server, seen, origin: `http://localhost:${server.address().port}` })));
+  return new Promise((resolve) => server.listen(0, 'localhost', () => resolve({ server, sockets, seen, origin: `http://localhost:${server.address().port}` })));
 }
 
 /** Opens an upgrade at `port` and answers the first bytes the other end sends back after `message`. */
@@ -70,6 +72,7 @@ before(async () => {
 });
 after(async () => {
   await Promise.all(previews.map((preview) => preview.close()));
+  for (const socket of metro?.sockets ?? []) socket.destroy();
   metro?.server.closeAllConnections();
   metro?.server.close();
   await rm(root, { recursive: true, force: true });
@@ -166,6 +169,7 @@ describe('the preview in front of the development server', () => {
     try {
       await assert.rejects(createDevServerForward(`http://localhost:${failing.address().port}`).bundleApp(), /could not bundle the app \(500\)/);
     } finally {
+      failing.closeAllConnections();
       failing.close();
     }
   });

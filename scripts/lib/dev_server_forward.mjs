@@ -67,14 +67,17 @@ export function createDevServerForward(devServerOrigin) {
       if (upstreamHead.length > 0) socket.write(upstreamHead);
       if (head.length > 0) upstreamSocket.write(head);
       upstreamSocket.pipe(socket).pipe(upstreamSocket);
+      // Either side ending ends both: upgraded sockets are half-open, and one left open would keep
+      // the preview from closing.
       const end = () => {
         socket.destroy();
         upstreamSocket.destroy();
       };
-      socket.on('error', end);
-      upstreamSocket.on('error', end);
-      socket.on('close', end);
-      upstreamSocket.on('close', end);
+      for (const side of [socket, upstreamSocket]) {
+        side.on('error', end);
+        side.on('end', end);
+        side.on('close', end);
+      }
     });
     upstream.on('response', (answer) => {
       answer.resume();
