@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { ensureWebBuildUntilInterrupted } from '../scripts/lib/web_build.mjs';
+import { ensureWebBuildUntilInterrupted, holdsCurrentBuild } from '../scripts/lib/web_build.mjs';
 import { clearScreenshots } from './lib/app_session.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,14 +30,16 @@ async function main() {
     const build = await ensureWebBuildUntilInterrupted({ projectDir, distDir });
     console.log(build.reused ? `Reusing the web build in ${distDir}: its inputs are unchanged` : `Built in ${build.seconds.toFixed(1)} s`);
   }
+  // The test of a second start needs a build of the current inputs (with --no-build, dist/ may be older).
+  const built = !values.dev && (await holdsCurrentBuild(projectDir, distDir));
   const screenshots = path.resolve(values.screenshots);
   await clearScreenshots(screenshots);
   // One file at a time: each starts its own preview server and Chromium.
-  const suites = ['tidewell.test.mjs', 'site_proxy.test.mjs', 'early_frame.test.mjs'].map((file) => path.join(projectDir, 'e2e', file));
+  const suites = ['tidewell.test.mjs', 'site_proxy.test.mjs', 'early_frame.test.mjs', 'preview_start.test.mjs'].map((file) => path.join(projectDir, 'e2e', file));
   const child = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...suites], {
     cwd: projectDir,
     stdio: 'inherit',
-    env: { ...process.env, TIDEWELL_SCREENSHOTS: screenshots, TIDEWELL_DIST: distDir, ...(values.dev ? { TIDEWELL_E2E_SERVER: 'dev' } : {}) },
+    env: { ...process.env, TIDEWELL_SCREENSHOTS: screenshots, TIDEWELL_DIST: distDir, ...(values.dev ? { TIDEWELL_E2E_SERVER: 'dev' } : {}), ...(built ? { TIDEWELL_E2E_BUILT: '1' } : {}) },
   });
   const timer = setTimeout(() => {
     console.error(`e2e: the suite ran longer than ${RUN_TIMEOUT_MS / 60_000} minutes; stopping it`);

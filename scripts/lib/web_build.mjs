@@ -26,6 +26,12 @@ export async function readBuildRecord(distDir) {
   }
 }
 
+/** Whether `distDir` holds a build of the project's current inputs. */
+export async function holdsCurrentBuild(projectDir, distDir) {
+  const record = await readBuildRecord(distDir);
+  return record !== undefined && record.inputsHash === (await webBuildInputsHash(projectDir, { skipDirs: [distDir, stagingDirOf(distDir)] }));
+}
+
 /** Steps of `expo export` recognised in its output, shown while it runs. */
 const EXPORT_STEPS = [
   [/Starting Metro Bundler/, 'bundling'],
