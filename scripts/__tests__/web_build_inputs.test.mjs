@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -28,6 +28,10 @@ test('the inputs hash follows what the export reads, and only that', async () =>
   };
   try {
     for (const [file, text] of Object.entries(FILES)) await write(file, text);
+    // A source file kept elsewhere and linked in, and a link back up the tree (walked once).
+    await write(`../${path.basename(project)}-theme.ts`, 'theme');
+    await symlink(`${project}-theme.ts`, path.join(project, 'src/theme.ts'));
+    await symlink(project, path.join(project, 'src/loop'));
     let config = { name: 'Tidewell' };
     let env = {};
     const hash = () => webBuildInputsHash(project, { env, expoConfig: () => config, skipDirs: [path.join(project, 'dist')] });
@@ -38,6 +42,7 @@ test('the inputs hash follows what the export reads, and only that', async () =>
       ['the .env file', () => write('.env', ''), true],
       ['the installed packages', () => write('node_modules/.package-lock.json', '{"packages":{"a":{}}}'), true],
       ['the resolved Expo configuration', () => (config = { name: 'Other' }), true],
+      ['the target of a linked source file', () => write(`../${path.basename(project)}-theme.ts`, 'theme 2'), true],
       ['a public variable of the bundle', () => (env = { EXPO_PUBLIC_API: 'x' }), true],
       ['a unit test', () => write('src/app/__tests__/main.test.tsx', 'test 2'), false],
       ['the documentation', () => write('README.md', 'readme 2'), false],
@@ -53,5 +58,6 @@ test('the inputs hash follows what the export reads, and only that', async () =>
     }
   } finally {
     await rm(project, { recursive: true, force: true });
+    await rm(`${project}-theme.ts`, { force: true });
   }
 });

@@ -2,7 +2,7 @@
 // again instead of being rebuilt.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -40,13 +40,21 @@ function skippedEntry(relative, isDirectory) {
 export async function webBuildInputFiles(projectDir, { skipDirs = [] } = {}) {
   const skipped = new Set(skipDirs.map((dir) => path.resolve(dir)));
   const files = [];
+  // Folders already walked, by real path: a link back up the tree is walked once.
+  const walked = new Set();
   async function walk(relativeDir) {
+    const real = await realpath(path.join(projectDir, relativeDir));
+    if (walked.has(real)) return;
+    walked.add(real);
     const entries = await readdir(path.join(projectDir, relativeDir), { withFileTypes: true });
     for (const entry of entries) {
       const relative = path.join(relativeDir, entry.name);
-      if (entry.isDirectory()) {
+      // A link counts as what it points at (a dangling one as nothing).
+      const target = entry.isSymbolicLink() ? await stat(path.join(projectDir, relative)).catch(() => undefined) : entry;
+      if (target === undefined) continue;
+      if (target.isDirectory()) {
         if (!skippedEntry(relative, true) && !skipped.has(path.join(projectDir, relative))) await walk(relative);
-      } else if (entry.isFile() && !skippedEntry(relative, false)) {
+      } else if (target.isFile() && !skippedEntry(relative, false)) {
         files.push(relative);
       }
     }
