@@ -108,7 +108,8 @@ async function run() {
   await metroReady(metroOrigin, metro);
   const devServer = createDevServerForward(metroOrigin);
   console.log('Bundling the app once, so that its first load does not wait ...');
-  await devServer.bundleApp();
+  // A file that does not compile is no reason not to serve: the fix reaches the page when saved.
+  await devServer.bundleApp().catch((error) => console.error(`dev: ${error.message}`));
   preview = await startPreviewServer({
     distDir: path.join(projectDir, 'dist'),
     demoDir: path.join(projectDir, 'demo'),
