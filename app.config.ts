@@ -555,6 +555,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     extra: {
       // app.json's extras (EAS keeps its project id there) stay.
       ...config.extra,
+      // Nothing uses Expo Router; naming its routes folder stops Expo from taking src/app (the app's
+      // start-up code) for it and saying so on every build.
+      router: { root: 'app' },
       // Read at run time through the build-settings facility, never written into src/.
       admob: adSettings.unitIds,
       ...(site.appLinks ? { appLinks: { origin: site.appLinks.origin } } : {}),

@@ -18,7 +18,7 @@ const NATIVE_LIBRARIES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['*.json', 'dist/*', 'android/*', 'ios/*', 'node_modules/*', 'artifacts/*', 'modules/*/android/*', 'modules/*/ios/*'],
+    ignores: ['*.json', 'dist/*', '.dist-building/*', 'android/*', 'ios/*', 'node_modules/*', 'artifacts/*', 'modules/*/android/*', 'modules/*/ios/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

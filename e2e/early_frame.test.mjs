@@ -9,7 +9,8 @@ import { EARLY_PAGE_SCRIPT, startTestSite } from './lib/test_site.mjs';
 
 const TEST_TIMEOUT_MS = 90_000;
 const HELD_BACK_MS = 1500;
-const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+// The app's bundle: a web build's file, or the development server's bundle of the entry.
+const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$|\/index\.ts\.bundle\?/;
 const CONFIG = /appConfig[^/]*\.json$/;
 
 /** Answers requests matching `pattern` only after `ms`. */

@@ -11,10 +11,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { EXPO_ENV, expoCli, exportWeb, runExpo } from './lib/expo.mjs';
+import { EXPO_ENV, expoCli, runExpo } from './lib/expo.mjs';
 import { BLANK_APP, GATED_MEASURE, bundleRatio, hermesBundles, hermescPath, isHermesBytecode, releaseBundleCommands } from './lib/hermes.mjs';
 import { SITE_OWNER_BUILD, switchAdsOn, writeSiteOwnerFiles } from './lib/site_owner_build.mjs';
 import { makeTemporaryCopy } from './lib/temp_copy.mjs';
+import { ensureWebBuild } from './lib/web_build.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(projectDir, 'package.json'));
@@ -79,7 +80,8 @@ const STEPS = [
     name: 'web',
     title: 'Web export into dist/',
     run: async () => {
-      await exportWeb({ projectDir, outputDir: path.join(projectDir, 'dist') });
+      // Always exported anew (this is the check that it exports), into dist/ only once complete.
+      await ensureWebBuild({ projectDir, distDir: path.join(projectDir, 'dist'), force: true });
       const scripts = await readdir(path.join(projectDir, 'dist', '_expo', 'static', 'js', 'web'));
       if (!existsSync(path.join(projectDir, 'dist', 'index.html')) || !scripts.some((f) => f.endsWith('.js'))) {
         throw new Error('the web export has no index.html or no JavaScript bundle');

@@ -1,44 +1,20 @@
 #!/usr/bin/env node
-// Preview of the web target: builds the app (unless --no-build finds a build) and serves it with the
-// demo site, or with the configured site when that is on another origin. Usage: node scripts/preview.mjs [--port 8090] [--foreign-port 8091] [--config file.json] [--no-build]
-// [--build-only]
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+// Preview of the web target: builds the app (unless the last build's inputs are unchanged, or
+// --no-build finds a build) and serves it with the demo site, or with the configured site when that
+// is on another origin. Usage: node scripts/preview.mjs [--port 8090] [--foreign-port 8091]
+// [--config file.json] [--no-build] [--rebuild] [--build-only]
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { exportWeb } from './lib/expo.mjs';
+import { assertPortsFree } from './lib/ports.mjs';
+import { announcePreview, packagedConfigFor, portOption } from './lib/preview_options.mjs';
 import { startPreviewServer } from './lib/preview_server.mjs';
+import { ensureWebBuildUntilInterrupted } from './lib/web_build.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const packagedConfigFile = path.join(projectDir, 'asset', 'appConfig.json');
-
-// The shipped configuration names the demo site at its default address.
-const DEFAULT_DEMO_ORIGIN = 'http://localhost:8090';
-
-/**
- * On another port the packaged configuration would still point at the default one: serve a copy
- * whose demo addresses name the port the preview listens on.
- */
-function packagedConfigFor(port) {
-  const text = readFileSync(packagedConfigFile, 'utf8');
-  if (port === 8090 || port === 0 || !text.includes(DEFAULT_DEMO_ORIGIN)) return undefined;
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'tidewell-preview-'));
-  // Gone with the process, however it ends (Ctrl+C, a failed start, a normal exit).
-  process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
-  const file = path.join(folder, 'appConfig.json');
-  writeFileSync(file, text.replaceAll(DEFAULT_DEMO_ORIGIN, `http://localhost:${port}`));
-  return file;
-}
-
-function portOption(value, name) {
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be a port number from 0 to 65535, got "${value}"`);
-  }
-  return port;
-}
 
 async function run() {
   const { values } = parseArgs({
@@ -47,6 +23,7 @@ async function run() {
       'foreign-port': { type: 'string' },
       config: { type: 'string' },
       'no-build': { type: 'boolean', default: false },
+      rebuild: { type: 'boolean', default: false },
       'build-only': { type: 'boolean', default: false },
       'no-early-frame': { type: 'boolean', default: false },
       dist: { type: 'string', default: path.join(projectDir, 'dist') },
@@ -56,14 +33,15 @@ async function run() {
   });
   if (values.help) {
     console.log(
-      'Usage: npm start -- [--port 8090] [--foreign-port <port+1>] [--config <appConfig.json>] [--no-build]\n' +
+      'Usage: npm start -- [--port 8090] [--foreign-port <port+1>] [--config <appConfig.json>] [--no-build] [--rebuild]\n' +
         '  --port          port of the app and the demo site (default 8090)\n' +
         '  --foreign-port  port of the second, foreign origin (default: the app port + 1)\n' +
         '  --config        serve this file in place of the packaged asset/appConfig.json; a start address\n' +
         '                  on another origin (your own site) is served by the preview under a\n' +
         '                  *.localhost name of its own (its cookies stay there), the app then at\n' +
         '                  /__tidewell/app/ on that name\n' +
-        '  --no-build      reuse dist/ when it holds a build\n' +
+        '  --no-build      reuse dist/ when it holds a build, even one of other inputs\n' +
+        '  --rebuild       build dist/ even when its inputs are unchanged since the last build\n' +
         '  --no-early-frame  the app\'s page does not start the site\'s first page before the app runs\n' +
         '                  (to compare start-up times: npm run bench:start)\n' +
         '  --build-only    build dist/ and stop (npm run build:web)',
@@ -74,16 +52,18 @@ async function run() {
   const foreignPort =
     values['foreign-port'] !== undefined ? portOption(values['foreign-port'], '--foreign-port') : port === 0 ? 0 : port + 1;
   const distDir = path.resolve(values.dist);
-  const configFile = values.config !== undefined ? path.resolve(values.config) : packagedConfigFor(port);
+  const configFile = values.config !== undefined ? path.resolve(values.config) : packagedConfigFor(packagedConfigFile, port);
   if (configFile !== undefined && !existsSync(configFile)) throw new Error(`--config: no file at ${configFile}`);
+
+  // A port in use is told now, not after a build of half a minute.
+  if (!values['build-only']) await assertPortsFree([port, foreignPort]);
 
   if (values['no-build'] && existsSync(path.join(distDir, 'index.html'))) {
     console.log(`Using the existing web build in ${distDir}`);
   } else {
-    console.log(`Building the web target into ${distDir} ...`);
-    const started = Date.now();
-    await exportWeb({ projectDir, outputDir: distDir });
-    console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const build = await ensureWebBuildUntilInterrupted({ projectDir, distDir, force: values.rebuild });
+    if (build.reused) console.log(`Reusing the web build in ${distDir}: its inputs are unchanged (--rebuild builds it anew)`);
+    else console.log(`Built in ${build.seconds.toFixed(1)} s`);
   }
   if (values['build-only']) return;
 
@@ -96,16 +76,7 @@ async function run() {
     packagedConfigFile,
     earlyFrame: !values['no-early-frame'],
   });
-  if (values.config !== undefined) {
-    console.log(`Serving ${configFile} as the app configuration (${preview.configPaths.join(', ')})`);
-  }
-  console.log(`Tidewell preview: ${preview.appUrl}`);
-  if (preview.siteOrigin !== undefined) {
-    console.log(`  site:           ${preview.siteOrigin}, served at ${preview.sitePreviewOrigin}/ (its frame refusals dropped, its cookies kept to that name)`);
-  } else {
-    console.log(`  demo site:      ${preview.demoUrl}`);
-  }
-  console.log(`  foreign origin: ${preview.foreignUrl}`);
+  announcePreview(preview, { configFile, configGiven: values.config !== undefined });
   console.log('Press Ctrl+C to stop.');
 
   const stop = () => {

@@ -1,11 +1,15 @@
-// Starts the preview server (scripts/preview.mjs) as a child process for one test run, on a pair of
-// free ports, serving a configuration whose addresses follow those ports.
+// Starts the preview server (scripts/preview.mjs, or the development server scripts/dev.mjs when
+// TIDEWELL_E2E_SERVER=dev) as a child process for one test run, on a pair of free ports, serving a
+// configuration whose addresses follow those ports.
 import { spawn } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 
-const START_TIMEOUT_MS = 60_000;
+/** The suite runs against the development server (Metro) instead of a web build. */
+export const AGAINST_DEV_SERVER = process.env.TIDEWELL_E2E_SERVER === 'dev';
+// Metro starts and bundles the app before the development server is ready.
+const START_TIMEOUT_MS = AGAINST_DEV_SERVER ? 240_000 : 60_000;
 const STOP_TIMEOUT_MS = 5_000;
 
 function canListen(port) {
@@ -48,16 +52,27 @@ export async function startPreviewProcess({
   const configFile = path.join(workDir, 'appConfig.e2e.json');
   await writeFile(configFile, configText);
 
+  const served = ['--port', String(port), '--foreign-port', String(port + 1), '--config', configFile];
   const child = spawn(
     process.execPath,
-    [path.join(projectDir, 'scripts', 'preview.mjs'), '--no-build', '--port', String(port), '--foreign-port', String(port + 1), '--config', configFile, '--dist', distDir, ...extraArgs],
-    { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'] },
+    AGAINST_DEV_SERVER
+      ? [path.join(projectDir, 'scripts', 'dev.mjs'), ...served, ...extraArgs]
+      : [path.join(projectDir, 'scripts', 'preview.mjs'), '--no-build', ...served, '--dist', distDir, ...extraArgs],
+    // A group of its own: the development server's Metro is in it and goes with it.
+    { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
+  const kill = (signal) => {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // gone already
+    }
+  };
   // The server must not outlive the run, however the run ends.
-  const killOnExit = () => child.kill('SIGKILL');
+  const killOnExit = () => kill('SIGKILL');
   const signalExitCodes = { SIGINT: 130, SIGTERM: 143 };
   const onSignal = (signal) => {
-    child.kill('SIGKILL');
+    kill('SIGKILL');
     // Others (Playwright) may end the process themselves; otherwise end it as the signal would.
     if (process.listenerCount(signal) === 0) process.exit(signalExitCodes[signal]);
   };
@@ -88,7 +103,7 @@ export async function startPreviewProcess({
   try {
     await ready;
   } catch (error) {
-    child.kill('SIGKILL');
+    kill('SIGKILL');
     forget();
     throw error;
   }
@@ -98,9 +113,11 @@ export async function startPreviewProcess({
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
-    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+    const timer = setTimeout(() => kill('SIGKILL'), STOP_TIMEOUT_MS);
     await exited;
     clearTimeout(timer);
+    // What the server started and left behind.
+    kill('SIGKILL');
   };
   return {
     // The app's page: the origin's root, or a path of its own when the preview forwards a site.

@@ -121,6 +121,14 @@ function wantsPage(req, urlPath) {
   return path.posix.extname(urlPath) === '' || String(req.headers.accept ?? '').includes('text/html');
 }
 
+/** The app's page telling which origin the preview forwards to, and the nonce of the app's scripts in its pages. */
+function withSiteProxyMeta(html, siteOrigin, scriptNonce) {
+  const meta =
+    `<meta name="${SITE_PROXY_META}" content="${siteOrigin.replace(/[&"<>]/g, '')}">` +
+    `<meta name="${SCRIPT_NONCE_META}" content="${scriptNonce}">`;
+  return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
+}
+
 function listen(server, port, host) {
   return new Promise((resolve, reject) => {
     const onError = (error) => {
@@ -153,6 +161,8 @@ function listen(server, port, host) {
  * @param {typeof fetch} [options.fetchImpl]
  * @param {(line: string) => void} [options.onSiteUnreachable]  told when a forwarded site does not answer, or answers what cannot be passed on (default: stderr)
  * @param {boolean} [options.earlyFrame]  false: the app's page does not start the site's first page itself (default true)
+ * @param {ReturnType<import('./dev_server_forward.mjs').createDevServerForward>} [options.devServer]
+ *   the app's files come from this development server instead of `distDir`
  */
 export async function startPreviewServer(options) {
   const host = options.host ?? '127.0.0.1';
@@ -161,15 +171,16 @@ export async function startPreviewServer(options) {
   const foreignDir = path.join(demoDir, 'foreign');
   const fetchImpl = options.fetchImpl ?? fetch;
 
-  const indexFile = await existingFile(path.join(distDir, 'index.html'));
-  if (!indexFile) throw new Error(`no web export in ${distDir} (index.html is missing): build it first`);
+  const devServer = options.devServer;
+  const indexFile = devServer ? undefined : await existingFile(path.join(distDir, 'index.html'));
+  if (!devServer && !indexFile) throw new Error(`no web export in ${distDir} (index.html is missing): build it first`);
 
   const packaged = options.packagedConfigFile ? await readFile(options.packagedConfigFile, 'utf8') : undefined;
   const configFile = options.configFile ?? options.packagedConfigFile;
   // Read now, not at the first request: a file that cannot be read fails the start.
   const startConfigText = configFile !== undefined ? await readFile(configFile, 'utf8') : undefined;
   let configPaths = [];
-  if (configFile !== undefined) {
+  if (configFile !== undefined && !devServer) {
     configPaths = await findConfigAssetPaths(distDir, packaged);
     if (configPaths.length === 0 && options.configFile !== undefined) {
       throw new Error(`the web export in ${distDir} carries no appConfig.json asset to replace`);
@@ -185,6 +196,12 @@ export async function startPreviewServer(options) {
   /** Where the proxied site and the app are served (sitePreviewOrigin); set with `proxy`. */
   let proxyOrigin;
   let proxiedIndexHtml;
+  /** The nonce of the app's scripts in the proxied site's pages; set with `proxy`. */
+  let scriptNonce;
+
+  /** Whether the app asks for its packaged configuration (the development server has its own address for it). */
+  const isConfigRequest = (url) => (devServer ? devServer.isConfigRequest(url) : configPaths.includes(url.pathname));
+  const appHtml = () => (devServer ? devServer.appPageHtml() : readFile(indexFile.file, 'utf8'));
 
   /** The configuration as the app reads it here (read at each request: it may be edited meanwhile). */
   async function servedConfigText(previewOrigin) {
@@ -244,11 +261,22 @@ export async function startPreviewServer(options) {
       // The origin the browser used to reach the preview: the site's name, or one of the loopback names.
       const previewOrigin = proxyOrigin ?? `http://${String(req.headers.host).toLowerCase()}`;
 
-      if (proxy && !urlPath.startsWith(RESERVED_PREFIX) && !configPaths.includes(urlPath)) {
+      if (proxy && !urlPath.startsWith(RESERVED_PREFIX) && !isConfigRequest(url)) {
+        if (devServer) {
+          if (devServer.isDevServerRequest(url)) devServer.forward(req, res);
+          else proxy.forward(req, res, previewOrigin);
+          return;
+        }
         const file = SITE_OWNED_EXPORT_FILES.has(urlPath) ? null : resolveInside(distDir, urlPath);
         const found = file && (req.method === 'GET' || req.method === 'HEAD') ? await existingFileInside(distDir, file) : null;
         if (found && found.file !== indexFile.file) sendFile(req, res, found);
         else proxy.forward(req, res, previewOrigin);
+        return;
+      }
+
+      // Symbolication and logs are posted to the development server.
+      if (devServer && !proxy && devServer.isDevServerRequest(url) && !isConfigRequest(url)) {
+        devServer.forward(req, res);
         return;
       }
 
@@ -284,7 +312,7 @@ export async function startPreviewServer(options) {
         return;
       }
 
-      if (configPaths.includes(urlPath)) {
+      if (isConfigRequest(url)) {
         const body = Buffer.from(await servedConfigText(previewOrigin), 'utf8');
         res.writeHead(200, {
           'Content-Type': 'application/json; charset=utf-8',
@@ -300,7 +328,7 @@ export async function startPreviewServer(options) {
           res.writeHead(301, { Location: APP_PREFIX + url.search });
           res.end();
         } else if (urlPath.startsWith(APP_PREFIX)) {
-          await sendAppPage(req, res, proxiedIndexHtml, previewOrigin);
+          await sendAppPage(req, res, proxiedIndexHtml ?? withSiteProxyMeta(await appHtml(), proxy.siteOrigin, scriptNonce), previewOrigin);
         } else {
           sendText(res, 404, 'Not found');
         }
@@ -318,6 +346,12 @@ export async function startPreviewServer(options) {
         const found = file && !(file === foreignDir || file.startsWith(foreignDir + path.sep)) ? await existingFileInside(demoDir, file) : null;
         if (found) sendFile(req, res, found);
         else sendText(res, 404, 'Not found');
+        return;
+      }
+
+      if (devServer) {
+        if (urlPath === '/' || wantsPage(req, urlPath)) await sendAppPage(req, res, await appHtml(), previewOrigin);
+        else devServer.forward(req, res);
         return;
       }
 
@@ -364,27 +398,37 @@ export async function startPreviewServer(options) {
     appPort = await listen(appServer, options.port, host);
     const siteOrigin = startConfigText !== undefined ? proxiedOriginOf(initialUrlOf(startConfigText), appPort) : undefined;
     if (siteOrigin !== undefined) {
-      if (configPaths.length === 0) throw new Error(`the web export in ${distDir} carries no appConfig.json asset to replace`);
+      if (configPaths.length === 0 && !devServer) throw new Error(`the web export in ${distDir} carries no appConfig.json asset to replace`);
       // The site's pages and the app's share the preview's origin, so the nonce guards nothing the
       // site's own scripts could not reach already; it keeps the site's policy whole for the rest.
-      const scriptNonce = randomBytes(18).toString('base64');
+      scriptNonce = randomBytes(18).toString('base64');
       proxy = createSiteProxy(siteOrigin, {
         ...(options.onSiteUnreachable && { onUnreachable: options.onSiteUnreachable }),
         scriptNonce,
       });
       proxyOrigin = sitePreviewOrigin(siteOrigin, appPort);
-      const html = await readFile(indexFile.file, 'utf8');
-      const meta =
-        `<meta name="${SITE_PROXY_META}" content="${siteOrigin.replace(/[&"<>]/g, '')}">` +
-        `<meta name="${SCRIPT_NONCE_META}" content="${scriptNonce}">`;
-      proxiedIndexHtml = html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
+      // The development server's page may change with each edit: it is read at each request.
+      if (!devServer) proxiedIndexHtml = withSiteProxyMeta(await readFile(indexFile.file, 'utf8'), siteOrigin, scriptNonce);
       appServer.on('upgrade', (req, socket, head) => {
         const upgradePath = String(req.url);
         if (String(req.headers.host).toLowerCase() !== new URL(proxyOrigin).host || upgradePath.startsWith(RESERVED_PREFIX)) {
           socket.destroy();
           return;
         }
+        if (devServer?.isDevServerRequest(new URL(upgradePath, 'http://preview.invalid'))) {
+          devServer.forwardUpgrade(req, socket, head);
+          return;
+        }
         proxy.forwardUpgrade(req, socket, head, proxyOrigin);
+      });
+    }
+    if (devServer && !proxy) {
+      appServer.on('upgrade', (req, socket, head) => {
+        if (isLocalHost(req.headers.host, appPort) && devServer.isDevServerRequest(new URL(String(req.url), 'http://preview.invalid'))) {
+          devServer.forwardUpgrade(req, socket, head);
+        } else {
+          socket.destroy();
+        }
       });
     }
     foreignPort = await listen(foreignServer, options.foreignPort, host);
@@ -395,7 +439,7 @@ export async function startPreviewServer(options) {
       sitePreviewOrigin: proxyOrigin,
       demoUrl: `http://localhost:${appPort}/demo/`,
       foreignUrl: `http://localhost:${foreignPort}/`,
-      configPaths,
+      configPaths: devServer ? [devServer.configUrl] : configPaths,
       close: () =>
         Promise.all(
           [appServer, foreignServer].map(
