@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- every module is required in the test's fresh registry */
 import type { BridgeHandler } from '../../bridge/types';
 import type { WebViewHandle } from '../../state/webViewHandle';
 
