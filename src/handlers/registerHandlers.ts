@@ -1,20 +1,82 @@
-import { ADDED_FUNCTION_ORDER, HANDLER_ORDER, type HandlerName } from './handlerNames';
+import { ADDED_FUNCTION_ORDER, HANDLER_ORDER, type AddedFunctionName, type HandlerName } from './handlerNames';
 import type { BridgeHandler } from '../bridge/types';
 import type { WebViewController } from '../state/WebViewController';
 import type { WebViewHandle } from '../state/webViewHandle';
-import { adPrivacyHandlers } from './adPrivacyHandlers';
-import { biometricHandlers } from './biometricHandlers';
-import { cameraHandlers } from './cameraHandlers';
-import { deviceHandlers } from './deviceHandlers';
-import { locationHandlers } from './locationHandlers';
-import { pushHandlers } from './pushHandlers';
+import type {
+  AdPrivacyFunctionName,
+  BiometricHandlerName,
+  CameraHandlerName,
+  DeviceHandlerName,
+  HandlerGroup,
+  LocationHandlerName,
+  PushFunctionName,
+} from './types';
 import { packagedAssets } from '../platform/assets';
 import { credentialStorage, type CredentialStore } from '../platform/credential_store';
 import { reportUnhandledError, runDetached } from '../platform/log';
 import { ScriptsUnavailableError } from '../lib/ScriptsUnavailableError';
 
-function allHandlers(store: CredentialStore): Readonly<Record<HandlerName, BridgeHandler>> {
-  return { ...deviceHandlers(), ...biometricHandlers(store), ...cameraHandlers(), ...locationHandlers() };
+interface HandlerGroups {
+  readonly device: HandlerGroup<DeviceHandlerName>;
+  readonly biometric: HandlerGroup<BiometricHandlerName>;
+  readonly camera: HandlerGroup<CameraHandlerName>;
+  readonly location: HandlerGroup<LocationHandlerName>;
+  readonly push: HandlerGroup<PushFunctionName>;
+  readonly adPrivacy: HandlerGroup<AdPrivacyFunctionName>;
+}
+type GroupKey = keyof HandlerGroups;
+type PageFunctionName = HandlerName | AddedFunctionName;
+/** The group whose handlers include `Name`. */
+type GroupOf<Name extends PageFunctionName> = { [Key in GroupKey]: Name extends keyof HandlerGroups[Key] ? Key : never }[GroupKey];
+
+const GROUP_OF: { readonly [Name in PageFunctionName]: GroupOf<Name> } = {
+  selectContact: 'device',
+  appSettings: 'device',
+  wakelock_start: 'device',
+  wakelock_stop: 'device',
+  deviceInfo: 'device',
+  share: 'device',
+  appReview: 'device',
+  vibrate: 'device',
+  biometric: 'biometric',
+  biometric_stop: 'biometric',
+  biometric_available: 'biometric',
+  biometric_check: 'biometric',
+  biometric_saveauth: 'biometric',
+  scanQrCode: 'camera',
+  takePicture: 'camera',
+  geoLocation: 'location',
+  geoAddress: 'location',
+  pushPermission: 'push',
+  pushToken: 'push',
+  adPrivacyOptions: 'adPrivacy',
+};
+
+/*
+ * Each group's module, and the platform services it reaches (camera, scanner, cropper, contacts,
+ * biometrics, location, push, the ads' consent), is required at the first call of one of its
+ * handlers: the handlers are registered while the first screen is built, and most pages call few
+ * of them, if any.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated at first use, see above */
+const GROUP_MAKERS: { readonly [Key in GroupKey]: (store: CredentialStore) => HandlerGroups[Key] } = {
+  device: () => (require('./deviceHandlers') as typeof import('./deviceHandlers')).deviceHandlers(),
+  biometric: (store) => (require('./biometricHandlers') as typeof import('./biometricHandlers')).biometricHandlers(store),
+  camera: () => (require('./cameraHandlers') as typeof import('./cameraHandlers')).cameraHandlers(),
+  location: () => (require('./locationHandlers') as typeof import('./locationHandlers')).locationHandlers(),
+  push: () => (require('./pushHandlers') as typeof import('./pushHandlers')).pushHandlers(),
+  adPrivacy: () => (require('./adPrivacyHandlers') as typeof import('./adPrivacyHandlers')).adPrivacyHandlers(),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * One registration's handlers: each makes its group at its first call (once per registration, as
+ * the groups were made when registered) and hands the call on, its answer, promise or throw unchanged.
+ */
+function lazyHandlers(store: CredentialStore): (name: PageFunctionName) => BridgeHandler {
+  const made: { [Key in GroupKey]?: HandlerGroups[Key] } = {};
+  const group = <Key extends GroupKey>(key: Key): HandlerGroups[Key] => (made[key] ??= GROUP_MAKERS[key](store));
+  return (name) => (args) => (group(GROUP_OF[name]) as Readonly<Record<PageFunctionName, BridgeHandler>>)[name](args);
 }
 
 /**
@@ -24,10 +86,9 @@ function allHandlers(store: CredentialStore): Readonly<Record<HandlerName, Bridg
 export async function registerHandlers(handle: WebViewHandle | undefined): Promise<void> {
   const store = await credentialStorage.open();
   if (!handle) return;
-  const handlers = allHandlers(store);
-  for (const name of HANDLER_ORDER) handle.addJavaScriptHandler(name, handlers[name]);
-  const added = { ...pushHandlers(), ...adPrivacyHandlers() };
-  for (const name of ADDED_FUNCTION_ORDER) handle.addJavaScriptHandler(name, added[name]);
+  const handler = lazyHandlers(store);
+  for (const name of HANDLER_ORDER) handle.addJavaScriptHandler(name, handler(name));
+  for (const name of ADDED_FUNCTION_ORDER) handle.addJavaScriptHandler(name, handler(name));
 }
 
 /**

@@ -110,6 +110,24 @@ describe('registerHandlers', () => {
     expect(biometricHandlers).toHaveBeenCalledWith(store);
   });
 
+  it('makes a group at the first call of one of its handlers, once per registration; a group that fails to be made is made again at the next call', async () => {
+    const makeGroup = biometricHandlers as jest.Mock;
+    const { handle, table } = fakeHandle();
+    await registerHandlers(handle);
+    expect(makeGroup).not.toHaveBeenCalled();
+    makeGroup.mockImplementationOnce(() => {
+      throw new Error('module failed');
+    });
+    expect(() => table.get('biometric')?.([])).toThrow('module failed');
+    expect(await table.get('biometric')?.([])).toEqual({ success: true, data: 'biometric' });
+    expect(await table.get('biometric_check')?.([])).toEqual({ success: true, data: 'biometric_check' });
+    expect(makeGroup).toHaveBeenCalledTimes(2);
+    await registerHandlers(handle);
+    await table.get('biometric')?.([]);
+    expect(makeGroup).toHaveBeenCalledTimes(3);
+    expect(makeGroup).toHaveBeenLastCalledWith(store);
+  });
+
   it('still obtains the credential store without a web view, and registers nothing', async () => {
     await registerHandlers(undefined);
     expect(openStore).toHaveBeenCalledTimes(1);
