@@ -57,6 +57,7 @@ async function devicePushToken(): Promise<PushToken> {
 
 export const notifications = {
   support: () => (buildSettings.pushSettings().configured ? 'configured' : 'not configured'),
+  tapsWithoutPush: false,
   async requestPermission() {
     await ensureChannel();
     const current = await getPermissionsAsync();
