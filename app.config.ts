@@ -73,8 +73,10 @@ export const pushSettings = {
  * `npx expo start --dev-client` opens) is added only where the build may be a development one. EAS
  * names the profile of its builds in EAS_BUILD_PROFILE; a build on the developer's machine has none.
  */
+export const DEVELOPMENT_PROFILES = ['development', 'development-device'] as const;
+
 export function addsDevelopmentClientScheme(easBuildProfile: string): boolean {
-  return easBuildProfile === '' || easBuildProfile === 'development';
+  return easBuildProfile === '' || (DEVELOPMENT_PROFILES as readonly string[]).includes(easBuildProfile);
 }
 
 /** Declared where push is set up; the notification library's own manifest asks for them otherwise, so they are removed then. */

@@ -30,6 +30,8 @@ test('every variable the README and docs/ ask to store in EAS is one that app.co
 test('the development client: in the development profile, its link scheme only in development builds', async () => {
   const eas = JSON.parse(await read('eas.json'));
   assert.equal(eas.build.development.developmentClient, true);
+  // The development build for a phone (the development profile's iOS build runs in the simulator).
+  assert.deepEqual(eas.build['development-device'], { extends: 'development', ios: { simulator: false } });
   assert.equal(eas.build.preview.developmentClient, undefined);
   assert.equal(eas.build.production.developmentClient, undefined);
   const { dependencies } = JSON.parse(await read('package.json'));
@@ -44,7 +46,13 @@ test('the development client: in the development profile, its link scheme only i
     return entry?.[1]?.addGeneratedScheme;
   };
   try {
-    for (const [profile, adds] of [[undefined, true], ['development', true], ['preview', false], ['production', false]]) {
+    for (const [profile, adds] of [
+      [undefined, true],
+      ['development', true],
+      ['development-device', true],
+      ['preview', false],
+      ['production', false],
+    ]) {
       assert.equal(await schemeOption(profile), adds, `EAS_BUILD_PROFILE=${profile}`);
     }
   } finally {
