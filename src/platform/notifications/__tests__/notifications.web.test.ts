@@ -44,6 +44,11 @@ describe('notifications (browser)', () => {
   });
 
   it('reports simulated taps as new taps, with or without the Push API, until unsubscribed', () => {
+    // Without the Push API, as the earlier tests left it.
+    const browser = window as unknown as Record<string, unknown>;
+    delete browser.PushManager;
+    delete browser.Notification;
+    expect(notifications.support()).toBe('not available');
     const taps: unknown[] = [];
     const stopWithout = notifications.onTap((tap) => taps.push(['without', tap]));
     simulateNotificationTap('https://shop.example.com/a');
