@@ -93,6 +93,21 @@ export const pushSettings = {
   webPublicKey: fromEnv('TIDEWELL_WEB_PUSH_PUBLIC_KEY', '') || undefined,
 };
 
+/**
+ * The development client (expo-dev-client) runs the JavaScript that `npx expo start --dev-client`
+ * serves from the developer's computer. Its libraries link their native code into debug builds only,
+ * so preview and store builds go without it; its link scheme (which the QR code of
+ * `npx expo start --dev-client` opens) is added only where the build may be a development one. EAS
+ * names the profile of its builds in EAS_BUILD_PROFILE; a build on the developer's machine has none,
+ * and is a store build only with TIDEWELL_STORE_BUILD=1.
+ */
+export const DEVELOPMENT_PROFILES = ['development', 'development-device'] as const;
+
+export function addsDevelopmentClientScheme(easBuildProfile: string, storeBuild: boolean): boolean {
+  if (storeBuild) return false;
+  return easBuildProfile === '' || (DEVELOPMENT_PROFILES as readonly string[]).includes(easBuildProfile);
+}
+
 /** Declared where push is set up; the notification library's own manifest asks for them otherwise, so they are removed then. */
 export const pushAndroidPermissions = ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED'] as const;
 
@@ -536,6 +551,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-image-picker', { cameraPermission: usageTexts.NSCameraUsageDescription }],
       ['expo-secure-store', { faceIDPermission: usageTexts.NSFaceIDUsageDescription }],
       'expo-asset',
+      ['expo-dev-client', { addGeneratedScheme: addsDevelopmentClientScheme(fromEnv('EAS_BUILD_PROFILE', ''), isStoreBuild()) }],
       // The native splash shown while the app starts, in the site's colour.
       ['expo-splash-screen', { backgroundColor: site.primaryColor }],
       [

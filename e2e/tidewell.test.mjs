@@ -286,6 +286,68 @@ describe('desktop preview', () => {
   );
 });
 
+describe('simulated notification taps in the desktop preview', () => {
+  appTest(
+    'open an address of the site in the app, another web address in a new tab, and drop other schemes',
+    { viewport: { width: 1280, height: 900 } },
+    async (app) => {
+      await app.waitForSite('Tidewell demo');
+      const address = app.page.getByLabel('Address of the tapped notification', { exact: true });
+      const tap = app.page.getByRole('button', { name: 'Simulate a notification tap', exact: true });
+      const simulate = async (url) => {
+        await address.fill(url);
+        await tap.click();
+      };
+
+      const inSite = new URL('about.html?from=notification', session.preview.demoUrl).href;
+      await simulate(inSite);
+      await app.waitForSite('About the demo');
+      await app.waitForLog('Notification tapped');
+      assert.equal(await app.site.locator('body').evaluate(() => location.search), '?from=notification');
+
+      await simulate('javascript:window.top.notificationRan = 1');
+      await app.waitForLog('Address from outside not opened: scheme "javascript"');
+      assert.equal(await app.page.evaluate(() => window.notificationRan), undefined, 'the address ran in the app window');
+
+      const foreign = new URL('foreign.html?from=notification', session.preview.foreignUrl).href;
+      const opened = app.page.context().waitForEvent('page', { timeout: WAIT.ui });
+      await simulate(foreign);
+      assert.equal((await opened).url(), foreign);
+      await app.waitForSite('About the demo');
+    },
+  );
+});
+
+describe('ads in the desktop preview', () => {
+  appTest(
+    'with enableAdvt on, a labelled placeholder of the banner sits under the page, above the tab bar, centred in the phone',
+    {
+      viewport: { width: 1280, height: 900 },
+      route: (page) =>
+        page.route(/appConfig[^/]*\.json$/, async (route) => {
+          const config = await (await route.fetch()).json();
+          config.public.enableAdvt = true;
+          await route.fulfill({ json: config });
+        }),
+    },
+    async (app) => {
+      await app.waitForSite('Tidewell demo');
+      const placeholder = app.page.locator('[data-testid="banner-placeholder"]');
+      await placeholder.getByText('Ad banner 320 × 100', { exact: true }).waitFor({ state: 'visible', timeout: WAIT.ui });
+      const [banner, screen, webView, tabBar] = await Promise.all(
+        [placeholder, app.page.locator('[data-testid="preview-screen"]'), app.page.locator('iframe:visible'), app.tab(0)].map((l) =>
+          l.boundingBox(),
+        ),
+      );
+      assert.deepEqual([Math.round(banner.width), Math.round(banner.height)], [320, 100], 'the banner size');
+      assert.ok(Math.abs(banner.x + banner.width / 2 - (screen.x + screen.width / 2)) <= 1, 'centred in the phone screen');
+      assert.ok(Math.abs(banner.y - (webView.y + webView.height)) <= 1, 'right under the web view');
+      assert.ok(banner.y + banner.height <= tabBar.y + 1, 'above the tab bar');
+      await app.screenshot('banner-placeholder');
+    },
+  );
+});
+
 describe('resizing the window', () => {
   appTest('across the phone and desktop widths the web view keeps its page', { viewport: { width: 1280, height: 900 } }, async (app) => {
     await app.waitForSite('Tidewell demo');

@@ -189,6 +189,7 @@ export default ({ config }: { config: Partial<ExpoConfig> }): ExpoConfig => ({
         excludedModules: [],
         advertisingIdPermission: 'com.google.android.gms.permission.AD_ID',
         iosScheme: 'org.example.t',
+        developmentClientScheme: undefined,
         backupKeep: ['web-view'],
         backupParts: expected.store.backupParts,
         privacyApiTypes: [],

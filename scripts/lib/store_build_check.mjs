@@ -39,6 +39,8 @@ export function storeExpectationsFromConfig({ config }, siteDocument) {
     excludedModules: [...excluded],
     advertisingIdPermission: ADVERTISING_ID_PERMISSION,
     iosScheme: config.ios?.bundleIdentifier,
+    // A development build's client opens its own scheme (exp+<slug>); a store build has none.
+    developmentClientScheme: pluginOptions(config, 'expo-dev-client')?.addGeneratedScheme === true ? `exp+${config.slug}` : undefined,
     backupKeep: [...(pluginOptions(config, BACKUP_PLUGIN)?.keep ?? [])],
     backupParts: BACKUP_PARTS,
     privacyApiTypes: config.ios?.privacyManifests?.NSPrivacyAccessedAPITypes ?? [],
@@ -86,12 +88,14 @@ function schemeProblems({ manifest, info }, expected) {
     for (const filter of childElements(activity, 'intent-filter')) {
       for (const data of childElements(filter, 'data')) {
         const scheme = data.attributes['android:scheme'];
-        if (scheme !== undefined && !WEB_SCHEMES.has(scheme)) problems.push(`AndroidManifest.xml: ${activity.attributes['android:name']} opens links of the scheme "${scheme}"`);
+        if (scheme !== undefined && !WEB_SCHEMES.has(scheme) && scheme !== expected.developmentClientScheme) problems.push(`AndroidManifest.xml: ${activity.attributes['android:name']} opens links of the scheme "${scheme}"`);
       }
     }
   }
   const schemes = (Array.isArray(info.CFBundleURLTypes) ? info.CFBundleURLTypes : []).flatMap((type) => type.CFBundleURLSchemes ?? []);
-  if (!sameSet(schemes, [expected.iosScheme])) problems.push(`Info.plist: the URL schemes are ${JSON.stringify(schemes)}, expected only the bundle id ${JSON.stringify(expected.iosScheme)}`);
+  const allowed = [expected.iosScheme, ...(expected.developmentClientScheme === undefined ? [] : [expected.developmentClientScheme])];
+  if (!sameSet(schemes.filter((scheme) => scheme !== expected.developmentClientScheme), [expected.iosScheme]) || !schemes.every((scheme) => allowed.includes(scheme)))
+    problems.push(`Info.plist: the URL schemes are ${JSON.stringify(schemes)}, expected only the bundle id ${JSON.stringify(expected.iosScheme)}`);
   return problems;
 }
 

@@ -2,11 +2,11 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { adRequestGate } from './adConsent';
 import { AdsHolder, usableUnitId } from './AdsHolder';
+import { BANNER_HEIGHT } from './bannerSize';
+import { BannerPlaceholder } from './BannerPlaceholder';
 import { Observable } from '../lib/Observable';
 import { ads, type Banner } from '../platform/ads';
 import { useModel, type Model } from '../lib/useModel';
-
-const BANNER_BOX_HEIGHT = 100;
 
 /** Drawn before the first start made a banner. */
 const NoAdView = () => null;
@@ -61,8 +61,15 @@ export class BannerAdModel implements Model {
   }
 }
 
-/** The banner under the web view: no height until its banner has loaded, then a full-width box 100 high. */
+/**
+ * The banner under the web view: no height until its banner has loaded, then a full-width box 100
+ * high. In the browser preview, a placeholder of that box.
+ */
 export function BannerAd() {
+  return ads.bannerPlaceholder ? <BannerPlaceholder /> : <AdMobBanner />;
+}
+
+function AdMobBanner() {
   const state = useModel(() => new BannerAdModel());
   const loaded = state.loaded.use();
   const { width } = useWindowDimensions();
@@ -70,7 +77,7 @@ export function BannerAd() {
   return (
     <View
       testID="banner-slot"
-      style={loaded ? [styles.shown, { width, height: BANNER_BOX_HEIGHT }] : styles.empty}
+      style={loaded ? [styles.shown, { width, height: BANNER_HEIGHT }] : styles.empty}
     >
       {/* The ad view stays mounted while loading: the service loads a banner through its view. */}
       <AdView />

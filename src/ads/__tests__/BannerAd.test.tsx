@@ -75,3 +75,13 @@ test('a start after a dispose loads a new banner, as the development mode restar
   view.unmount();
   expect(second?.releases).toBe(1);
 });
+
+test('in the preview the slot holds a labelled placeholder of the banner box, and no banner is asked for', () => {
+  fake.bannerPlaceholder = true;
+  render(<BannerAd />);
+  expect(fake.banners).toHaveLength(0);
+  expect(slotStyle()).toMatchObject({ alignSelf: 'stretch', height: 100, alignItems: 'center', justifyContent: 'center' });
+  expect(StyleSheet.flatten(screen.getByTestId('banner-placeholder').props.style)).toMatchObject({ width: 320, height: 100 });
+  expect(screen.getByText('Ad banner 320 × 100')).toBeTruthy();
+  expect(screen.getByLabelText('Ad banner placeholder, 320 by 100')).toBeTruthy();
+});

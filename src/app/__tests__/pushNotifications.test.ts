@@ -10,10 +10,11 @@ jest.mock('../../platform/notifications', () => ({ notifications: {} }));
 const SITE = 'https://shop.example.com';
 
 /** A notifications service whose taps the test sends, as the adapter reports them. */
-function fakeNotifications(support: PushSupport = 'configured') {
+function fakeNotifications(support: PushSupport = 'configured', tapsWithoutPush = false) {
   const listeners: ((tap: NotificationTap) => void)[] = [];
   const facility: NotificationsFacility = {
     support: () => support,
+    tapsWithoutPush,
     requestPermission: async () => true,
     hasPermission: async () => true,
     pushToken: async () => ({ token: 't', type: 'fcm' }),
@@ -147,4 +148,19 @@ describe('tapped notifications', () => {
     expect(listeners).toHaveLength(0);
     expect(facility.showWhileInForeground).not.toHaveBeenCalled();
   });
+
+  it.each(['not configured', 'not available'] as const)(
+    'where push is %s but taps are simulated (the preview), open as real taps do',
+    (support) => {
+      Object.assign(settings, { appUrl: SITE, tabLinks: [SITE] });
+      const { facility, tap } = fakeNotifications(support, true);
+      const app = fakeApp();
+      startPushNotifications(facility, app.opener);
+      expect(facility.showWhileInForeground).not.toHaveBeenCalled();
+      app.opener.attach(app.webView);
+      tap(`${SITE}/orders/7`);
+      tap('javascript:alert(1)');
+      expect(app.loaded).toEqual([`${SITE}/orders/7`]);
+    },
+  );
 });

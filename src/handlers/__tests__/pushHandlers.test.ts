@@ -9,6 +9,7 @@ function fakeNotifications(support: PushSupport = 'configured', answer = true) {
   let granted = false;
   const facility: NotificationsFacility & { tokenError?: Error } = {
     support: () => support,
+    tapsWithoutPush: false,
     requestPermission: jest.fn(async () => {
       granted = answer;
       return granted;

@@ -51,6 +51,7 @@ export function createAdsFacility(lib: AdsLibrary): AdsFacility {
 
   return {
     isAvailable: true,
+    bannerPlaceholder: false,
 
     // The library's gatherConsent in two steps, so that a failure says which one failed.
     gatherConsent: async () => {

@@ -2,4 +2,4 @@ import { unavailableAds } from './unavailable';
 
 export * from './types';
 
-export const ads = unavailableAds;
+export const ads = { ...unavailableAds, bannerPlaceholder: true };

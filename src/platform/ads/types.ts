@@ -62,6 +62,11 @@ export interface AdsFacility {
   /** False where the service is missing (the browser, a build without the native module). */
   readonly isAvailable: boolean;
   /**
+   * True in the browser preview, where the service is missing: the banner slot shows a labelled
+   * placeholder of the banner's size instead, so that the layout can be judged.
+   */
+  readonly bannerPlaceholder: boolean;
+  /**
    * Asks the consent service for the user's consent state, then shows its consent form when the
    * state requires one, and answers the state after it. Rejects when either step fails (no network,
    * a form error), and where the service is missing.

@@ -16,6 +16,7 @@ const unavailable = () => Promise.reject(new Error(ADS_UNAVAILABLE_MESSAGE));
 
 export const unavailableAds = {
   isAvailable: false,
+  bannerPlaceholder: false,
   gatherConsent: unavailable,
   consentInfo: unavailable,
   showPrivacyOptionsForm: unavailable,

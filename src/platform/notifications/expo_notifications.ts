@@ -93,4 +93,4 @@ export const expoNotifications = {
     }
     return () => subscription.remove();
   },
-} satisfies Omit<NotificationsFacility, 'support'>;
+} satisfies Omit<NotificationsFacility, 'support' | 'tapsWithoutPush'>;

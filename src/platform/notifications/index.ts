@@ -13,6 +13,7 @@ const library = (): Library => (require('./expo_notifications') as typeof import
 
 export const notifications = {
   support: () => (buildSettings.pushSettings().configured ? 'configured' : 'not configured'),
+  tapsWithoutPush: false,
   requestPermission: () => library().requestPermission(),
   hasPermission: () => library().hasPermission(),
   pushToken: () => library().pushToken(),

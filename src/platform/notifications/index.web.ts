@@ -32,6 +32,20 @@ export function keyBytes(base64Url: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+const simulatedTapListeners = new Set<(tap: NotificationTap) => void>();
+let simulatedTaps = 0;
+
+/**
+ * Reports a tap on a notification whose data carries `url`, as the worker reports a real one: the
+ * preview's "Simulate a notification tap" control, so that the routing of taps can be seen without
+ * a push service. An empty address is a notification without one.
+ */
+export function simulateNotificationTap(url: string): void {
+  simulatedTaps += 1;
+  const tap: NotificationTap = { key: `simulated-${simulatedTaps}`, url: url === '' ? undefined : url };
+  for (const listener of [...simulatedTapListeners]) listener(tap);
+}
+
 function tapOf(data: unknown): NotificationTap | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const { type, key, url } = data as Record<string, unknown>;
@@ -42,6 +56,7 @@ function tapOf(data: unknown): NotificationTap | undefined {
 /** The browser's Push API: the permission, a push subscription as the token, taps reported by the worker. */
 export const notifications = {
   support,
+  tapsWithoutPush: true,
   async requestPermission() {
     return (await Notification.requestPermission()) === 'granted';
   },
@@ -61,7 +76,9 @@ export const notifications = {
   // The worker shows every push, whether this window is in front or not.
   showWhileInForeground() {},
   onTap(listener) {
-    if (!hasPushApi()) return () => undefined;
+    simulatedTapListeners.add(listener);
+    const stopSimulated = () => simulatedTapListeners.delete(listener);
+    if (!hasPushApi()) return stopSimulated;
     const seen = new Set<string>();
     const onMessage = (event: MessageEvent) => {
       const tap = tapOf(event.data);
@@ -70,6 +87,9 @@ export const notifications = {
       listener(tap);
     };
     navigator.serviceWorker.addEventListener('message', onMessage);
-    return () => navigator.serviceWorker.removeEventListener('message', onMessage);
+    return () => {
+      stopSimulated();
+      navigator.serviceWorker.removeEventListener('message', onMessage);
+    };
   },
 } satisfies NotificationsFacility;

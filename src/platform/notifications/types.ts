@@ -25,6 +25,8 @@ export interface NotificationTap {
 
 export interface NotificationsFacility {
   support(): PushSupport;
+  /** Whether taps arrive also where push is not set up: the browser preview simulates them. */
+  readonly tapsWithoutPush: boolean;
   /** Asks for the permission when it has not been decided yet; answers whether notifications may be shown. */
   requestPermission(): Promise<boolean>;
   /** Whether notifications may be shown, without asking. */

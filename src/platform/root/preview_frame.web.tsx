@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { pressBack } from '../back_handler/index.web';
 import { previewNotes, type PreviewNotes } from '../webview/web/preview_notes';
+import { NOTIFICATION_TAP_CONTROL_HEIGHT, NotificationTapControl } from './NotificationTapControl.web';
 
 // A phone-sized screen (logical pixels of a common Android phone).
 const PHONE_WIDTH = 412;
@@ -16,14 +17,15 @@ const FRAME_FROM_WIDTH = PHONE_WIDTH + 2 * BEZEL + 48;
 
 /**
  * In a desktop browser the app is shown as it will look on a phone: inside a phone-sized frame,
- * with a back button under it (the browser's back button and Escape do the same).
+ * with a back button under it (the browser's back button and Escape do the same) and a control
+ * that opens an address as a tapped notification would.
  */
 export function PreviewFrame({ children }: { readonly children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const notes = useSyncExternalStore(previewNotes.subscribe, previewNotes.get);
   const framed = width >= FRAME_FROM_WIDTH;
   const noteRoom = hasNote(notes) ? NOTE_HEIGHT : 0;
-  const screenHeight = Math.max(480, Math.min(PHONE_HEIGHT, height - CONTROLS_HEIGHT - noteRoom - 2 * BEZEL - 24));
+  const screenHeight = Math.max(480, Math.min(PHONE_HEIGHT, height - CONTROLS_HEIGHT - NOTIFICATION_TAP_CONTROL_HEIGHT - noteRoom - 2 * BEZEL - 24));
   // One tree at every width: a change of shape would mount the screen, and its web view, anew.
   return (
     <View style={framed ? styles.desk : styles.fill}>
@@ -45,6 +47,7 @@ export function PreviewFrame({ children }: { readonly children: ReactNode }) {
           >
             <Text style={styles.backLabel}>◀ Back</Text>
           </Pressable>
+          <NotificationTapControl />
           <PreviewNote {...notes} />
         </View>
       ) : null}

@@ -13,6 +13,7 @@ export const adError = (message: string): AdError => ({ code: 'test', message, t
 /** An ads service that records loads and lets the test decide each outcome. */
 export class FakeAds implements AdsFacility {
   readonly isAvailable = true;
+  bannerPlaceholder = false;
   /** The consent state the service reports; a test changes it to act as the user. */
   consent: AdConsentInfo = { status: 'not-required', canRequestAds: true, privacyOptionsRequired: false };
   /** Calls in the order they reached the service, for tests of the order of the start. */
@@ -132,6 +133,9 @@ export function currentFake(): AdsFacility {
   return {
     get isAvailable() {
       return current.isAvailable;
+    },
+    get bannerPlaceholder() {
+      return current.bannerPlaceholder;
     },
     gatherConsent: () => current.gatherConsent(),
     consentInfo: () => current.consentInfo(),

@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { buildSettings } from '../../build_settings';
-import { keyBytes, notifications, TAP_MESSAGE_TYPE } from '../index.web';
+import { keyBytes, notifications, simulateNotificationTap, TAP_MESSAGE_TYPE } from '../index.web';
 
 jest.mock('../../build_settings', () => ({ buildSettings: { pushSettings: jest.fn() } }));
 const pushSettings = buildSettings.pushSettings as jest.Mock;
@@ -41,6 +41,31 @@ describe('notifications (browser)', () => {
       { key: 'k1', url: 'https://shop.example.com/a' },
       { key: 'k3', url: undefined },
     ]);
+  });
+
+  it('reports simulated taps as new taps, with or without the Push API, until unsubscribed', () => {
+    // Without the Push API, as the earlier tests left it.
+    const browser = window as unknown as Record<string, unknown>;
+    delete browser.PushManager;
+    delete browser.Notification;
+    expect(notifications.support()).toBe('not available');
+    const taps: unknown[] = [];
+    const stopWithout = notifications.onTap((tap) => taps.push(['without', tap]));
+    simulateNotificationTap('https://shop.example.com/a');
+    stopWithout();
+    withPushApi();
+    const stopWith = notifications.onTap((tap) => taps.push(['with', tap]));
+    simulateNotificationTap('https://shop.example.com/a');
+    simulateNotificationTap('');
+    stopWith();
+    simulateNotificationTap('https://shop.example.com/late');
+    expect(taps).toEqual([
+      ['without', { key: expect.any(String), url: 'https://shop.example.com/a' }],
+      ['with', { key: expect.any(String), url: 'https://shop.example.com/a' }],
+      ['with', { key: expect.any(String), url: undefined }],
+    ]);
+    const keys = taps.map((entry) => (entry as [string, { key: string }])[1].key);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 
   it('decodes a URL-safe Base64 key without padding', () => {
