@@ -14,10 +14,13 @@ import { CHROMIUM_FLAGS, resolveChromium } from '../../scripts/lib/chromium.mjs'
  * as simple cross-origin requests (text/plain, `mode: 'no-cors'`), so no preflight is needed.
  * `result` is the first one; `next()` hands them out one by one from the first (a benchmark of
  * many visits takes one per visit). `pages` maps paths to HTML texts it serves as well (a page that
- * needs no app around it).
+ * needs no app around it); `setRoute` answers a GET of a path with the text a function resolves to
+ * (a page that waits for its turn).
  */
 export async function startCollector({ pages: initialPages = {} } = {}) {
   const pages = { ...initialPages };
+  /** @type {Record<string, () => Promise<string>>} */
+  const routes = {};
   /** One settle pair per result, in the order they arrive; `taken` counts those handed out. */
   const slots = [];
   let taken = 0;
@@ -36,6 +39,13 @@ export async function startCollector({ pages: initialPages = {} } = {}) {
   const server = http.createServer((req, res) => {
     if (req.method === 'GET' && Object.hasOwn(pages, req.url)) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(pages[req.url]);
+      return;
+    }
+    if (req.method === 'GET' && Object.hasOwn(routes, req.url)) {
+      routes[req.url]().then(
+        (text) => res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' }).end(text),
+        (error) => res.writeHead(500).end(String(error?.message ?? error)),
+      );
       return;
     }
     if (req.method !== 'POST' || req.url !== '/result') {
@@ -63,6 +73,10 @@ export async function startCollector({ pages: initialPages = {} } = {}) {
     /** Serves `html` at `urlPath` from now on. */
     setPage: (urlPath, html) => {
       pages[urlPath] = html;
+    },
+    /** Answers each GET of `urlPath` with the text `answer()` resolves to, when it does. */
+    setRoute: (urlPath, answer) => {
+      routes[urlPath] = answer;
     },
     result,
     /** The first result not yet handed out by `next()`. */
