@@ -4,6 +4,12 @@
 // of the app's page (its window and the frame's, one heap) read after garbage collections every 100
 // switches. Here the inspector has to be attached, to collect the garbage before each reading; no
 // time is measured, and the inspector keeps what it records outside that heap.
+//
+// Two passes: as Chromium runs, and with V8's compilers off (--jitless). With them on, the heap
+// also grows by the machine code V8 makes for more and more of the app's functions as they get
+// warm (1.5–2 KB a switch over the first 500 here, for functions it had already: none are new);
+// that code is the engine's, dropped again under memory pressure. Without it the heap holds what the app and the
+// page keep, which is what the verdict is about.
 // Usage: npm run bench:heap -- [--switches 500] [--no-build] [--dist <web build folder>]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -42,11 +48,24 @@ async function main() {
 
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'tidewell-bench-heap-'));
   let preview;
-  let browser;
   try {
     // TIDEWELL_E2E_PORT moves the ports, as for the end-to-end tests.
     preview = await startPreviewProcess({ projectDir, workDir, firstPort: Number(process.env.TIDEWELL_E2E_PORT ?? 18490), distDir });
-    browser = await launchChromium();
+    console.log('JavaScript heap of the app\'s page (after garbage collection), the demo\'s two tabs in turn:');
+    await switchingHeap(preview, switches, { label: 'V8 as Chromium runs it', extraArgs: [] });
+    const ratio = await switchingHeap(preview, switches, { label: 'V8 without its compilers (--jitless)', extraArgs: ['--js-flags=--jitless'] });
+    console.log(`  heap after ${switches} switches / after the warm-up, without the compilers: ${ratio.toFixed(3)} (goal: at most ${GOAL_RATIO})`);
+    printVerdict({ bench: 'heap', ratio, goal: GOAL_RATIO, comparison: 'at most' });
+  } finally {
+    await preview?.stop();
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+/** One pass in a new browser: prints its readings and answers the heap after `switches` ÷ after the warm-up. */
+async function switchingHeap(preview, switches, { label, extraArgs }) {
+  const browser = await launchChromium(extraArgs);
+  try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     const inspector = await page.context().newCDPSession(page);
     const heapBytes = async () => {
@@ -81,7 +100,7 @@ async function main() {
     await switchTabs(WARM_UP_SWITCHES);
     const start = await heapBytes();
     const readings = [];
-    console.log(`JavaScript heap of the app's page (after garbage collection), the demo's two tabs in turn:`);
+    console.log(`${label}:`);
     console.log(`  after ${String(done).padStart(4)} switches (warm-up)  ${(start / 1e6).toFixed(2)} MB`);
     for (let read = 0; read < switches; read += READING_EVERY) {
       await switchTabs(READING_EVERY);
@@ -89,14 +108,9 @@ async function main() {
       readings.push(bytes);
       console.log(`  after ${String(done).padStart(4)} switches           ${(bytes / 1e6).toFixed(2)} MB   ${((bytes - start) / (done - WARM_UP_SWITCHES)).toFixed(0).padStart(6)} B a switch since the warm-up`);
     }
-    const end = readings[readings.length - 1];
-    const ratio = end / start;
-    console.log(`  heap after ${switches} switches / after the warm-up: ${ratio.toFixed(3)} (goal: at most ${GOAL_RATIO})`);
-    printVerdict({ bench: 'heap', ratio, goal: GOAL_RATIO, comparison: 'at most' });
+    return readings[readings.length - 1] / start;
   } finally {
-    await browser?.close();
-    await preview?.stop();
-    await rm(workDir, { recursive: true, force: true });
+    await browser.close();
   }
 }
 
