@@ -152,7 +152,7 @@ async function runUntil(url, result, { timeoutMs, extraArgs }) {
  * its cache as it keeps it. `visit(url, result)` waits for `result` as `runInPlainChromium` does.
  */
 export async function startRunningChromium(collector, { timeoutMs = 300_000 } = {}) {
-  /** Commands for the driver: an address to open, "close" (the visit's tab) or "stop". */
+  /** Commands for the driver: an address to open, or "close" (the visit's tab). It runs until the browser stops. */
   const commands = [];
   let driverWaits;
   const nextCommand = () =>
@@ -175,7 +175,6 @@ export async function startRunningChromium(collector, { timeoutMs = 300_000 } = 
   let visit;
   for (;;) {
     const command = await (await fetch('/command')).text();
-    if (command === 'stop') break;
     if (command === 'close') {
       if (visit) visit.close();
       visit = undefined;
