@@ -40,12 +40,23 @@ function packagedConfigShowsAds() {
   }
 }
 
+const isPackage = (moduleName, name) => moduleName === name || moduleName.startsWith(`${name}/`);
+
 function isAdsLibrary(moduleName) {
-  return ADS_LIBRARIES.some((name) => moduleName === name || moduleName.startsWith(`${name}/`));
+  return ADS_LIBRARIES.some((name) => isPackage(moduleName, name));
 }
+
+// Push is set up per platform by the build's environment, as app.config.ts reads it (the Firebase
+// file on Android, the APNs environment on iOS); a phone bundle without it holds no push library,
+// whose code the app reaches only once push is set up.
+const PUSH_SET_UP = {
+  android: (process.env.TIDEWELL_FIREBASE_ANDROID_FILE ?? '').trim() !== '',
+  ios: (process.env.TIDEWELL_APNS_ENVIRONMENT ?? '').trim() !== '',
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!adsShown && PHONE_PLATFORMS.includes(platform) && isAdsLibrary(moduleName)) return { type: 'empty' };
+  if (PUSH_SET_UP[platform] === false && isPackage(moduleName, 'expo-notifications')) return { type: 'empty' };
   if (FILE_RESOLVED_PREFIXES.some((prefix) => moduleName.startsWith(prefix))) {
     return context.resolveRequest({ ...context, unstable_enablePackageExports: false }, moduleName, platform);
   }

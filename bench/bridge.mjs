@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Round trip of a bridge call in the web target, in a headless Chromium with no inspector attached:
 // a benchmark page inside the app calls the no-op handler "appSettings" through window.tidewell in
-// timed batches, alternating with batches of a bare postMessage echo between the same two windows
-// (the app window and its page frame), with the debug log on and off, and times calls with a 1 MB
-// argument. The page posts its figures to a collector; nothing drives the page meanwhile.
+// timed batches, back to back with batches of a bare postMessage echo between the same two windows
+// (the app window and its page frame), in turns and with no pause, so that the debug log's writes
+// fall inside the timed windows; then it times calls with a 1 MB argument. The page posts its
+// figures to a collector; nothing drives the page meanwhile.
 // Usage: npm run bench:bridge -- [--rounds 100] [--batch 100] [--no-build] [--dist <web build folder>]
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -17,10 +18,8 @@ import { exportWeb } from '../scripts/lib/expo.mjs';
 import { median, percentile, printVerdict, runInPlainChromium, startCollector } from './lib/plain_chromium.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const GOAL_RATIO = 1.5;
+const GOAL_RATIO = 1.25;
 const LARGE_GOAL_MS = 30;
-/** Pause between batches: longer than the debug log's write interval, so its writes fall between batches. */
-const GAP_MS = 120;
 
 function wholeOption(values, name, least) {
   const value = Number(values[name]);
@@ -63,12 +62,13 @@ async function main() {
   await cp(distDir, servedDir, { recursive: true });
   await cp(path.join(projectDir, 'bench', 'pages'), path.join(servedDir, '__bench'), { recursive: true });
   const collector = await startCollector();
-  const pageQuery = new URLSearchParams({ collector: collector.url, batch: String(batch), rounds: String(rounds), gap: String(GAP_MS) });
+  const pageQuery = new URLSearchParams({ collector: collector.url, batch: String(batch), rounds: String(rounds) });
   let pageUrl;
   const preview = await startPreviewProcess({
     projectDir,
     workDir,
-    firstPort: 18390,
+    // TIDEWELL_E2E_PORT moves the ports, as for the end-to-end tests.
+    firstPort: Number(process.env.TIDEWELL_E2E_PORT ?? 18390),
     distDir: servedDir,
     editConfig: (text, port) => {
       const config = JSON.parse(text);
@@ -82,18 +82,16 @@ async function main() {
     if (result.error) throw new Error(`the benchmark page failed: ${result.error}`);
     const version = /Chrome\/([\d.]+)/.exec(result.userAgent)?.[1] ?? result.userAgent;
     console.log(`Chromium ${version} (no inspector attached), web target on ${preview.appUrl}`);
-    console.log(`${rounds} rounds of batches of ${batch} sequential calls; the page's clock ticks in ${result.tick.toFixed(3)} ms steps`);
-    console.log(summary('bridge call "appSettings", debug log on', result.bridgeLogOn, 'batches'));
-    console.log(summary('bridge call "appSettings", debug log off', result.bridgeLogOff, 'batches'));
+    console.log(`${rounds} rounds of batches of ${batch} sequential calls, back to back; the page's clock ticks in ${result.tick.toFixed(3)} ms steps`);
+    console.log(summary('bridge call "appSettings" (debug log written)', result.bridge, 'batches'));
     console.log(summary('bare postMessage echo, app window <-> frame', result.echo, 'batches'));
     console.log(summaryMs('bridge call with a 1 MB argument', result.large));
     console.log(summaryMs('1 MB argument to a reserved name (no log)', result.largeReserved));
     const echo = median(result.echo);
-    const ratioOn = median(result.bridgeLogOn) / echo;
-    const ratioOff = median(result.bridgeLogOff) / echo;
-    console.log(`bridge call / bare echo, medians: ${ratioOn.toFixed(2)}x with the debug log, ${ratioOff.toFixed(2)}x without (goal: at most ${GOAL_RATIO}x)`);
+    const ratio = median(result.bridge) / echo;
+    console.log(`bridge call / bare echo, medians: ${ratio.toFixed(2)}x (goal: at most ${GOAL_RATIO}x)`);
     console.log(`1 MB round trip, median: ${median(result.large).toFixed(2)} ms (goal: under ${LARGE_GOAL_MS} ms)`);
-    printVerdict({ bench: 'bridge', ratio: ratioOn, goal: GOAL_RATIO, comparison: 'at most' });
+    printVerdict({ bench: 'bridge', ratio, goal: GOAL_RATIO, comparison: 'at most' });
   } finally {
     await preview.stop();
     await collector.close();

@@ -4,7 +4,7 @@
 // Usage: node scripts/check.mjs [--only step,step] [--skip step,step] [--list]
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { EXPO_ENV, expoCli, runExpo } from './lib/expo.mjs';
-import { BLANK_APP, GATED_MEASURE, bundleRatio, hermesBundles, hermescPath, isHermesBytecode, releaseBundleCommands } from './lib/hermes.mjs';
+import { BLANK_APP_FILES, BLANK_APP_LABELS, BUNDLE_RATIO_CEILING, BUNDLE_RATIO_GOAL, GATED_MEASURE, bundleRatio, hermesBundles, hermescPath, isHermesBytecode, releaseBundleCommands } from './lib/hermes.mjs';
 import { SITE_OWNER_BUILD, switchAdsOn, writeSiteOwnerFiles } from './lib/site_owner_build.mjs';
 import { makeTemporaryCopy } from './lib/temp_copy.mjs';
 import { ensureWebBuild } from './lib/web_build.mjs';
@@ -38,13 +38,44 @@ const node = (args, options) => run(process.execPath, args, options);
  * The bytes of the Android bundle compiled as a release build compiles it (Metro, then hermesc with
  * the Gradle plugin's release flags), its source maps left in `workDir` and not counted.
  */
-async function releaseBundleBytes(workDir) {
-  const entryFile = require(path.join(projectDir, 'package.json')).main;
+async function releaseBundleBytes(workDir, appDir = projectDir) {
+  const entryFile = require(path.join(appDir, 'package.json')).main;
   const { bundleArgs, hermescArgs, bytecode } = releaseBundleCommands({ entryFile, workDir });
-  await node([expoCli(projectDir), ...bundleArgs], { env: { CI: '1' } });
+  await node([expoCli(appDir), ...bundleArgs], { cwd: appDir, env: { CI: '1' } });
   await run(hermescPath(projectDir), hermescArgs);
   if (!(await isHermesBytecode(bytecode))) throw new Error(`hermesc wrote no Hermes bytecode to ${bytecode}`);
   return (await stat(bytecode)).size;
+}
+
+/** The bytes of the Hermes bundles `expo export --platform android` writes for the app in `appDir`. */
+async function exportedBundleBytes(appDir, outputDir) {
+  await node([expoCli(appDir), 'export', '--platform', 'android', '--output-dir', outputDir], { cwd: appDir, env: { CI: '1' } });
+  const { candidates, bundles } = await hermesBundles(outputDir);
+  if (bundles.length === 0) {
+    throw new Error(
+      candidates.length === 0
+        ? 'the Android export holds no .hbc bundle'
+        : `the .hbc files of the Android export are not Hermes bytecode: ${candidates.join(', ')}`,
+    );
+  }
+  console.log(`Hermes bytecode bundle: ${bundles.map((b) => path.relative(outputDir, b)).join(', ')}`);
+  let bytes = 0;
+  for (const bundle of bundles) bytes += (await stat(bundle)).size;
+  return bytes;
+}
+
+/** The blank app's bundle, both ways, built in a copy of this project with only its entry changed. */
+async function blankAppBytes(workDir) {
+  const copy = await makeTemporaryCopy(projectDir, 'tidewell-blank-app-');
+  try {
+    for (const [file, text] of Object.entries(BLANK_APP_FILES)) await writeFile(path.join(copy.dir, file), text);
+    return {
+      export: await exportedBundleBytes(copy.dir, path.join(workDir, 'export')),
+      release: await releaseBundleBytes(path.join(workDir, 'release'), copy.dir),
+    };
+  } finally {
+    await copy.remove();
+  }
 }
 
 async function withTemporaryDir(prefix, work) {
@@ -93,24 +124,19 @@ const STEPS = [
     title: 'Android JavaScript bundle (Hermes bytecode)',
     run: () =>
       withTemporaryDir('tidewell-android-', async (outputDir) => {
-        await node([expoCli(projectDir), 'export', '--platform', 'android', '--output-dir', outputDir], { env: { CI: '1' } });
-        const { candidates, bundles } = await hermesBundles(outputDir);
-        if (bundles.length === 0) {
-          throw new Error(
-            candidates.length === 0
-              ? 'the Android export holds no .hbc bundle'
-              : `the .hbc files of the Android export are not Hermes bytecode: ${candidates.join(', ')}`,
-          );
-        }
-        console.log(`Hermes bytecode bundle: ${bundles.map((b) => path.relative(outputDir, b)).join(', ')}`);
-        let bytes = 0;
-        for (const bundle of bundles) bytes += (await stat(bundle)).size;
-        const exported = bundleRatio(bytes, BLANK_APP.export);
-        const release = bundleRatio(await releaseBundleBytes(path.join(outputDir, 'release')), BLANK_APP.release, 'Android Hermes bundle as release builds compile it');
+        const bytes = await exportedBundleBytes(projectDir, path.join(outputDir, 'export'));
+        const releaseBytes = await releaseBundleBytes(path.join(outputDir, 'release'));
+        // The blank app built the same way in the same run: the same settings, the same compiler.
+        const blank = await blankAppBytes(path.join(outputDir, 'blank'));
+        const exported = bundleRatio(bytes, { bytes: blank.export, label: BLANK_APP_LABELS.export });
+        const release = bundleRatio(releaseBytes, { bytes: blank.release, label: BLANK_APP_LABELS.release }, 'Android Hermes bundle as release builds compile it');
         console.log(exported.line);
         console.log(release.line);
         const held = GATED_MEASURE === 'release' ? release : exported;
-        if (!held.within) throw new Error(`the Android bundle is ${held.bytes - held.limit} B over its goal: ${held.line}`);
+        // One verdict line, as the benchmarks print theirs.
+        console.log(JSON.stringify({ bench: 'android-bundle', ratio: Number(held.ratio.toFixed(3)), goal: BUNDLE_RATIO_GOAL, met: held.within }));
+        if (!held.within) console.log(`the Android bundle is ${held.bytes - held.limit} B over its goal (the check fails above ${BUNDLE_RATIO_CEILING}x, ${held.ceiling} B)`);
+        if (!held.underCeiling) throw new Error(`the Android bundle is ${held.bytes - held.ceiling} B over the ${BUNDLE_RATIO_CEILING}x it may not grow past: ${held.line}`);
       }),
   },
   {

@@ -20,3 +20,23 @@ test('the collector hands out results in the order the pages sent them, the firs
     await collector.close();
   }
 });
+
+test('a route answers each GET when its answer is ready, so a page can wait for its turn', async () => {
+  const collector = await startCollector();
+  try {
+    let release;
+    collector.setRoute('/turn', () => new Promise((resolve) => (release = resolve)));
+    let answered = false;
+    const turn = fetch(`${collector.origin}/turn`).then(async (res) => {
+      answered = true;
+      return res.text();
+    });
+    while (release === undefined) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    assert.equal(answered, false);
+    release('go');
+    assert.equal(await turn, 'go');
+  } finally {
+    await collector.close();
+  }
+});

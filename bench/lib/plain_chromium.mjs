@@ -14,10 +14,13 @@ import { CHROMIUM_FLAGS, resolveChromium } from '../../scripts/lib/chromium.mjs'
  * as simple cross-origin requests (text/plain, `mode: 'no-cors'`), so no preflight is needed.
  * `result` is the first one; `next()` hands them out one by one from the first (a benchmark of
  * many visits takes one per visit). `pages` maps paths to HTML texts it serves as well (a page that
- * needs no app around it).
+ * needs no app around it); `setRoute` answers a GET of a path with the text a function resolves to
+ * (a page that waits for its turn).
  */
 export async function startCollector({ pages: initialPages = {} } = {}) {
   const pages = { ...initialPages };
+  /** @type {Record<string, () => Promise<string>>} */
+  const routes = {};
   /** One settle pair per result, in the order they arrive; `taken` counts those handed out. */
   const slots = [];
   let taken = 0;
@@ -36,6 +39,13 @@ export async function startCollector({ pages: initialPages = {} } = {}) {
   const server = http.createServer((req, res) => {
     if (req.method === 'GET' && Object.hasOwn(pages, req.url)) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(pages[req.url]);
+      return;
+    }
+    if (req.method === 'GET' && Object.hasOwn(routes, req.url)) {
+      routes[req.url]().then(
+        (text) => res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' }).end(text),
+        (error) => res.writeHead(500).end(String(error?.message ?? error)),
+      );
       return;
     }
     if (req.method !== 'POST' || req.url !== '/result') {
@@ -64,6 +74,10 @@ export async function startCollector({ pages: initialPages = {} } = {}) {
     setPage: (urlPath, html) => {
       pages[urlPath] = html;
     },
+    /** Answers each GET of `urlPath` with the text `answer()` resolves to, when it does. */
+    setRoute: (urlPath, answer) => {
+      routes[urlPath] = answer;
+    },
     result,
     /** The first result not yet handed out by `next()`. */
     next: () => slot(taken++).promise,
@@ -73,9 +87,21 @@ export async function startCollector({ pages: initialPages = {} } = {}) {
 
 /**
  * Opens `url` in a headless Chromium with a fresh profile and waits for `result` (a Promise),
- * at most `timeoutMs`. The browser is always stopped afterwards.
+ * at most `timeoutMs`. The browser is always stopped afterwards; `stop()` on the answer stops it
+ * at once (the answer is then undefined). `extraArgs` go to Chromium after the others.
  */
-export async function runInPlainChromium(url, result, { timeoutMs = 300_000 } = {}) {
+export function runInPlainChromium(url, result, { timeoutMs = 300_000, extraArgs = [] } = {}) {
+  let stopNow = () => undefined;
+  const stopped = new Promise((resolve) => (stopNow = resolve));
+  const running = runUntil(url, Promise.race([result, stopped]), { timeoutMs, extraArgs });
+  running.stop = async () => {
+    stopNow();
+    await running.catch(() => undefined);
+  };
+  return running;
+}
+
+async function runUntil(url, result, { timeoutMs, extraArgs }) {
   const { executablePath } = await resolveChromium();
   const profile = await mkdtemp(path.join(os.tmpdir(), 'tidewell-bench-profile-'));
   const args = [
@@ -86,6 +112,7 @@ export async function runInPlainChromium(url, result, { timeoutMs = 300_000 } = 
     // Background tabs and hidden frames must not be slowed down while a benchmark runs.
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
+    ...extraArgs,
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     url,
   ];
@@ -117,6 +144,73 @@ export async function runInPlainChromium(url, result, { timeoutMs = 300_000 } = 
     // Chromium's helper processes may still write into the profile for a moment after it exits.
     await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
+}
+
+/**
+ * One Chromium started as above that stays running: a driver page of `collector` opens each visit
+ * in a tab of its own (and closes it after), so that visits meet a browser already started, with
+ * its cache as it keeps it. `visit(url, result)` waits for `result` as `runInPlainChromium` does.
+ */
+export async function startRunningChromium(collector, { timeoutMs = 300_000 } = {}) {
+  /** Commands for the driver: an address to open, or "close" (the visit's tab). It runs until the browser stops. */
+  const commands = [];
+  let driverWaits;
+  const nextCommand = () =>
+    new Promise((resolve) => {
+      if (commands.length > 0) resolve(commands.shift());
+      else driverWaits = resolve;
+    });
+  const send = (command) => {
+    if (driverWaits) {
+      const answer = driverWaits;
+      driverWaits = undefined;
+      answer(command);
+    } else commands.push(command);
+  };
+  collector.setRoute('/command', nextCommand);
+  collector.setPage(
+    '/driver.html',
+    `<!doctype html><meta charset="utf-8"><title>driver</title><script>
+(async () => {
+  let visit;
+  for (;;) {
+    const command = await (await fetch('/command')).text();
+    if (command === 'close') {
+      if (visit) visit.close();
+      visit = undefined;
+    } else visit = window.open(command, '_blank');
+  }
+})();
+</script>`,
+  );
+  const driverResult = new Promise(() => undefined);
+  const started = runInPlainChromium(`${collector.origin}/driver.html`, driverResult, { timeoutMs: 24 * 3600_000, extraArgs: ['--disable-popup-blocking'] });
+  let failure;
+  started.catch((error) => (failure = error));
+  return {
+    async visit(url, result) {
+      if (failure) throw failure;
+      send(url);
+      let timer;
+      try {
+        return await Promise.race([
+          result,
+          started.then(() => {
+            throw new Error('the running Chromium stopped');
+          }),
+          new Promise((_, reject) => {
+            timer = setTimeout(() => reject(new Error(`no result from the page within ${timeoutMs} ms`)), timeoutMs);
+          }),
+        ]);
+      } finally {
+        clearTimeout(timer);
+        send('close');
+        // The closed tab's teardown is not the next visit's.
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    },
+    stop: started.stop,
+  };
 }
 
 export function percentile(sorted, p) {

@@ -1,14 +1,13 @@
 // The page side of bench/bridge.mjs, shown inside the app's web view. It times batches of calls (the
-// page clock ticks in 0.1 ms steps, far coarser than one call), alternating bridge batches with
-// batches of a bare postMessage echo between the same two windows, and posts the figures to the
-// collector named in its address.
+// page clock ticks in 0.1 ms steps, far coarser than one call), bridge batches and batches of a bare
+// postMessage echo between the same two windows back to back, in turns, and posts the figures to
+// the collector named in its address.
 (function () {
   'use strict';
   let params = new URLSearchParams(location.search);
   let collector = params.get('collector');
   let batch = Number(params.get('batch'));
   let rounds = Number(params.get('rounds'));
-  let gapMs = Number(params.get('gap'));
   let ECHO_PREFIX = 'tidewell-bench-echo:';
   let LARGE_LENGTH = 1024 * 1024;
   let LARGE_CALLS = 20;
@@ -66,26 +65,20 @@
     };
   }
 
-  /** Mean milliseconds per call of one batch. */
-  async function timeBatch(call) {
+  /** Mean milliseconds per call of one batch; `settle` runs last, inside the timed window. */
+  async function timeBatch(call, settle) {
     let started = performance.now();
     for (let i = 0; i < batch; i += 1) await call(i);
+    if (settle) settle();
     return (performance.now() - started) / batch;
   }
 
-  // The debug log "off": the app window's console writes become no-ops for one batch.
-  async function withoutLog(run) {
-    let appConsole = parent.console;
-    let saved = {};
-    ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
-      saved[level] = appConsole[level];
-      appConsole[level] = function () {};
-    });
-    try {
-      return await run();
-    } finally {
-      Object.keys(saved).forEach(function (level) { appConsole[level] = saved[level]; });
-    }
+  // The app's debug log gathers lines and writes them with one console call a few times a second,
+  // and it writes what it holds when its window reports "pagehide". A bridge batch ends by having
+  // it write, so that every line its calls logged is written inside its own timed window (and none
+  // falls into the echo batch after it).
+  function writeAppLog() {
+    parent.dispatchEvent(new Event('pagehide'));
   }
 
   async function timeLarge(name) {
@@ -95,7 +88,6 @@
       let started = performance.now();
       await window.tidewell.callHandler(name, argument);
       times.push(performance.now() - started);
-      await pause(gapMs);
     }
     return times;
   }
@@ -104,23 +96,22 @@
     let bridge = await bridgeReady();
     let echo = installEcho();
     let call = function () { return bridge.appSettings(); };
-    let result = { userAgent: navigator.userAgent, tick: clockTick(), batch: batch, bridgeLogOn: [], bridgeLogOff: [], echo: [] };
+    let result = { userAgent: navigator.userAgent, tick: clockTick(), batch: batch, bridge: [], echo: [] };
     // Warm-up, unrecorded.
     for (let w = 0; w < 3; w += 1) {
-      await timeBatch(call);
+      await timeBatch(call, writeAppLog);
       await timeBatch(echo);
     }
-    // Each round: bridge with the log, echo, bridge without the log, echo. The pause between
-    // batches lets a coalesced log write land outside the next batch.
+    // Back to back, with no pause anywhere: the log's timed writes land inside the batches as they
+    // would in a page that keeps calling. Each round in the other order than the one before.
     for (let r = 0; r < rounds; r += 1) {
-      result.bridgeLogOn.push(await timeBatch(call));
-      await pause(gapMs);
-      result.echo.push(await timeBatch(echo));
-      await pause(gapMs);
-      result.bridgeLogOff.push(await withoutLog(function () { return timeBatch(call); }));
-      await pause(gapMs);
-      result.echo.push(await timeBatch(echo));
-      await pause(gapMs);
+      if (r % 2 === 0) {
+        result.bridge.push(await timeBatch(call, writeAppLog));
+        result.echo.push(await timeBatch(echo));
+      } else {
+        result.echo.push(await timeBatch(echo));
+        result.bridge.push(await timeBatch(call, writeAppLog));
+      }
     }
     // "appSettings" logs its argument list (bounded); a reserved name decodes it and answers at once.
     result.large = await timeLarge('appSettings');

@@ -9,15 +9,24 @@ import { makeTemporaryCopy } from '../lib/temp_copy.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** metro.config.js of a copy of the project whose packaged configuration has `enableAdvt`. */
-async function metroConfigWith(t, enableAdvt) {
+/** metro.config.js of a copy of the project whose packaged configuration has `enableAdvt`, loaded in `env`. */
+async function metroConfigWith(t, enableAdvt, env = {}) {
   const copy = await makeTemporaryCopy(projectDir, 'tidewell-metro-');
   t.after(() => copy.remove());
   const file = path.join(copy.dir, 'asset', 'appConfig.json');
   const document = JSON.parse(await readFile(file, 'utf8'));
   document.public.enableAdvt = enableAdvt;
   await writeFile(file, JSON.stringify(document));
-  return createRequire(path.join(copy.dir, 'package.json'))('./metro.config.js');
+  const before = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, env);
+  try {
+    return createRequire(path.join(copy.dir, 'package.json'))('./metro.config.js');
+  } finally {
+    for (const [name, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
 }
 
 const resolveWith = (config, moduleName, platform) =>
@@ -37,4 +46,16 @@ test('a phone bundle without ads holds none of the ads libraries; with ads, and 
 
   const on = await metroConfigWith(t, true);
   for (const moduleName of ADS_MODULES) assert.equal(resolveWith(on, moduleName, 'android').type, 'sourceFile', moduleName);
+});
+
+test('a phone bundle without push set up for its platform holds no push library', async (t) => {
+  const none = await metroConfigWith(t, false, { TIDEWELL_FIREBASE_ANDROID_FILE: '', TIDEWELL_APNS_ENVIRONMENT: '' });
+  for (const platform of ['android', 'ios']) assert.deepEqual(resolveWith(none, 'expo-notifications', platform), { type: 'empty' }, platform);
+  assert.equal(resolveWith(none, 'expo-notifications', 'web').type, 'sourceFile');
+
+  const android = await metroConfigWith(t, false, { TIDEWELL_FIREBASE_ANDROID_FILE: './google-services.json', TIDEWELL_APNS_ENVIRONMENT: '' });
+  assert.equal(resolveWith(android, 'expo-notifications', 'android').type, 'sourceFile');
+  assert.deepEqual(resolveWith(android, 'expo-notifications', 'ios'), { type: 'empty' });
+  const ios = await metroConfigWith(t, false, { TIDEWELL_FIREBASE_ANDROID_FILE: '', TIDEWELL_APNS_ENVIRONMENT: 'production' });
+  assert.equal(resolveWith(ios, 'expo-notifications', 'ios').type, 'sourceFile');
 });

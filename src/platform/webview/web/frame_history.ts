@@ -2,8 +2,15 @@
 export type ArrivalKind = 'push' | 'reload' | 'back' | 'unknown';
 
 /**
+ * Most entries kept, as Chromium keeps at most 50 in a tab's (and Android's web view's) history: a
+ * person switching tabs all day would otherwise grow it by one address a switch, for ever.
+ */
+export const MAX_HISTORY_ENTRIES = 50;
+
+/**
  * The frame's own history of top-level loads. The browser's history of an iframe is joined with the
- * app's, so going back through it could leave the app: we go back by address instead.
+ * app's, so going back through it could leave the app: we go back by address instead. Past
+ * `MAX_HISTORY_ENTRIES` the oldest entry goes.
  */
 export class FrameHistory {
   private readonly entries: string[] = [];
@@ -27,7 +34,7 @@ export class FrameHistory {
       // The browser's own back button inside the frame.
       this.entries.pop();
     } else if (url !== this.current) {
-      this.entries.push(url);
+      this.push(url);
     }
   }
 
@@ -38,13 +45,18 @@ export class FrameHistory {
    */
   sameDocument(url: string, kind: 'push' | 'replace' | 'traverse' | 'reload'): void {
     if (kind === 'push') {
-      if (url !== this.current) this.entries.push(url);
+      if (url !== this.current) this.push(url);
     } else if (kind === 'replace') {
       if (this.entries.length === 0) this.entries.push(url);
       else this.entries[this.entries.length - 1] = url;
     } else if (kind === 'traverse' && url === this.entries[this.entries.length - 2]) {
       this.entries.pop();
     }
+  }
+
+  private push(url: string): void {
+    this.entries.push(url);
+    if (this.entries.length > MAX_HISTORY_ENTRIES) this.entries.shift();
   }
 
   /** Steps back one entry and answers the address to show, or undefined at the first page. */

@@ -4,7 +4,7 @@
 import { TextDecoder, TextEncoder } from 'util';
 
 import { checkFramable, FRAME_CHECK_ACCESS_GLOBAL, probeAddress, takeFrameCheckAccess, type FetchLike } from '../frame_checks';
-import { FrameHistory, type ArrivalKind } from '../frame_history';
+import { FrameHistory, MAX_HISTORY_ENTRIES, type ArrivalKind } from '../frame_history';
 import { acceptFrameMessage, FRAME_CHANNEL } from '../frame_messages';
 import { formActionOfSubmit, frameNavigationTo, linkActionOfClick } from '../frame_navigation';
 import { allowAttributeFor } from '../frame_session';
@@ -62,6 +62,19 @@ describe('frame history of routes inside a document', () => {
     expect(history.current).toBe('/a');
     history.sameDocument('/b', 'traverse'); // forward again: not an entry we know to be before
     expect(history.current).toBe('/a');
+  });
+
+  it('keeps the newest entries only, however often the tabs are switched', () => {
+    const history = new FrameHistory();
+    for (let i = 0; i < 500; i++) {
+      history.arrive(i % 2 === 0 ? '/home' : '/bridge', 'push');
+      history.sameDocument(`/bridge#${i}`, 'push');
+    }
+    let steps = 0;
+    while (history.back() !== undefined) steps += 1;
+    expect(steps).toBe(MAX_HISTORY_ENTRIES - 1);
+    // The oldest kept is the 951st address (of 1,000), not the first ('/home').
+    expect(history.current).toBe('/bridge');
   });
 });
 
