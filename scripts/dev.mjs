@@ -11,7 +11,7 @@ import { parseArgs } from 'node:util';
 import { createDevServerForward } from './lib/dev_server_forward.mjs';
 import { runExpo } from './lib/expo.mjs';
 import { assertPortsFree } from './lib/ports.mjs';
-import { announcePreview, packagedConfigFor, portOption } from './lib/preview_options.mjs';
+import { announcePreview, packagedConfigFor, portOption, reportConfigProblems } from './lib/preview_options.mjs';
 import { startPreviewServer } from './lib/preview_server.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -110,7 +110,9 @@ async function run() {
   console.log('Bundling the app once, so that its first load does not wait ...');
   // A file that does not compile is no reason not to serve: the fix reaches the page when saved.
   await devServer.bundleApp().catch((error) => console.error(`dev: ${error.message}`));
+  const configProblems = values.config !== undefined ? await reportConfigProblems(configFile) : undefined;
   preview = await startPreviewServer({
+    configProblems,
     distDir: path.join(projectDir, 'dist'),
     demoDir: path.join(projectDir, 'demo'),
     port,

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { assertPortsFree } from './lib/ports.mjs';
-import { announcePreview, packagedConfigFor, portOption } from './lib/preview_options.mjs';
+import { announcePreview, packagedConfigFor, portOption, reportConfigProblems } from './lib/preview_options.mjs';
 import { startPreviewServer } from './lib/preview_server.mjs';
 import { ensureWebBuildUntilInterrupted } from './lib/web_build.mjs';
 
@@ -67,7 +67,9 @@ async function run() {
   }
   if (values['build-only']) return;
 
+  const configProblems = values.config !== undefined ? await reportConfigProblems(configFile) : undefined;
   const preview = await startPreviewServer({
+    configProblems,
     distDir,
     demoDir: path.join(projectDir, 'demo'),
     port,

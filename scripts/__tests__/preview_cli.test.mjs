@@ -194,3 +194,48 @@ test('Ctrl+C during the build stops the whole export and leaves the previous dis
     await rm(parent, { recursive: true, force: true });
   }
 });
+
+test('a --config file with problems starts the preview, which prints them and sums them up under the frame', async () => {
+  const dist = await mkdtemp(path.join(os.tmpdir(), 'tidewell-cli-test-'));
+  try {
+    await writeFile(path.join(dist, 'index.html'), '<html><head><title>app</title></head><body></body></html>');
+    await mkdir(path.join(dist, 'assets'));
+    await writeFile(path.join(dist, 'assets', 'appConfig.0123abcd.json'), '{}');
+    const port = await freePortPair();
+    // The demo on this preview's port, so that nothing is forwarded.
+    const shippedText = await readFile(path.join(projectDir, 'asset', 'appConfig.json'), 'utf8');
+    const shipped = JSON.parse(shippedText.replaceAll('http://localhost:8090/', `http://localhost:${port}/`));
+    shipped.public.fullScreen = 'yes';
+    const broken = path.join(dist, 'broken.json');
+    await writeFile(broken, JSON.stringify(shipped));
+    const preview = startPreview(['--no-build', '--dist', dist, '--port', String(port), '--config', broken], {
+      until: (output) => output.includes('Press Ctrl+C to stop.'),
+    });
+    try {
+      const { exited } = await preview.settled;
+      assert.equal(exited, false, preview.output());
+      // The same words as npm run check-config.
+      assert.match(preview.output(), /broken\.json: 1 problem\(s\), as npm run check-config reports them:\n {2}public\.fullScreen: must be boolean\n/);
+      const page = await (await fetch(`http://localhost:${port}/`)).text();
+      assert.match(page, /<meta name="tidewell-config-problems" content="broken\.json has 1 problem \(public\.fullScreen: must be boolean\): the app keeps its built-in values/);
+    } finally {
+      await stopChild(preview.child);
+    }
+
+    // A file without problems adds nothing.
+    shipped.public.fullScreen = false;
+    await writeFile(broken, JSON.stringify(shipped));
+    const clean = startPreview(['--no-build', '--dist', dist, '--port', String(port), '--config', broken], {
+      until: (output) => output.includes('Press Ctrl+C to stop.'),
+    });
+    try {
+      await clean.settled;
+      assert.doesNotMatch(clean.output(), /problem/);
+      assert.doesNotMatch(await (await fetch(`http://localhost:${port}/`)).text(), /tidewell-config-problems/);
+    } finally {
+      await stopChild(clean.child);
+    }
+  } finally {
+    await rm(dist, { recursive: true, force: true });
+  }
+});

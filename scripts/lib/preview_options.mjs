@@ -3,6 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { problemsOf } from '../check-config.mjs';
+
 // The shipped configuration names the demo site at its default address.
 const DEFAULT_DEMO_ORIGIN = 'http://localhost:8090';
 
@@ -41,4 +43,29 @@ export function announcePreview(preview, { configFile, configGiven }) {
     console.log(`  demo site:      ${preview.demoUrl}`);
   }
   console.log(`  foreign origin: ${preview.foreignUrl}`);
+}
+
+/**
+ * The problems `check-config` finds in the configuration given with --config, printed as it prints
+ * them: the app would start all the same, reading it as a phone does (its built-in values where a
+ * value cannot be read), so that nothing says why the preview shows what it shows. Answers one
+ * line for the note under the preview's frame, or undefined for a file without problems.
+ */
+export async function reportConfigProblems(configFile) {
+  let problems;
+  try {
+    problems = await problemsOf(readFileSync(configFile, 'utf8'));
+  } catch (error) {
+    problems = [`(the document): cannot be read: ${error.message}`];
+  }
+  if (problems.length === 0) return undefined;
+  const name = path.basename(configFile);
+  console.warn(`${configFile}: ${problems.length} problem(s), as npm run check-config reports them:`);
+  for (const problem of problems) console.warn(`  ${problem.replaceAll('\n', '\n  ')}`);
+  console.warn('The app reads the file as a phone would: where a value cannot be read, it keeps its built-in one.');
+  const first = problems[0].split('\n')[0];
+  return (
+    `${name} has ${problems.length} problem${problems.length === 1 ? '' : 's'} (${first}${problems.length > 1 ? '; …' : ''}): ` +
+    'the app keeps its built-in values where a value cannot be read. The terminal lists them; npm run check-config checks the file.'
+  );
 }

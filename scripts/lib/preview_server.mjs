@@ -14,6 +14,8 @@ import { existingFile, existingFileInside, resolveInside, sendFile, sendJson, se
 export const FRAME_CHECK_PATH = `${RESERVED_PREFIX}frame-check`;
 /** Tells the app's page which origin the preview forwards to, so that it maps the site's own links. */
 export const SITE_PROXY_META = 'tidewell-site-proxy';
+/** Sums up the served configuration's problems for the note under the preview's frame (platform/webview/web/preview_notes). */
+export const CONFIG_PROBLEMS_META = 'tidewell-config-problems';
 // Files of the export that a proxied site keeps for itself at the same path.
 const SITE_OWNED_EXPORT_FILES = new Set(['/index.html', '/favicon.ico']);
 const FRAME_CHECK_TIMEOUT_MS = 8000;
@@ -121,6 +123,13 @@ function wantsPage(req, urlPath) {
   return path.posix.extname(urlPath) === '' || String(req.headers.accept ?? '').includes('text/html');
 }
 
+/** The app's page carrying the line on the served configuration's problems (as text: it is the site owner's file). */
+function withConfigProblemsMeta(html, line) {
+  const content = line.replace(/[&"<>]/g, (character) => `&#${character.charCodeAt(0)};`);
+  const meta = `<meta name="${CONFIG_PROBLEMS_META}" content="${content}">`;
+  return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
+}
+
 /** The app's page telling which origin the preview forwards to, and the nonce of the app's scripts in its pages. */
 function withSiteProxyMeta(html, siteOrigin, scriptNonce) {
   const meta =
@@ -156,6 +165,7 @@ function listen(server, port, host) {
  * @param {number} options.port         app origin port (0 picks a free one)
  * @param {number} options.foreignPort  second origin port (0 picks a free one)
  * @param {string} [options.configFile] served in place of the packaged appConfig.json, read at each request
+ * @param {string} [options.configProblems] one line on that file's problems, for the note under the preview's frame
  * @param {string} [options.packagedConfigFile] the packaged appConfig.json, to find its copy in the export
  * @param {string} [options.host]       defaults to 127.0.0.1
  * @param {typeof fetch} [options.fetchImpl]
@@ -218,6 +228,7 @@ export async function startPreviewServer(options) {
     let page = html;
     if (options.earlyFrame === false) page = withEarlyFrame(html, '');
     else if (configFile !== undefined) page = withEarlyFrame(html, await servedConfigText(previewOrigin));
+    if (options.configProblems) page = withConfigProblemsMeta(page, options.configProblems);
     // The app's window only: a frame or a script asking for this page gets it without the token.
     const forAppWindow = isTopLevelDocumentRequest(req);
     if (forAppWindow) page = withFrameCheckAccess(page, frameCheckToken);

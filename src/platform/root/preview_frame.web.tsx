@@ -61,10 +61,15 @@ function hasNote(notes: PreviewNotes): boolean {
 
 /** Says what the preview does to the site, and what a page of another origin goes without here. */
 function PreviewNote(notes: PreviewNotes) {
-  const { proxiedOrigin, crossOriginPage, scriptsRefusedBy, movedFromRealOrigin } = notes;
+  const { proxiedOrigin, crossOriginPage, scriptsRefusedBy, movedFromRealOrigin, configProblems } = notes;
   if (!hasNote(notes)) return null;
   return (
     <View style={styles.note} testID="preview-note" accessibilityRole="summary">
+      {configProblems !== undefined ? (
+        <Text style={[styles.noteText, styles.noteWarning]} testID="preview-config-problems">
+          {configProblems}
+        </Text>
+      ) : null}
       {proxiedOrigin !== undefined ? (
         <Text style={styles.noteText}>
           {`${proxiedOrigin} is served on this preview's origin, so its pages get the app's bridge, history and back. ` +

@@ -10,6 +10,8 @@ import { Observable } from '../../../lib/Observable';
 export const SITE_PROXY_META = 'tidewell-site-proxy';
 /** The meta element naming the nonce the preview adds to the forwarded pages' script policies. */
 export const SCRIPT_NONCE_META = 'tidewell-script-nonce';
+/** The meta element in which the preview server sums up the served configuration's problems. */
+export const CONFIG_PROBLEMS_META = 'tidewell-config-problems';
 
 export interface PreviewNotes {
   /** The site's real origin, served on the app's origin by the preview; undefined when none is. */
@@ -23,6 +25,8 @@ export interface PreviewNotes {
    * showed the site on its own origin instead (the browser names only the origin of such a link).
    */
   readonly movedFromRealOrigin: string | undefined;
+  /** One line on the problems the preview found in the served configuration; undefined when it has none. */
+  readonly configProblems: string | undefined;
 }
 
 /** The forwarded site's origin named in `doc`, when it is a well-formed http(s) origin. */
@@ -37,6 +41,12 @@ export function proxiedOriginIn(doc: Document | undefined): string | undefined {
   }
 }
 
+/** The preview server's line on the served configuration's problems, named in `doc`. */
+export function configProblemsIn(doc: Document | undefined): string | undefined {
+  const content = doc?.querySelector(`meta[name="${CONFIG_PROBLEMS_META}"]`)?.getAttribute('content')?.trim();
+  return content ? content.slice(0, 300) : undefined;
+}
+
 /** The nonce the preview adds to the forwarded site's script policies, named in `doc`. */
 export function scriptNonceIn(doc: Document | undefined): string | undefined {
   const content = doc?.querySelector(`meta[name="${SCRIPT_NONCE_META}"]`)?.getAttribute('content');
@@ -49,6 +59,7 @@ const notes = new Observable<PreviewNotes>({
   crossOriginPage: undefined,
   scriptsRefusedBy: undefined,
   movedFromRealOrigin: undefined,
+  configProblems: typeof document === 'undefined' ? undefined : configProblemsIn(document),
 });
 
 export const previewNotes = {

@@ -8,7 +8,7 @@ import { FrameHistory, MAX_HISTORY_ENTRIES, type ArrivalKind } from '../frame_hi
 import { acceptFrameMessage, FRAME_CHANNEL } from '../frame_messages';
 import { formActionOfSubmit, frameNavigationTo, linkActionOfClick } from '../frame_navigation';
 import { allowAttributeFor } from '../frame_session';
-import { addressOnAppOrigin, proxiedOriginIn, SCRIPT_NONCE_META, scriptNonceIn, SITE_PROXY_META } from '../preview_notes';
+import { addressOnAppOrigin, CONFIG_PROBLEMS_META, configProblemsIn, proxiedOriginIn, SCRIPT_NONCE_META, scriptNonceIn, SITE_PROXY_META } from '../preview_notes';
 
 // Expo's URL for the test runtime needs these, which jsdom lacks.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -110,6 +110,16 @@ describe('addresses of a site the preview forwards', () => {
   ])("reads the script nonce from the app's page: %s", (_label, content, expected) => {
     document.head.innerHTML = `<meta name="${SCRIPT_NONCE_META}" content="${content}">`;
     expect(scriptNonceIn(document)).toBe(expected);
+  });
+
+  it.each([
+    ['a line', 'broken.json has 1 problem (public.fullScreen: must be boolean): …', 'broken.json has 1 problem (public.fullScreen: must be boolean): …'],
+    ['blanks only', '   ', undefined],
+    ['nothing', '', undefined],
+    ['a very long line', 'x'.repeat(1000), 'x'.repeat(300)],
+  ])("reads the line on the configuration's problems from the app's page: %s", (_label, content, expected) => {
+    document.head.innerHTML = `<meta name="${CONFIG_PROBLEMS_META}" content="${content}">`;
+    expect(configProblemsIn(document)).toBe(expected);
   });
 
   // What Chromium's SecurityPolicyViolationEvent says of a frame's navigation to another origin:
