@@ -233,28 +233,22 @@ const MISTAKES = [
   ],
 ];
 
-for (const [label, text, expectedCode, fragments, caret] of MISTAKES) {
+// Mistakes on the command line: [label, { args }, exit code, what the output says].
+MISTAKES.push(
+  ['--help', { args: ['--help'] }, 0, ['Usage:\n  npm run check-config ']],
+  ['an unknown option', { args: ['--strict'] }, 1, ["check-config: Unknown option '--strict'\n\nUsage:"]],
+  ['a file given to --well-known', { args: ['--well-known', 'other.json'] }, 1, ['--well-known takes no configuration file (other.json)']],
+);
+
+for (const [label, input, expectedCode, fragments, caret] of MISTAKES) {
   test(`check-config answers ${label} where it is made`, async () => {
-    const { code, output } = await check(await fixture('mistake.json', text));
+    const { code, output } = typeof input === 'string' ? await check(await fixture('mistake.json', input)) : await checkWith(input.args);
     assert.equal(code, expectedCode, output);
     for (const fragment of fragments) assert.ok(output.includes(fragment), `missing "${fragment}" in:\n${output}`);
     if (caret) assert.equal(caretColumn(output, caret.line), caret.column, output);
-    assert.doesNotMatch(output, /at position \d+|    at [\w.]+ \(/, 'no parser offsets or stack traces');
+    assert.doesNotMatch(output, /at position \d+|    at [\w.]+ \(|ERR_PARSE_ARGS/, 'no parser offsets or stack traces');
   });
 }
-
-test('check-config answers --help, an unknown option and a file given to --well-known in plain words', async () => {
-  const help = await checkWith(['--help']);
-  assert.equal(help.code, 0);
-  assert.match(help.output, /^Usage:\n  npm run check-config /);
-  const unknown = await checkWith(['--strict']);
-  assert.equal(unknown.code, 1);
-  assert.match(unknown.output, /^check-config: Unknown option '--strict'\n\nUsage:/);
-  const wellKnown = await checkWith(['--well-known', 'other.json']);
-  assert.equal(wellKnown.code, 1);
-  assert.match(wellKnown.output, /--well-known takes no configuration file \(other\.json\)/);
-  for (const { output } of [help, unknown, wellKnown]) assert.doesNotMatch(output, /ERR_PARSE_ARGS|    at /);
-});
 
 test('the packaged file is warned about what a store build would refuse, in the words the refusal uses', async () => {
   const { storeBuildWarningsOf } = await import('../check-config.mjs');
