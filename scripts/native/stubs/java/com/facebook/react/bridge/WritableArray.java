@@ -1,0 +1,17 @@
+package com.facebook.react.bridge;
+
+public interface WritableArray extends ReadableArray {
+  void pushBoolean(boolean value);
+
+  void pushDouble(double value);
+
+  void pushInt(int value);
+
+  void pushString(String value);
+
+  void pushNull();
+
+  void pushArray(ReadableArray array);
+
+  void pushMap(ReadableMap map);
+}
