@@ -76,6 +76,11 @@ const STEPS = [
   },
   { name: 'config', title: 'asset/appConfig.json against its schema', run: () => node(['scripts/check-config.mjs']) },
   {
+    name: 'native',
+    title: 'Native code compiled (patched react-native-webview, modules/) against Android and React Native stubs',
+    run: () => node([path.join(projectDir, 'scripts', 'native', 'compile.mjs')]),
+  },
+  {
     name: 'web',
     title: 'Web export into dist/',
     run: async () => {

@@ -109,7 +109,7 @@ async function generateCodegenJava(libraryDir, outputDir) {
 }
 
 /** The stubs, compiled as the libraries the sources are built against: Java first, then Expo's Kotlin. */
-async function compileStubs(outputDir, languageLevel) {
+export async function compileStubs(outputDir, languageLevel) {
   await mkdir(outputDir, { recursive: true });
   await runTool('javac', ['--release', '17', '-proc:none', '-nowarn', '-encoding', 'UTF-8', '-d', outputDir,
     ...(await filesUnder(path.join(STUBS_DIR, 'java'), '.java'))]);
@@ -151,17 +151,21 @@ export async function nativeSourceSets({ webviewDir = WEBVIEW_DIR, projectDir = 
 }
 
 /**
- * Compiles every native source set into `workDir/classes/<set>`; rejects with the compiler's
- * messages when one does not compile. Returns the class folders and the classpath they need.
+ * Compiles every native source set (or those named in `only`) into `workDir/classes/<set>`;
+ * rejects with the compiler's messages when one does not compile. Returns the class folders and
+ * the classpath they need. `stubsClasses` reuses stubs compiled by compileStubs.
  */
-export async function compileNative({ webviewDir, projectDir, workDir }) {
+export async function compileNative({ webviewDir, projectDir, workDir, stubsClasses, only }) {
   if (!existsSync(ANDROID_JSON_JAR)) throw new Error(`${ANDROID_JSON_JAR} is missing: install Debian's libandroid-json-java`);
   const languageLevel = await kotlinLanguageLevel();
-  const stubsClasses = path.join(workDir, 'stubs');
-  await compileStubs(stubsClasses, languageLevel);
+  if (stubsClasses === undefined) {
+    stubsClasses = path.join(workDir, 'stubs');
+    await compileStubs(stubsClasses, languageLevel);
+  }
   const libraries = [stubsClasses, ANDROID_JSON_JAR, KOTLIN_STDLIB_JAR];
   const compiled = [];
-  for (const set of await nativeSourceSets({ webviewDir, projectDir, workDir })) {
+  const sets = (await nativeSourceSets({ webviewDir, projectDir, workDir })).filter((set) => only === undefined || only.includes(set.name));
+  for (const set of sets) {
     const outputDir = path.join(workDir, 'classes', set.name.replace(/\W+/g, '-'));
     await mkdir(outputDir, { recursive: true });
     const kotlinSources = (await Promise.all(set.roots.map((root) => filesUnder(root, '.kt')))).flat();

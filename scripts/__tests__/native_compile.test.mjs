@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { parseApiDump, readApiDump } from '../native/api_file.mjs';
+import { apiConformanceProblems } from '../native/api_conformance.mjs';
+import { readClassFile } from '../native/class_file.mjs';
+import { PROJECT_DIR, STUBS_DIR, WEBVIEW_DIR, compileNative, compileStubs, kotlinLanguageLevel, runTool } from '../native/compile.mjs';
+
+const API_DUMP = path.join(PROJECT_DIR, 'node_modules/react-native/ReactAndroid/api/ReactAndroid.api');
+// Classes of Facebook's other Android libraries that React Native depends on (fbcore, Fresco,
+// the ProGuard annotations), which ReactAndroid.api does not describe.
+const OUTSIDE_REACT_ANDROID = new Set([
+  'com/facebook/common/logging/FLog',
+  'com/facebook/common/activitylistener/ActivityListenerManager',
+  'com/facebook/proguard/annotations/DoNotStrip',
+]);
+
+let workDir;
+before(async () => {
+  workDir = await mkdtemp(path.join(os.tmpdir(), 'tidewell-native-test-'));
+});
+after(() => rm(workDir, { recursive: true, force: true }));
+
+async function compiledClasses(dir) {
+  const files = (await readdir(dir, { recursive: true })).filter((f) => f.endsWith('.class'));
+  return Promise.all(files.map(async (f) => readClassFile(await readFile(path.join(dir, f)))));
+}
+
+async function javac(sources, outputDir) {
+  await mkdir(outputDir, { recursive: true });
+  await runTool('javac', ['--release', '17', '-proc:none', '-nowarn', '-d', outputDir, ...sources]);
+}
+
+describe('the stubs declare only what the libraries have', () => {
+  test("every React Native stub is a class of ReactAndroid.api, with that class's members and supertypes", async () => {
+    const outputDir = path.join(workDir, 'java-stubs');
+    const sources = (await readdir(path.join(STUBS_DIR, 'java'), { recursive: true })).filter((f) => f.endsWith('.java'));
+    await javac(sources.map((f) => path.join(STUBS_DIR, 'java', f)), outputDir);
+    const facebook = (await compiledClasses(outputDir)).filter((c) => c.name.startsWith('com/facebook/'));
+    const checked = facebook.filter((c) => !OUTSIDE_REACT_ANDROID.has(c.name));
+    assert.ok(checked.length > 40, `only ${checked.length} React Native stub classes found`);
+    assert.ok(checked.every((c) => c.name.startsWith('com/facebook/react/')), 'a com/facebook class outside React Native is not listed');
+    assert.deepEqual(apiConformanceProblems(checked, await readApiDump(API_DUMP)), []);
+  });
+
+  test('the conformance check rejects what a stub invents', async () => {
+    const api = parseApiDump(
+      [
+        'public abstract interface class com/facebook/react/bridge/Promise {',
+        '\tpublic abstract fun resolve (Ljava/lang/Object;)V',
+        '}',
+        'public final class com/facebook/react/bridge/JavaScriptContextHolder {',
+        '\tpublic fun <init> (J)V',
+        '\tpublic final fun get ()J',
+        '}',
+        '',
+      ].join('\n'),
+    );
+    const sources = path.join(workDir, 'invented', 'com', 'facebook', 'react', 'bridge');
+    await mkdir(sources, { recursive: true });
+    await writeFile(
+      path.join(sources, 'Promise.java'),
+      'package com.facebook.react.bridge;\npublic interface Promise extends java.io.Serializable {\n  void resolve(String value);\n  static void reject(String code) {}\n}\n',
+    );
+    await writeFile(path.join(sources, 'JavaScriptContextHolder.java'), 'package com.facebook.react.bridge;\npublic class JavaScriptContextHolder {\n  public JavaScriptContextHolder(int context) {}\n  public long get() { return 0; }\n}\n');
+    await writeFile(path.join(sources, 'Arguments.java'), 'package com.facebook.react.bridge;\npublic final class Arguments {}\n');
+    const outputDir = path.join(workDir, 'invented-classes');
+    await javac(['Promise.java', 'JavaScriptContextHolder.java', 'Arguments.java'].map((f) => path.join(sources, f)), outputDir);
+    assert.deepEqual(apiConformanceProblems(await compiledClasses(outputDir), api).sort(), [
+      'com/facebook/react/bridge/Arguments: not in the API',
+      'com/facebook/react/bridge/JavaScriptContextHolder: fun <init> (I)V is not in the API',
+      'com/facebook/react/bridge/JavaScriptContextHolder: fun get ()J differs from the API in being final',
+      "com/facebook/react/bridge/JavaScriptContextHolder: is not final where the API's is",
+      'com/facebook/react/bridge/Promise: fun reject (Ljava/lang/String;)V is not in the API',
+      'com/facebook/react/bridge/Promise: fun resolve (Ljava/lang/String;)V is not in the API',
+      'com/facebook/react/bridge/Promise: implements java/io/Serializable, not a supertype in the API',
+    ]);
+  });
+
+  test("every declaration of the Expo stubs is written as expo-modules-core's sources write it, in the same package", async () => {
+    const normalize = (text) => text.replace(/\s+/g, ' ').replace(/\( /g, '(').replace(/,? \)/g, ')');
+    const packageOf = (text) => /^package ([\w.]+)/m.exec(text)?.[1];
+    const kotlinFiles = async (dir) => {
+      const files = (await readdir(dir, { recursive: true })).filter((f) => f.endsWith('.kt'));
+      return Promise.all(files.map(async (f) => ({ file: f, text: await readFile(path.join(dir, f), 'utf8') })));
+    };
+    // Functions with their parameters and return type; classes by kind and name (a stub may leave
+    // out constructor parameters and supertypes, which only makes less compile).
+    const FUNCTION = /(?:@JvmName\("\w+"\) )?(?:(?:inline|abstract|open|override) )*fun (?:<[^>]+> )?[\w.]+\((?:[^()]|\([^()]*\))*\)(?:: [\w.<>?]+)?/g;
+    const CLASS = /(?:(?:abstract|open|internal) )*(?:annotation )?class \w+(?![\w])/g;
+    const expo = (await kotlinFiles(path.join(PROJECT_DIR, 'node_modules/expo-modules-core/android/src'))).map(({ text }) => ({
+      packageName: packageOf(text),
+      text: normalize(text),
+    }));
+    const missing = [];
+    let count = 0;
+    for (const { file, text } of await kotlinFiles(path.join(STUBS_DIR, 'kotlin'))) {
+      const stub = normalize(text);
+      const inPackage = expo.filter((e) => e.packageName === packageOf(text));
+      for (const declaration of [...(stub.match(FUNCTION) ?? []), ...(stub.match(CLASS) ?? [])]) {
+        count++;
+        const pattern = new RegExp(`(?:^|[ ;{}])${declaration.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\w])`);
+        if (!inPackage.some((e) => pattern.test(e.text))) missing.push(`${file}: ${declaration}`);
+      }
+    }
+    assert.ok(count >= 12, `only ${count} Expo stub declarations found`);
+    assert.deepEqual(missing, []);
+  });
+});
+
+describe('the native compile is strict', { concurrency: 2 }, () => {
+  let stubsClasses;
+  before(async () => {
+    stubsClasses = path.join(workDir, 'stubs');
+    await compileStubs(stubsClasses, await kotlinLanguageLevel());
+  });
+
+  /** A copy of the installed (patched) library with one line changed, compiled as the check compiles it. */
+  async function compileBroken(name, file, line, broken) {
+    const copy = path.join(workDir, name, 'react-native-webview');
+    for (const part of ['package.json', 'android', 'src']) await cp(path.join(WEBVIEW_DIR, part), path.join(copy, part), { recursive: true });
+    const target = path.join(copy, 'android/src/main/java/com/reactnativecommunity/webview', file);
+    const source = await readFile(target, 'utf8');
+    assert.equal(source.split(line).length, 2, `${file} has the line "${line}" once`);
+    await writeFile(target, source.replace(line, broken));
+    return compileNative({ webviewDir: copy, workDir: path.join(workDir, name, 'build'), stubsClasses, only: ['react-native-webview'] });
+  }
+
+  test('the patched sources as installed compile', async () => {
+    const { compiled } = await compileNative({ workDir: path.join(workDir, 'installed'), stubsClasses, only: ['react-native-webview'] });
+    assert.equal(compiled.length, 1);
+    assert.ok(compiled[0].javaSources > 10 && compiled[0].kotlinSources > 10);
+  });
+
+  const breaks = [
+    ['a wrong method name', 'RNCWebChromeClient.java', 'normalized.equals(origins.optString(i))', 'normalized.equals(origins.optStrng(i))', /cannot find symbol[^]*optStrng/],
+    ['a wrong type', 'RNCWebChromeClient.java', 'int port = origin.getPort();', 'String port = origin.getPort();', /incompatible types: int cannot be converted to String/],
+    ['an unchecked checked exception', 'RNCWebChromeClient.java', '} catch (JSONException e) {', '} catch (IllegalStateException e) {', /unreported exception JSONException/],
+    ['a wrong name in the Kotlin', 'events/TopShouldStartLoadWithRequestEvent.kt', 'if (!mData.hasKey("isTopFrame"))', 'if (!mData.hasKeys("isTopFrame"))', /unresolved reference 'hasKeys'/],
+  ];
+  for (const [label, file, line, broken, message] of breaks) {
+    test(`${label} in the patched code fails the compile`, async () => {
+      await assert.rejects(compileBroken(label.replace(/\W+/g, '-'), file, line, broken), (error) => {
+        assert.match(error.message, /^react-native-webview does not compile/);
+        assert.match(error.message, message);
+        return true;
+      });
+    });
+  }
+});
