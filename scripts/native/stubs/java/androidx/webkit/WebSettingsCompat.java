@@ -7,8 +7,6 @@ public class WebSettingsCompat {
   @Deprecated
   public static final int FORCE_DARK_OFF = 0;
   @Deprecated
-  public static final int FORCE_DARK_AUTO = 1;
-  @Deprecated
   public static final int FORCE_DARK_ON = 2;
   @Deprecated
   public static final int DARK_STRATEGY_PREFER_WEB_THEME_OVER_USER_AGENT_DARKENING = 2;
