@@ -150,6 +150,27 @@ export async function nativeSourceSets({ webviewDir = WEBVIEW_DIR, projectDir = 
   ];
 }
 
+async function compileSourceSet(set, { workDir, libraries, languageLevel }) {
+  const outputDir = path.join(workDir, 'classes', set.name.replace(/\W+/g, '-'));
+  await mkdir(outputDir, { recursive: true });
+  const kotlinSources = (await Promise.all(set.roots.map((root) => filesUnder(root, '.kt')))).flat();
+  const javaSources = (await Promise.all(set.roots.map((root) => filesUnder(root, '.java')))).flat();
+  try {
+    if (kotlinSources.length > 0) {
+      // kotlinc is given the Java source roots too, to resolve what the Kotlin uses of them.
+      const javaRoots = set.roots.filter((root) => javaSources.some((file) => file.startsWith(root + path.sep)));
+      await kotlinc([...kotlinSources, ...javaRoots], { classpath: libraries, outputDir, languageLevel });
+    }
+    if (javaSources.length > 0) {
+      await runTool('javac', ['--release', '17', '-proc:none', '-encoding', 'UTF-8', '-Xlint:-options', '-Xmaxerrs', '50',
+        '-classpath', [outputDir, ...libraries].join(path.delimiter), '-d', outputDir, ...javaSources]);
+    }
+  } catch (error) {
+    throw new Error(`${set.name} does not compile: ${error.message}`);
+  }
+  return { name: set.name, classes: outputDir, kotlinSources: kotlinSources.length, javaSources: javaSources.length };
+}
+
 /**
  * Compiles every native source set (or those named in `only`) into `workDir/classes/<set>`;
  * rejects with the compiler's messages when one does not compile. Returns the class folders and
@@ -163,28 +184,12 @@ export async function compileNative({ webviewDir, projectDir, workDir, stubsClas
     await compileStubs(stubsClasses, languageLevel);
   }
   const libraries = [stubsClasses, ANDROID_JSON_JAR, KOTLIN_STDLIB_JAR];
-  const compiled = [];
   const sets = (await nativeSourceSets({ webviewDir, projectDir, workDir })).filter((set) => only === undefined || only.includes(set.name));
-  for (const set of sets) {
-    const outputDir = path.join(workDir, 'classes', set.name.replace(/\W+/g, '-'));
-    await mkdir(outputDir, { recursive: true });
-    const kotlinSources = (await Promise.all(set.roots.map((root) => filesUnder(root, '.kt')))).flat();
-    const javaSources = (await Promise.all(set.roots.map((root) => filesUnder(root, '.java')))).flat();
-    try {
-      if (kotlinSources.length > 0) {
-        // kotlinc is given the Java source roots too, to resolve what the Kotlin uses of them.
-        const javaRoots = set.roots.filter((root) => javaSources.some((file) => file.startsWith(root + path.sep)));
-        await kotlinc([...kotlinSources, ...javaRoots], { classpath: libraries, outputDir, languageLevel });
-      }
-      if (javaSources.length > 0) {
-        await runTool('javac', ['--release', '17', '-proc:none', '-encoding', 'UTF-8', '-Xlint:-options', '-Xmaxerrs', '50',
-          '-classpath', [outputDir, ...libraries].join(path.delimiter), '-d', outputDir, ...javaSources]);
-      }
-    } catch (error) {
-      throw new Error(`${set.name} does not compile: ${error.message}`);
-    }
-    compiled.push({ name: set.name, classes: outputDir, kotlinSources: kotlinSources.length, javaSources: javaSources.length });
-  }
+  // The sets do not depend on each other, so they compile side by side.
+  const results = await Promise.allSettled(sets.map((set) => compileSourceSet(set, { workDir, libraries, languageLevel })));
+  const failures = results.filter((r) => r.status === 'rejected').map((r) => r.reason.message);
+  if (failures.length > 0) throw new Error(failures.join('\n'));
+  const compiled = results.map((r) => r.value);
   return { languageLevel, compiled, classpath: [...compiled.map((c) => c.classes), ...libraries] };
 }
 
@@ -197,8 +202,24 @@ export async function withWorkDir(work) {
   }
 }
 
+/** Fails unless the installed library carries each of its patches in patches/, whole. */
+async function assertPatchesApplied() {
+  const patchesDir = path.join(PROJECT_DIR, 'patches');
+  const patches = (await readdir(patchesDir)).filter((name) => /^react-native-webview\+[^+]+\.patch$/.test(name));
+  for (const patch of patches) {
+    try {
+      await runTool('git', ['apply', '--check', '--reverse', '--unsafe-paths', path.join(patchesDir, patch)]);
+    } catch (error) {
+      throw new Error(`node_modules/react-native-webview does not carry patches/${patch} (run npm install): ${error.message}`);
+    }
+  }
+  return patches;
+}
+
 async function main() {
   const started = Date.now();
+  const patches = await assertPatchesApplied();
+  console.log(`react-native-webview as installed, with ${patches.map((p) => `patches/${p}`).join(', ') || 'no patch'}`);
   const { languageLevel, compiled } = await withWorkDir((workDir) => compileNative({ workDir }));
   for (const set of compiled) console.log(`compiled ${set.name}: ${set.javaSources} Java and ${set.kotlinSources} Kotlin files`);
   console.log(`Kotlin language level ${languageLevel}, javac --release 17; ${((Date.now() - started) / 1000).toFixed(1)} s`);
