@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { parseApiDump, readApiDump } from '../native/api_file.mjs';
 import { apiConformanceProblems } from '../native/api_conformance.mjs';
 import { readClassFile } from '../native/class_file.mjs';
-import { PROJECT_DIR, STUBS_DIR, WEBVIEW_DIR, compileNative, compileStubs, kotlinLanguageLevel, runTool } from '../native/compile.mjs';
+import { PROJECT_DIR, STUBS_DIR, WEBVIEW_DIR, buildConfigSource, compileNative, compileStubs, kotlinLanguageLevel, runTool } from '../native/compile.mjs';
 
 const API_DUMP = path.join(PROJECT_DIR, 'node_modules/react-native/ReactAndroid/api/ReactAndroid.api');
 // Classes of Facebook's other Android libraries that React Native depends on (fbcore, Fresco,
@@ -111,6 +111,19 @@ describe('the stubs declare only what the libraries have', () => {
   });
 });
 
+test('the build is configured as the Gradle build is: Kotlin version and BuildConfig fields', async () => {
+  const catalog = await readFile(path.join(PROJECT_DIR, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+  const kotlinVersion = /^kotlin\s*=\s*"([^"]+)"/m.exec(catalog)[1];
+  const { devDependencies } = JSON.parse(await readFile(path.join(PROJECT_DIR, 'package.json'), 'utf8'));
+  assert.equal(devDependencies['kotlin-compiler'], kotlinVersion, "kotlin-compiler is pinned to React Native's Kotlin version");
+  assert.equal(await kotlinLanguageLevel(), kotlinVersion.split('.').slice(0, 2).join('.'));
+
+  const config = buildConfigSource('    buildConfigField "boolean", "IS_NEW_ARCHITECTURE_ENABLED", isNewArchitectureEnabled().toString()\n    buildConfigField "String", "FLAVOR", "\\"web\\""\n', 'com.example');
+  assert.match(config, /public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true;/);
+  assert.match(config, /public static final String FLAVOR = "web";/);
+  assert.throws(() => buildConfigSource('buildConfigField "int", "LEVEL", computeLevel()\n', 'com.example'), /LEVEL from computeLevel\(\), which this build does not know/);
+});
+
 describe('the native compile is strict', { concurrency: 2 }, () => {
   let stubsClasses;
   before(async () => {
@@ -129,10 +142,24 @@ describe('the native compile is strict', { concurrency: 2 }, () => {
     return compileNative({ webviewDir: copy, workDir: path.join(workDir, name, 'build'), stubsClasses, only: ['react-native-webview'] });
   }
 
-  test('the patched sources as installed compile', async () => {
-    const { compiled } = await compileNative({ workDir: path.join(workDir, 'installed'), stubsClasses, only: ['react-native-webview'] });
-    assert.equal(compiled.length, 1);
-    assert.ok(compiled[0].javaSources > 10 && compiled[0].kotlinSources > 10);
+  test('the patched sources as installed compile, with their generated code, and so do the local modules', async () => {
+    const { compiled } = await compileNative({ workDir: path.join(workDir, 'installed'), stubsClasses });
+    const classes = new Map();
+    for (const set of compiled) classes.set(set.name, new Set((await readdir(set.classes, { recursive: true })).filter((f) => f.endsWith('.class'))));
+    const webview = classes.get('react-native-webview');
+    for (const generated of [
+      'com/reactnativecommunity/webview/BuildConfig.class',
+      'com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.class',
+      'com/facebook/react/viewmanagers/RNCWebViewManagerDelegate.class',
+      // the newarch source set, not the oldarch one
+      'com/reactnativecommunity/webview/RNCWebViewManager.class',
+      // Kotlin and Java of the library itself
+      'com/reactnativecommunity/webview/RNCWebViewManagerImpl.class',
+      'com/reactnativecommunity/webview/RNCWebChromeClient.class',
+    ]) {
+      assert.ok(webview.has(generated), `${generated} was not compiled`);
+    }
+    assert.ok(classes.get('modules/tidewell-build-info').has('app/tidewell/buildinfo/TidewellBuildInfoModule.class'));
   });
 
   const breaks = [

@@ -74,7 +74,8 @@ export function buildConfigSource(buildGradle, packageName) {
   const fields = [];
   for (const match of buildGradle.matchAll(/^\s*buildConfigField\s+"(\w+)",\s*"(\w+)",\s*(.+?)\s*$/gm)) {
     const [, type, name, expression] = match;
-    const value = GRADLE_VALUES.get(expression) ?? /^"(.*)"$/.exec(expression)?.[1];
+    // A Groovy string literal holds the Java expression Gradle writes out, e.g. "true" or "\"text\"".
+    const value = GRADLE_VALUES.get(expression) ?? /^"(.*)"$/.exec(expression)?.[1].replace(/\\(["\\])/g, '$1');
     if (value === undefined) throw new Error(`build.gradle sets ${name} from ${expression}, which this build does not know`);
     fields.push(`  public static final ${type} ${name} = ${value};`);
   }
