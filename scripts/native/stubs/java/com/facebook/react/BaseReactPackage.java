@@ -1,5 +1,6 @@
 package com.facebook.react;
 
+import org.jspecify.annotations.Nullable;
 import com.facebook.react.bridge.NativeModule;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.module.model.ReactModuleInfoProvider;
@@ -13,7 +14,7 @@ public abstract class BaseReactPackage implements ReactPackage {
   public List<ViewManager> createViewManagers(ReactApplicationContext reactContext) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public abstract NativeModule getModule(String name, ReactApplicationContext reactContext);
+  public abstract @Nullable NativeModule getModule(String name, ReactApplicationContext reactContext);
 
   public abstract ReactModuleInfoProvider getReactModuleInfoProvider();
 }

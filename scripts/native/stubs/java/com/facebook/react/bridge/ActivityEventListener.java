@@ -1,10 +1,11 @@
 package com.facebook.react.bridge;
 
+import org.jspecify.annotations.Nullable;
 import android.app.Activity;
 import android.content.Intent;
 
 public interface ActivityEventListener {
-  void onActivityResult(Activity activity, int requestCode, int resultCode, Intent data);
+  void onActivityResult(Activity activity, int requestCode, int resultCode, @Nullable Intent data);
 
   void onNewIntent(Intent intent);
 

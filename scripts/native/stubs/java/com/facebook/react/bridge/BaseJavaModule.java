@@ -1,13 +1,16 @@
 package com.facebook.react.bridge;
 
+import androidx.annotation.Nullable;
+import org.jspecify.annotations.NullUnmarked;
 import java.util.Map;
 
+@NullUnmarked
 public abstract class BaseJavaModule implements NativeModule {
   public BaseJavaModule() {}
 
   public BaseJavaModule(ReactApplicationContext reactContext) {}
 
-  public Map<String, Object> getConstants() { throw new RuntimeException("Stub!"); }
+  public @Nullable Map<String, Object> getConstants() { throw new RuntimeException("Stub!"); }
 
   protected final ReactApplicationContext getReactApplicationContext() { throw new RuntimeException("Stub!"); }
 

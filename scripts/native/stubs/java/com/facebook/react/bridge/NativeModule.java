@@ -1,6 +1,11 @@
 package com.facebook.react.bridge;
 
+import javax.annotation.Nonnull;
+import org.jspecify.annotations.NullUnmarked;
+
+@NullUnmarked
 public interface NativeModule {
+  @Nonnull
   String getName();
 
   void initialize();

@@ -1,13 +1,15 @@
 package com.facebook.react.bridge;
 
+import org.jspecify.annotations.Nullable;
+
 public interface Promise {
-  void resolve(Object value);
+  void resolve(@Nullable Object value);
 
-  void reject(String code, String message);
+  void reject(@Nullable String code, @Nullable String message);
 
-  void reject(String code, Throwable throwable);
+  void reject(@Nullable String code, @Nullable Throwable throwable);
 
-  void reject(String code, String message, Throwable throwable);
+  void reject(@Nullable String code, @Nullable String message, @Nullable Throwable throwable);
 
   void reject(Throwable throwable);
 }

@@ -1,9 +1,12 @@
 package com.facebook.react.bridge;
 
+import androidx.annotation.Nullable;
+import org.jspecify.annotations.NullUnmarked;
 import android.app.Activity;
 import android.content.Context;
 import android.content.ContextWrapper;
 
+@NullUnmarked
 public abstract class ReactContext extends ContextWrapper {
   public ReactContext(Context base) {
     super(base);
@@ -17,7 +20,7 @@ public abstract class ReactContext extends ContextWrapper {
 
   public void removeLifecycleEventListener(LifecycleEventListener listener) { throw new RuntimeException("Stub!"); }
 
-  public Activity getCurrentActivity() { throw new RuntimeException("Stub!"); }
+  public @Nullable Activity getCurrentActivity() { throw new RuntimeException("Stub!"); }
 
   public boolean hasCurrentActivity() { throw new RuntimeException("Stub!"); }
 
@@ -27,9 +30,10 @@ public abstract class ReactContext extends ContextWrapper {
 
   public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
 
+  @Nullable
   public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
 
-  public abstract JavaScriptContextHolder getJavaScriptContextHolder();
+  public abstract @Nullable JavaScriptContextHolder getJavaScriptContextHolder();
 
   public abstract boolean isBridgeless();
 

@@ -1,5 +1,6 @@
 package com.facebook.react.bridge;
 
+import org.jspecify.annotations.Nullable;
 import android.app.Activity;
 
 public abstract class ReactContextBaseJavaModule extends BaseJavaModule {
@@ -9,5 +10,5 @@ public abstract class ReactContextBaseJavaModule extends BaseJavaModule {
     super(reactContext);
   }
 
-  protected final Activity getCurrentActivity() { throw new RuntimeException("Stub!"); }
+  protected final @Nullable Activity getCurrentActivity() { throw new RuntimeException("Stub!"); }
 }

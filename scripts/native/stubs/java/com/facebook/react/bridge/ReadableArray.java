@@ -1,5 +1,6 @@
 package com.facebook.react.bridge;
 
+import org.jspecify.annotations.Nullable;
 import java.util.ArrayList;
 
 public interface ReadableArray {
@@ -13,11 +14,11 @@ public interface ReadableArray {
 
   int getInt(int index);
 
-  String getString(int index);
+  @Nullable String getString(int index);
 
-  ReadableArray getArray(int index);
+  @Nullable ReadableArray getArray(int index);
 
-  ReadableMap getMap(int index);
+  @Nullable ReadableMap getMap(int index);
 
-  ArrayList<Object> toArrayList();
+  ArrayList<@Nullable Object> toArrayList();
 }

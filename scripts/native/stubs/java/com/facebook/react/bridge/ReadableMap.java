@@ -1,5 +1,6 @@
 package com.facebook.react.bridge;
 
+import org.jspecify.annotations.Nullable;
 import java.util.HashMap;
 
 public interface ReadableMap {
@@ -13,13 +14,13 @@ public interface ReadableMap {
 
   int getInt(String name);
 
-  String getString(String name);
+  @Nullable String getString(String name);
 
-  ReadableArray getArray(String name);
+  @Nullable ReadableArray getArray(String name);
 
-  ReadableMap getMap(String name);
+  @Nullable ReadableMap getMap(String name);
 
   ReadableMapKeySetIterator keySetIterator();
 
-  HashMap<String, Object> toHashMap();
+  HashMap<String, @Nullable Object> toHashMap();
 }

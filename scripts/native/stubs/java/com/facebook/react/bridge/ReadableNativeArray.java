@@ -1,5 +1,6 @@
 package com.facebook.react.bridge;
 
+import org.jspecify.annotations.Nullable;
 import java.util.ArrayList;
 
 public class ReadableNativeArray implements ReadableArray {
@@ -21,14 +22,14 @@ public class ReadableNativeArray implements ReadableArray {
   public int getInt(int index) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public String getString(int index) { throw new RuntimeException("Stub!"); }
+  public @Nullable String getString(int index) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public ReadableNativeArray getArray(int index) { throw new RuntimeException("Stub!"); }
+  public @Nullable ReadableNativeArray getArray(int index) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public ReadableNativeMap getMap(int index) { throw new RuntimeException("Stub!"); }
+  public @Nullable ReadableNativeMap getMap(int index) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public ArrayList<Object> toArrayList() { throw new RuntimeException("Stub!"); }
+  public ArrayList<@Nullable Object> toArrayList() { throw new RuntimeException("Stub!"); }
 }

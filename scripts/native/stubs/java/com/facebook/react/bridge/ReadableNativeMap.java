@@ -1,5 +1,6 @@
 package com.facebook.react.bridge;
 
+import org.jspecify.annotations.Nullable;
 import java.util.HashMap;
 
 public class ReadableNativeMap implements ReadableMap {
@@ -21,17 +22,17 @@ public class ReadableNativeMap implements ReadableMap {
   public int getInt(String name) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public String getString(String name) { throw new RuntimeException("Stub!"); }
+  public @Nullable String getString(String name) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public ReadableArray getArray(String name) { throw new RuntimeException("Stub!"); }
+  public @Nullable ReadableArray getArray(String name) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public ReadableNativeMap getMap(String name) { throw new RuntimeException("Stub!"); }
+  public @Nullable ReadableNativeMap getMap(String name) { throw new RuntimeException("Stub!"); }
 
   @Override
   public ReadableMapKeySetIterator keySetIterator() { throw new RuntimeException("Stub!"); }
 
   @Override
-  public HashMap<String, Object> toHashMap() { throw new RuntimeException("Stub!"); }
+  public HashMap<String, @Nullable Object> toHashMap() { throw new RuntimeException("Stub!"); }
 }

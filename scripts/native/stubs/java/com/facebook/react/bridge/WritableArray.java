@@ -1,5 +1,7 @@
 package com.facebook.react.bridge;
 
+import org.jspecify.annotations.Nullable;
+
 public interface WritableArray extends ReadableArray {
   void pushBoolean(boolean value);
 
@@ -7,11 +9,11 @@ public interface WritableArray extends ReadableArray {
 
   void pushInt(int value);
 
-  void pushString(String value);
+  void pushString(@Nullable String value);
 
   void pushNull();
 
-  void pushArray(ReadableArray array);
+  void pushArray(@Nullable ReadableArray array);
 
-  void pushMap(ReadableMap map);
+  void pushMap(@Nullable ReadableMap map);
 }

@@ -1,5 +1,7 @@
 package com.facebook.react.bridge;
 
+import org.jspecify.annotations.Nullable;
+
 public interface WritableMap extends ReadableMap {
   void putBoolean(String key, boolean value);
 
@@ -7,13 +9,13 @@ public interface WritableMap extends ReadableMap {
 
   void putInt(String key, int value);
 
-  void putString(String key, String value);
+  void putString(String key, @Nullable String value);
 
   void putNull(String key);
 
-  void putArray(String key, ReadableArray value);
+  void putArray(String key, @Nullable ReadableArray value);
 
-  void putMap(String key, ReadableMap value);
+  void putMap(String key, @Nullable ReadableMap value);
 
   void merge(ReadableMap source);
 

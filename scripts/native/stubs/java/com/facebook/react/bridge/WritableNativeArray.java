@@ -1,5 +1,7 @@
 package com.facebook.react.bridge;
 
+import org.jspecify.annotations.Nullable;
+
 public final class WritableNativeArray extends ReadableNativeArray implements WritableArray {
   public WritableNativeArray() {}
 
@@ -13,14 +15,14 @@ public final class WritableNativeArray extends ReadableNativeArray implements Wr
   public void pushInt(int value) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public void pushString(String value) { throw new RuntimeException("Stub!"); }
+  public void pushString(@Nullable String value) { throw new RuntimeException("Stub!"); }
 
   @Override
   public void pushNull() { throw new RuntimeException("Stub!"); }
 
   @Override
-  public void pushArray(ReadableArray array) { throw new RuntimeException("Stub!"); }
+  public void pushArray(@Nullable ReadableArray array) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public void pushMap(ReadableMap map) { throw new RuntimeException("Stub!"); }
+  public void pushMap(@Nullable ReadableMap map) { throw new RuntimeException("Stub!"); }
 }

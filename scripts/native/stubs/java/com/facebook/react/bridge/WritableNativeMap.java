@@ -1,5 +1,7 @@
 package com.facebook.react.bridge;
 
+import org.jspecify.annotations.Nullable;
+
 public final class WritableNativeMap extends ReadableNativeMap implements WritableMap {
   public WritableNativeMap() {}
 
@@ -13,16 +15,16 @@ public final class WritableNativeMap extends ReadableNativeMap implements Writab
   public void putInt(String key, int value) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public void putString(String key, String value) { throw new RuntimeException("Stub!"); }
+  public void putString(String key, @Nullable String value) { throw new RuntimeException("Stub!"); }
 
   @Override
   public void putNull(String key) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public void putArray(String key, ReadableArray value) { throw new RuntimeException("Stub!"); }
+  public void putArray(String key, @Nullable ReadableArray value) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public void putMap(String key, ReadableMap value) { throw new RuntimeException("Stub!"); }
+  public void putMap(String key, @Nullable ReadableMap value) { throw new RuntimeException("Stub!"); }
 
   @Override
   public void merge(ReadableMap source) { throw new RuntimeException("Stub!"); }

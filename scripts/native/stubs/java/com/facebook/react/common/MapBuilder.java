@@ -1,9 +1,11 @@
 package com.facebook.react.common;
 
+import org.jspecify.annotations.NullUnmarked;
 import java.util.HashMap;
 import java.util.Map;
 
 @Deprecated
+@NullUnmarked
 public final class MapBuilder {
   private MapBuilder() {}
 

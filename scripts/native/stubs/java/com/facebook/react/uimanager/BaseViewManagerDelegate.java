@@ -1,8 +1,10 @@
 package com.facebook.react.uimanager;
 
+import org.jspecify.annotations.NullUnmarked;
 import android.view.View;
 import com.facebook.react.bridge.ReadableArray;
 
+@NullUnmarked
 public abstract class BaseViewManagerDelegate<T extends View, U extends BaseViewManager<T, ? extends LayoutShadowNode>> implements ViewManagerDelegate<T> {
   protected final U mViewManager;
 

@@ -1,5 +1,6 @@
 package com.facebook.react.uimanager;
 
+import org.jspecify.annotations.Nullable;
 import android.app.Activity;
 import android.content.Context;
 import com.facebook.react.bridge.CatalystInstance;
@@ -19,13 +20,13 @@ public final class ThemedReactContext extends ReactContext {
   public final int getSurfaceId() { throw new RuntimeException("Stub!"); }
 
   @Override
-  public Activity getCurrentActivity() { throw new RuntimeException("Stub!"); }
+  public @Nullable Activity getCurrentActivity() { throw new RuntimeException("Stub!"); }
 
   @Override
   public boolean hasCurrentActivity() { throw new RuntimeException("Stub!"); }
 
   @Override
-  public CatalystInstance getCatalystInstance() { throw new RuntimeException("Stub!"); }
+  public @Nullable CatalystInstance getCatalystInstance() { throw new RuntimeException("Stub!"); }
 
   @Override
   public boolean hasActiveReactInstance() { throw new RuntimeException("Stub!"); }
@@ -34,10 +35,10 @@ public final class ThemedReactContext extends ReactContext {
   public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { throw new RuntimeException("Stub!"); }
+  public <T extends NativeModule> @Nullable T getNativeModule(Class<T> nativeModuleInterface) { throw new RuntimeException("Stub!"); }
 
   @Override
-  public JavaScriptContextHolder getJavaScriptContextHolder() { throw new RuntimeException("Stub!"); }
+  public @Nullable JavaScriptContextHolder getJavaScriptContextHolder() { throw new RuntimeException("Stub!"); }
 
   @Override
   public boolean isBridgeless() { throw new RuntimeException("Stub!"); }

@@ -1,5 +1,7 @@
 package com.facebook.react.modules.core;
 
+import org.jspecify.annotations.Nullable;
+
 public interface PermissionAwareActivity {
   int checkPermission(String permission, int pid, int uid);
 
@@ -7,5 +9,5 @@ public interface PermissionAwareActivity {
 
   boolean shouldShowRequestPermissionRationale(String permission);
 
-  void requestPermissions(String[] permissions, int requestCode, PermissionListener listener);
+  void requestPermissions(String[] permissions, int requestCode, @Nullable PermissionListener listener);
 }

@@ -1,5 +1,6 @@
 package com.facebook.react.uimanager.events;
 
+import org.jspecify.annotations.Nullable;
 import com.facebook.react.bridge.WritableMap;
 
 public abstract class Event<T extends Event<T>> {
@@ -17,7 +18,7 @@ public abstract class Event<T extends Event<T>> {
 
   public void dispatch(RCTEventEmitter rctEventEmitter) { throw new RuntimeException("Stub!"); }
 
-  protected WritableMap getEventData() { throw new RuntimeException("Stub!"); }
+  protected @Nullable WritableMap getEventData() { throw new RuntimeException("Stub!"); }
 
   public final int getViewTag() { throw new RuntimeException("Stub!"); }
 
