@@ -186,6 +186,15 @@ describe('the stubs declare only what the libraries have', () => {
   });
 });
 
+test('every check compiles the native code, with the tools CI installs', async () => {
+  const steps = await runTool(process.execPath, [path.join(PROJECT_DIR, 'scripts/check.mjs'), '--list']);
+  assert.match(steps, /^native\s+Native code compiled/m);
+  const ci = await readFile(path.join(PROJECT_DIR, '.ci/run'), 'utf8');
+  assert.match(ci, /command -v javac[^\n]*\|\| packages\+=\(default-jdk-headless\)/);
+  assert.match(ci, /com\.android\.json\.jar \] \|\| packages\+=\(libandroid-json-java\)/);
+  assert.match(ci, /^step "javac and org\.json" install_native_tools$/m);
+});
+
 test('the build is configured as the Gradle build is: Kotlin version and BuildConfig fields', async () => {
   const catalog = await readFile(path.join(PROJECT_DIR, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
   const kotlinVersion = /^kotlin\s*=\s*"([^"]+)"/m.exec(catalog)[1];

@@ -4,7 +4,7 @@
 // codegen makes from its specs) and the local Expo modules' Kotlin, against stubs of the Android,
 // AndroidX, React Native and Expo members they use. kotlinc first (it reads the Java sources), then
 // javac with kotlinc's classes, as the Kotlin Gradle plugin orders them.
-// Usage: node scripts/native/compile.mjs [--keep <dir>]
+// Usage: node scripts/native/compile.mjs
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -185,7 +185,10 @@ export async function compileNative({ webviewDir, projectDir, workDir, stubsClas
     await compileStubs(stubsClasses, languageLevel);
   }
   const libraries = [stubsClasses, ANDROID_JSON_JAR, KOTLIN_STDLIB_JAR];
-  const sets = (await nativeSourceSets({ webviewDir, projectDir, workDir })).filter((set) => only === undefined || only.includes(set.name));
+  const allSets = await nativeSourceSets({ webviewDir, projectDir, workDir });
+  const unknown = (only ?? []).filter((name) => !allSets.some((set) => set.name === name));
+  if (unknown.length > 0) throw new Error(`no native source set ${unknown.join(', ')}`);
+  const sets = allSets.filter((set) => only === undefined || only.includes(set.name));
   // The sets do not depend on each other, so they compile side by side.
   const results = await Promise.allSettled(sets.map((set) => compileSourceSet(set, { workDir, libraries, languageLevel })));
   const failures = results.filter((r) => r.status === 'rejected').map((r) => r.reason.message);
