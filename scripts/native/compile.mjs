@@ -34,7 +34,9 @@ export function runTool(command, args, { cwd = PROJECT_DIR } = {}) {
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
+    child.on('error', (error) => {
+      reject(error.code === 'ENOENT' ? new Error(`${command} is not installed (javac: a JDK 17, Debian's default-jdk-headless)`) : error);
+    });
     child.on('close', (code, signal) => {
       if (code === 0) resolve(output);
       else {
