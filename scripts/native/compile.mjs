@@ -7,7 +7,7 @@
 // Usage: node scripts/native/compile.mjs
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -212,9 +212,11 @@ export async function withWorkDir(work) {
 async function assertPatchesApplied() {
   const patchesDir = path.join(PROJECT_DIR, 'patches');
   const patches = (await readdir(patchesDir)).filter((name) => /^react-native-webview\+[^+]+\.patch$/.test(name));
+  // From the folder that really holds node_modules: git applies nothing through a symbolic link.
+  const cwd = path.dirname(await realpath(path.join(PROJECT_DIR, 'node_modules')));
   for (const patch of patches) {
     try {
-      await runTool('git', ['apply', '--check', '--reverse', '--unsafe-paths', path.join(patchesDir, patch)]);
+      await runTool('git', ['apply', '--check', '--reverse', '--unsafe-paths', path.join(patchesDir, patch)], { cwd });
     } catch (error) {
       throw new Error(`node_modules/react-native-webview does not carry patches/${patch} (run npm install): ${error.message}`);
     }
