@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { parseApiDump, readApiDump } from '../native/api_file.mjs';
 import { apiConformanceProblems } from '../native/api_conformance.mjs';
 import { readClassFile } from '../native/class_file.mjs';
+import { nullabilityProblems } from '../native/nullability.mjs';
 import { PROJECT_DIR, STUBS_DIR, WEBVIEW_DIR, buildConfigSource, compileNative, compileStubs, kotlinLanguageLevel, runTool } from '../native/compile.mjs';
 
 const API_DUMP = path.join(PROJECT_DIR, 'node_modules/react-native/ReactAndroid/api/ReactAndroid.api');
@@ -47,78 +48,34 @@ describe('the stubs declare only what the libraries have', () => {
   });
 
   test("the React Native stubs' nullability is React Native's, where its Kotlin states it", async () => {
-    const reactSources = path.join(PROJECT_DIR, 'node_modules/react-native/ReactAndroid/src/main/java');
-    const PRIMITIVES = new Set(['void', 'boolean', 'byte', 'char', 'short', 'int', 'long', 'float', 'double']);
-    const KOTLIN_NAMES = new Map([['Object', 'Any'], ['boolean', 'Boolean'], ['int', 'Int'], ['long', 'Long'], ['double', 'Double'], ['float', 'Float'], ['short', 'Short'], ['int[]', 'IntArray'], ['String[]', 'Array']]);
-    const splitTopLevel = (text) => {
-      const parts = [];
-      let depth = 0;
-      let current = '';
-      for (const ch of text) {
-        if ('<([{'.includes(ch)) depth++;
-        if ('>)]}'.includes(ch)) depth--;
-        if (ch === ',' && depth === 0) {
-          parts.push(current);
-          current = '';
-        } else current += ch;
-      }
-      return [...parts, current].map((p) => p.trim()).filter(Boolean);
-    };
-    const baseName = (type) => type.replace(/@\w+\s*/g, '').replace(/<.*$/s, '').replace(/\?$/, '').trim();
-    // Java stub declarations: [return type, name, [parameter types]]; one per line in the stubs.
-    const JAVA_METHOD = /^\s*(?:@(?!Nullable\b)\w+\s+)*(?:(?:public|protected|static|final|abstract|default|synchronized)\s+)*(?:<[^>]+>\s+)?((?:@Nullable\s+)?[\w.]+(?:<[^()]*>)?(?:\[\])?)\s+(\w+)\(([^)]*)\)/gm;
-    const kotlinFunctions = (text, name) => {
-      const found = [];
-      for (const match of text.matchAll(new RegExp(`\\bfun (?:<[^>]*> )?${name}\\(`, 'g'))) {
-        let depth = 1;
-        let at = match.index + match[0].length;
-        const start = at;
-        while (depth > 0) {
-          if (text[at] === '(') depth++;
-          if (text[at] === ')') depth--;
-          at++;
-        }
-        const params = splitTopLevel(text.slice(start, at - 1)).map((p) => p.replace(/^(?:@\w+(?:\([^)]*\))?\s+)*(?:vararg\s+)?\w+\s*:\s*/, '').replace(/\s*=.*$/s, '').trim());
-        const returns = /^\s*:\s*([^{=\n]+)/.exec(text.slice(at))?.[1].trim() ?? null;
-        found.push({ params, returns });
-      }
-      // A Java getter of a Kotlin property, or an annotation's element.
-      if (found.length === 0) {
-        const property = /^(?:get|set)[A-Z]/.test(name) ? name[3].toLowerCase() + name.slice(4) : name;
-        const match = new RegExp(`\\b(?:val|var) ${property}\\s*:\\s*([^=\\n{,)]+)`).exec(text);
-        if (match) found.push({ params: name.startsWith('set') ? [match[1].trim()] : [], returns: name.startsWith('set') ? null : match[1].trim() });
-      }
-      return found;
-    };
-    const problems = [];
-    let checked = 0;
-    for (const file of (await readdir(path.join(STUBS_DIR, 'java', 'com/facebook/react'), { recursive: true })).filter((f) => f.endsWith('.java') && !f.endsWith('package-info.java'))) {
-      const stub = await readFile(path.join(STUBS_DIR, 'java', 'com/facebook/react', file), 'utf8');
-      if (stub.includes('@NullUnmarked')) continue;
-      const kotlinFile = path.join(reactSources, 'com/facebook/react', file.replace(/\.java$/, '.kt'));
-      const kotlin = await readFile(kotlinFile, 'utf8');
-      for (const [, returnType, name, paramText] of stub.matchAll(JAVA_METHOD)) {
-        if (name === path.basename(file, '.java')) continue;
-        const params = splitTopLevel(paramText).map((p) => p.replace(/\s+\w+$/, ''));
-        const sameShape = kotlinFunctions(kotlin, name).filter(
-          (k) => k.params.length === params.length && k.params.every((kp, i) => baseName(kp) === (KOTLIN_NAMES.get(baseName(params[i]).replace(/\s/g, '')) ?? baseName(params[i]).replace(/\[\]$/, ''))),
-        );
-        if (sameShape.length === 0) {
-          problems.push(`${file}: ${name}(${params.join(', ')}) has no Kotlin declaration of that shape`);
-          continue;
-        }
-        const declaration = sameShape[0];
-        checked++;
-        const positions = [[returnType, declaration.returns, 'returns'], ...params.map((p, i) => [p, declaration.params[i], `parameter ${i + 1}`])];
-        for (const [javaType, kotlinType, where] of positions) {
-          if (PRIMITIVES.has(baseName(javaType)) || kotlinType === null || kotlinType === 'Unit') continue;
-          const stubNullable = /@Nullable/.test(javaType.replace(/<.*>/s, ''));
-          if (stubNullable !== kotlinType.endsWith('?')) problems.push(`${file}: ${name} ${where} ${stubNullable ? 'nullable' : 'non-null'}, React Native's ${kotlinType}`);
-        }
-      }
-    }
+    const { problems, checked } = await nullabilityProblems(
+      path.join(STUBS_DIR, 'java/com/facebook/react'),
+      path.join(PROJECT_DIR, 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react'),
+    );
     assert.ok(checked > 60, `only ${checked} stub methods checked`);
     assert.deepEqual(problems, []);
+  });
+
+  test('the nullability check rejects a stub that differs from the Kotlin', async () => {
+    const stubs = path.join(workDir, 'nullability', 'stubs', 'bridge');
+    const kotlin = path.join(workDir, 'nullability', 'kotlin', 'bridge');
+    await mkdir(stubs, { recursive: true });
+    await mkdir(kotlin, { recursive: true });
+    await writeFile(
+      path.join(stubs, 'ReadableMap.java'),
+      'public interface ReadableMap {\n  String getString(String name);\n  @Nullable ReadableMap getMap(@Nullable String name);\n  ReadableArray getArray(String name);\n  boolean hasKey(String name);\n  void putName(int index);\n}\n',
+    );
+    await writeFile(
+      path.join(kotlin, 'ReadableMap.kt'),
+      'public interface ReadableMap {\n  public fun getString(name: String): String?\n  public fun getMap(name: String): ReadableMap?\n  public val array: ReadableArray\n  public fun hasKey(name: String): Boolean\n}\n',
+    );
+    const { problems } = await nullabilityProblems(path.dirname(stubs), path.dirname(kotlin));
+    assert.deepEqual(problems, [
+      "bridge/ReadableMap.java: getString returns non-null, the library's String?",
+      "bridge/ReadableMap.java: getMap parameter 1 nullable, the library's String",
+      'bridge/ReadableMap.java: getArray(String) has no Kotlin declaration of that shape',
+      'bridge/ReadableMap.java: putName(int) has no Kotlin declaration of that shape',
+    ]);
   });
 
   test('the conformance check rejects what a stub invents', async () => {
