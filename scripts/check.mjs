@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Every check of the project, the same here and in CI: types, lint, unit tests, the configuration,
-// the Android and web builds, the native prebuild, and the end-to-end suite.
+// the native compile, the Android and web builds, the native prebuild, and the end-to-end suite.
 // Usage: node scripts/check.mjs [--only step,step] [--skip step,step] [--list]
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
