@@ -65,17 +65,9 @@ public abstract class Uri implements Parcelable, Comparable<Uri> {
 
   public abstract String getEncodedAuthority();
 
-  public abstract String getAuthority();
-
-  public abstract String getUserInfo();
-
   public abstract String getHost();
 
   public abstract int getPort();
-
-  public abstract String getPath();
-
-  public abstract boolean isHierarchical();
 
   public abstract String toString();
 
@@ -125,23 +117,12 @@ public abstract class Uri implements Parcelable, Comparable<Uri> {
     }
 
     @Override
-    public boolean isHierarchical() {
-      if (schemeEnd() < 0) return true;
-      return schemeSpecificPart().startsWith("/");
-    }
-
-    @Override
     public String getEncodedAuthority() {
       String part = schemeSpecificPart();
       if (!part.startsWith("//")) return null;
       int end = 2;
       while (end < part.length() && "/?#".indexOf(part.charAt(end)) < 0) end++;
       return part.substring(2, end);
-    }
-
-    @Override
-    public String getAuthority() {
-      return decode(getEncodedAuthority());
     }
 
     private String hostAndPort() {
@@ -156,14 +137,6 @@ public abstract class Uri implements Parcelable, Comparable<Uri> {
       int close = hostAndPort.startsWith("[") ? hostAndPort.indexOf(']') : -1;
       int colon = hostAndPort.lastIndexOf(':');
       return colon > close ? colon : -1;
-    }
-
-    @Override
-    public String getUserInfo() {
-      String authority = getEncodedAuthority();
-      if (authority == null) return null;
-      int at = authority.lastIndexOf('@');
-      return at < 0 ? null : decode(authority.substring(0, at));
     }
 
     @Override
@@ -188,19 +161,6 @@ public abstract class Uri implements Parcelable, Comparable<Uri> {
       } catch (NumberFormatException e) {
         return -1;
       }
-    }
-
-    @Override
-    public String getPath() {
-      String part = schemeSpecificPart();
-      if (schemeEnd() >= 0 && !part.startsWith("/")) return null;
-      int start = 0;
-      if (part.startsWith("//")) {
-        start = 2;
-        while (start < part.length() && "/?#".indexOf(part.charAt(start)) < 0) start++;
-      }
-      int query = part.indexOf('?', start);
-      return decode(query < 0 ? part.substring(start) : part.substring(start, query));
     }
 
     @Override
