@@ -217,6 +217,30 @@ describe('the native compile is strict', { concurrency: 2 }, () => {
       /only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed on a nullable receiver of type '[^']*String\?'/,
     ],
   ];
+  const moduleBreaks = [
+    ['a wrong field of android.os.Build', '"codename" to Build.VERSION.CODENAME,', '"codename" to Build.VERSION.CODE_NAME,', /unresolved reference 'CODE_NAME'/],
+    ["a wrong argument to Expo's module DSL", 'Name("TidewellBuildInfo")', 'Name(1)', /argument type mismatch: actual type is 'Int', but 'String' was expected/],
+  ];
+  for (const [label, line, broken, message] of moduleBreaks) {
+    test(`${label} in the local module fails the compile`, async () => {
+      const name = label.replace(/\W+/g, '-');
+      const project = path.join(workDir, name, 'project');
+      await cp(path.join(PROJECT_DIR, 'modules'), path.join(project, 'modules'), { recursive: true });
+      const target = path.join(project, 'modules/tidewell-build-info/android/src/main/java/app/tidewell/buildinfo/TidewellBuildInfoModule.kt');
+      const source = await readFile(target, 'utf8');
+      assert.equal(source.split(line).length, 2, `the module has the line "${line}" once`);
+      await writeFile(target, source.replace(line, broken));
+      await assert.rejects(
+        compileNative({ projectDir: project, workDir: path.join(workDir, name, 'build'), stubsClasses, only: ['modules/tidewell-build-info'] }),
+        (error) => {
+          assert.match(error.message, /^modules\/tidewell-build-info does not compile/);
+          assert.match(error.message, message);
+          return true;
+        },
+      );
+    });
+  }
+
   for (const [label, file, line, broken, message] of breaks) {
     test(`${label} in the patched code fails the compile`, async () => {
       await assert.rejects(compileBroken(label.replace(/\W+/g, '-'), file, line, broken), (error) => {
