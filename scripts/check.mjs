@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Every check of the project, the same here and in CI: types, lint, unit tests, the configuration,
-// the Android and web builds, the native prebuild, and the end-to-end suite.
+// the native compile, the Android and web builds, the native prebuild, and the end-to-end suite.
 // Usage: node scripts/check.mjs [--only step,step] [--skip step,step] [--list]
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -107,6 +107,11 @@ const STEPS = [
     },
   },
   { name: 'config', title: 'asset/appConfig.json against its schema', run: () => node(['scripts/check-config.mjs']) },
+  {
+    name: 'native',
+    title: 'Native code compiled (patched react-native-webview, modules/) against Android and React Native stubs',
+    run: () => node([path.join(projectDir, 'scripts', 'native', 'compile.mjs')]),
+  },
   {
     name: 'web',
     title: 'Web export into dist/',

@@ -1,0 +1,13 @@
+package com.facebook.react.bridge;
+
+import org.jspecify.annotations.Nullable;
+import android.app.Activity;
+import android.content.Intent;
+
+public interface ActivityEventListener {
+  void onActivityResult(Activity activity, int requestCode, int resultCode, @Nullable Intent data);
+
+  void onNewIntent(Intent intent);
+
+  default void onUserLeaveHint(Activity activity) {}
+}

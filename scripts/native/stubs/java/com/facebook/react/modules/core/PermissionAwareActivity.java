@@ -1,0 +1,13 @@
+package com.facebook.react.modules.core;
+
+import org.jspecify.annotations.Nullable;
+
+public interface PermissionAwareActivity {
+  int checkPermission(String permission, int pid, int uid);
+
+  int checkSelfPermission(String permission);
+
+  boolean shouldShowRequestPermissionRationale(String permission);
+
+  void requestPermissions(String[] permissions, int requestCode, @Nullable PermissionListener listener);
+}

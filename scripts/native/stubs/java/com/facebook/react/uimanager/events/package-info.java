@@ -1,0 +1,5 @@
+// React Native declares these classes in Kotlin: a type is non-null unless marked @Nullable, as there.
+@NullMarked
+package com.facebook.react.uimanager.events;
+
+import org.jspecify.annotations.NullMarked;

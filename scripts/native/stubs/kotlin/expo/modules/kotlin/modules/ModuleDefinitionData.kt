@@ -1,0 +1,5 @@
+package expo.modules.kotlin.modules
+
+class ModuleDefinitionData(
+  val name: String
+)
