@@ -54,13 +54,26 @@ const PUSH_SET_UP = {
   ios: (process.env.TIDEWELL_APNS_ENVIRONMENT ?? '').trim() !== '',
 };
 
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+// Without ads the app's own ads facility is the one that answers "unavailable", with no code for a
+// library the build does not have.
+const ADS_FACILITY = path.join(__dirname, 'src', 'platform', 'ads', 'index.tsx');
+const ADS_FACILITY_WITHOUT_ADS = path.join(__dirname, 'src', 'platform', 'ads', 'without_ads.ts');
+
+function resolveModule(context, moduleName, platform) {
   if (!adsShown && PHONE_PLATFORMS.includes(platform) && isAdsLibrary(moduleName)) return { type: 'empty' };
   if (PUSH_SET_UP[platform] === false && isPackage(moduleName, 'expo-notifications')) return { type: 'empty' };
   if (FILE_RESOLVED_PREFIXES.some((prefix) => moduleName.startsWith(prefix))) {
     return context.resolveRequest({ ...context, unstable_enablePackageExports: false }, moduleName, platform);
   }
   return context.resolveRequest(context, moduleName, platform);
+}
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = resolveModule(context, moduleName, platform);
+  const withoutAds = !adsShown && PHONE_PLATFORMS.includes(platform);
+  return withoutAds && resolved.type === 'sourceFile' && resolved.filePath === ADS_FACILITY
+    ? { type: 'sourceFile', filePath: ADS_FACILITY_WITHOUT_ADS }
+    : resolved;
 };
 
 // The development server serves assets only for assetExts; these two are served here.

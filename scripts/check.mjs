@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { EXPO_ENV, expoCli, runExpo } from './lib/expo.mjs';
-import { BLANK_APP_FILES, BLANK_APP_LABELS, BUNDLE_RATIO_CEILING, BUNDLE_RATIO_GOAL, GATED_MEASURE, bundleRatio, hermesBundles, hermescPath, isHermesBytecode, releaseBundleCommands } from './lib/hermes.mjs';
+import { BLANK_APP_FILES, BLANK_APP_LABELS, BUNDLE_RATIO_GOAL, GATED_MEASURE, bundleRatio, hermesBundles, hermescPath, isHermesBytecode, releaseBundleCommands } from './lib/hermes.mjs';
 import { SITE_OWNER_BUILD, switchAdsOn, writeSiteOwnerFiles } from './lib/site_owner_build.mjs';
 import { makeTemporaryCopy } from './lib/temp_copy.mjs';
 import { ensureWebBuild } from './lib/web_build.mjs';
@@ -140,8 +140,7 @@ const STEPS = [
         const held = GATED_MEASURE === 'release' ? release : exported;
         // One verdict line, as the benchmarks print theirs.
         console.log(JSON.stringify({ bench: 'android-bundle', ratio: Number(held.ratio.toFixed(3)), goal: BUNDLE_RATIO_GOAL, met: held.within }));
-        if (!held.within) console.log(`the Android bundle is ${held.bytes - held.limit} B over its goal (the check fails above ${BUNDLE_RATIO_CEILING}x, ${held.ceiling} B)`);
-        if (!held.underCeiling) throw new Error(`the Android bundle is ${held.bytes - held.ceiling} B over the ${BUNDLE_RATIO_CEILING}x it may not grow past: ${held.line}`);
+        if (!held.within) throw new Error(`the Android bundle is ${held.bytes - held.limit} B over its goal: ${held.line}`);
       }),
   },
   {

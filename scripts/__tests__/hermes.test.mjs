@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { BLANK_APP_FILES, BLANK_APP_LABELS, BUNDLE_RATIO_CEILING, RELEASE_HERMESC_FLAGS, bundleRatio, hermescPath, releaseBundleCommands } from '../lib/hermes.mjs';
+import { BLANK_APP_FILES, BLANK_APP_LABELS, RELEASE_HERMESC_FLAGS, bundleRatio, hermescPath, releaseBundleCommands } from '../lib/hermes.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -23,26 +23,10 @@ test('the Android bundle check holds the bundle to 1.5 times the blank app measu
       const size = bundleRatio(bytes, blank, way);
       assert.equal(size.within, within, `${way}: ${bytes} B`);
       assert.equal(size.limit, limit);
-      assert.equal(size.underCeiling, true, 'the ceiling lies above the goal');
       assert.equal(size.line, `${way} ${bytes} B / ${blank.label} ${blank.bytes} B = ${(bytes / blank.bytes).toFixed(3)}x (goal <= 1.5x, ${limit} B)`);
     }
   }
   assert.match(bundleRatio(2_431_764, { bytes: 1_573_406, label: 'blank app' }).line, /^Android Hermes bundle 2431764 B \/ blank app 1573406 B = 1\.546x /);
-});
-
-test('until the goal is met, the check fails only when the bundle grows past its ceiling', () => {
-  const blank = { bytes: 1_516_145, label: BLANK_APP_LABELS.export };
-  const ceiling = Math.floor(blank.bytes * BUNDLE_RATIO_CEILING);
-  assert.ok(BUNDLE_RATIO_CEILING > 1.5 && BUNDLE_RATIO_CEILING < 1.52, 'a ceiling just above the goal, not a new goal');
-  for (const [bytes, within, underCeiling] of [
-    [2_274_217, true, true],
-    [2_282_108, false, true],
-    [ceiling, false, true],
-    [ceiling + 1, false, false],
-  ]) {
-    const size = bundleRatio(bytes, blank);
-    assert.deepEqual([size.within, size.underCeiling], [within, underCeiling], `${bytes} B`);
-  }
 });
 
 test('the blank app the bundle is compared with changes only the entry of a copy of this project', () => {

@@ -46,6 +46,15 @@ test('a phone bundle without ads holds none of the ads libraries; with ads, and 
 
   const on = await metroConfigWith(t, true);
   for (const moduleName of ADS_MODULES) assert.equal(resolveWith(on, moduleName, 'android').type, 'sourceFile', moduleName);
+
+  // The app's own ads facility: the one that answers "unavailable" where the build has no ads.
+  const facilityIn = (config, platform) => {
+    const facility = path.join(config.projectRoot, 'src', 'platform', 'ads', 'index.tsx');
+    return config.resolver.resolveRequest({ resolveRequest: () => ({ type: 'sourceFile', filePath: facility }) }, '../platform/ads', platform).filePath;
+  };
+  for (const platform of ['android', 'ios']) assert.equal(path.basename(facilityIn(off, platform)), 'without_ads.ts', platform);
+  assert.equal(path.basename(facilityIn(off, 'web')), 'index.tsx');
+  assert.equal(path.basename(facilityIn(on, 'android')), 'index.tsx');
 });
 
 test('a phone bundle without push set up for its platform holds no push library', async (t) => {

@@ -70,12 +70,6 @@ const styles = StyleSheet.create({
 export const BLANK_APP_LABELS = { export: 'blank app', release: 'blank app, as release builds compile it' };
 export const BUNDLE_RATIO_GOAL = 1.5;
 /**
- * What the check fails above while the goal is not met: the ratio the bundle has today, measured
- * like for like (1.505x on 2026-12-31), so that it cannot grow meanwhile. Lower it as the bundle
- * shrinks; once the bundle holds its goal, the goal is the gate.
- */
-export const BUNDLE_RATIO_CEILING = 1.51;
-/**
  * The measure the check fails on. Both are printed; the release way is the one users get, and it
  * becomes the gate once the bundle holds its goal that way (until then, the export way's).
  */
@@ -87,15 +81,12 @@ export const GATED_MEASURE = 'export';
  */
 export function bundleRatio(bytes, blank, way = 'Android Hermes bundle') {
   const limit = Math.floor(blank.bytes * BUNDLE_RATIO_GOAL);
-  const ceiling = Math.floor(blank.bytes * BUNDLE_RATIO_CEILING);
   const ratio = bytes / blank.bytes;
   return {
     bytes,
     ratio,
     limit,
     within: bytes <= limit,
-    ceiling,
-    underCeiling: bytes <= ceiling,
     line: `${way} ${bytes} B / ${blank.label} ${blank.bytes} B = ${ratio.toFixed(3)}x (goal <= ${BUNDLE_RATIO_GOAL}x, ${limit} B)`,
   };
 }
