@@ -1,4 +1,4 @@
-// Reads the declarations of a compiled .class file (JVM specification, chapter 4): the class's
+// Reads the declarations of a compiled .class file (the class file format javac writes): the class's
 // name, flags, superclass and interfaces, and each field's and method's name, descriptor and flags.
 import { Buffer } from 'node:buffer';
 
