@@ -57,6 +57,25 @@ export function scanJson(text) {
     fail(`${named(text[at])} inside a text (write it as an escape, such as \\n)`);
   };
 
+  /**
+   * After an entry or item: a comma, whose offset it answers (a trailing one is reported there), or
+   * the closing bracket, after which it answers undefined. A missing separator is reported where
+   * the next token is, with where the value before it ended.
+   */
+  const separatorAfter = (close, what) => {
+    const valueEnd = at;
+    skipWhitespace();
+    if (text[at] === ',') {
+      at += 1;
+      return at - 1;
+    }
+    if (text[at] === close) {
+      at += 1;
+      return undefined;
+    }
+    return fail(`expected "," or "${close}" after ${what}, found ${named(text[at])}`, valueEnd);
+  };
+
   const value = (path) => {
     skipWhitespace();
     const character = text[at];
@@ -100,18 +119,8 @@ export function scanJson(text) {
       if (text[at] !== ':') fail(`expected ":" after the key "${key}", found ${named(text[at])}`);
       at += 1;
       value(keyPath);
-      const valueEnd = at;
-      skipWhitespace();
-      if (text[at] === ',') {
-        comma = at;
-        at += 1;
-        continue;
-      }
-      if (text[at] === '}') {
-        at += 1;
-        return;
-      }
-      fail(`expected "," or "}" after a value, found ${named(text[at])}`, valueEnd);
+      comma = separatorAfter('}', 'a value');
+      if (comma === undefined) return;
     }
   };
 
@@ -126,18 +135,8 @@ export function scanJson(text) {
       skipWhitespace();
       if (text[at] === ']') fail('a comma before "]": JSON allows no comma after the last item', undefined, comma);
       value(`${path}[${index}]`);
-      const valueEnd = at;
-      skipWhitespace();
-      if (text[at] === ',') {
-        comma = at;
-        at += 1;
-        continue;
-      }
-      if (text[at] === ']') {
-        at += 1;
-        return;
-      }
-      fail(`expected "," or "]" after an item, found ${named(text[at])}`, valueEnd);
+      comma = separatorAfter(']', 'an item');
+      if (comma === undefined) return;
     }
   };
 
