@@ -1,3 +1,4 @@
+import { withoutControlsOrDirectionMarks } from '../../lib/visibleText';
 import type { DownloadOptions, FileNameHints } from './types';
 
 /** Checks what a download manager cannot be trusted to check: the address and the header text. */
@@ -30,9 +31,6 @@ export function checkedRequest(options: DownloadOptions): { url: URL; headers: R
 
 // Characters no file system takes in a name.
 const RESERVED_CHARACTERS = /[\\/:*?"<>|]/g;
-// Controls (C0, DEL, C1) and the marks that reorder or hide text on screen: with U+202E,
-// "invoice\u202Efdp.apk" shows as "invoicekpa.pdf".
-const CONTROLS_AND_DIRECTION_MARKS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // Names Windows keeps for devices, with or without an extension: a file copied there cannot be opened.
 const WINDOWS_DEVICE_NAME = /^(?:con|prn|aux|nul|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3])(?:\.|$)/i;
 // File systems take 255 bytes of UTF-8 in a name; the rest is room for the "-1" or " (1)" a
@@ -55,7 +53,7 @@ export function fileNameFor(url: URL, given: string | undefined): string {
 export function safeFileName(raw: string): string {
   // A name is a name, never a path: only what follows the last separator counts.
   const base = raw.slice(Math.max(raw.lastIndexOf('/'), raw.lastIndexOf('\\')) + 1);
-  const cleaned = wellFormed(base).replace(CONTROLS_AND_DIRECTION_MARKS, '').replace(RESERVED_CHARACTERS, '_').trim();
+  const cleaned = withoutControlsOrDirectionMarks(wellFormed(base)).replace(RESERVED_CHARACTERS, '_').trim();
   if (cleaned === '' || cleaned === '.' || cleaned === '..') return 'download';
   const named = WINDOWS_DEVICE_NAME.test(cleaned) ? `_${cleaned}` : cleaned;
   return cutToBytes(named, MAX_NAME_BYTES);

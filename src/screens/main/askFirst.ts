@@ -1,4 +1,5 @@
 import { originOf, schemeOf } from '../../lib/address';
+import { withoutInvisibleCharacters } from '../../lib/visibleText';
 import type { ConfirmDialogTexts } from '../../ui/confirmDialog';
 import { parseIntentLink } from './intentLinks';
 
@@ -8,12 +9,11 @@ import { parseIntentLink } from './intentLinks';
  * host, the sign-in page's host.
  */
 
-// What is shown of a name or host: no controls, no bidirectional marks that would turn it around, kept short.
-const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
 const SHOWN_LENGTH = 60;
 
+/** What is shown of a name or host: no controls, no marks that would turn it around or hide, kept short. */
 export function shown(text: string): string {
-  const clean = text.replace(UNSHOWN, '');
+  const clean = withoutInvisibleCharacters(text);
   const chars = Array.from(clean);
   return chars.length > SHOWN_LENGTH ? `${chars.slice(0, SHOWN_LENGTH - 1).join('')}…` : clean;
 }
