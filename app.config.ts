@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { ADS_LIBRARIES, adsShownIn } from './plugins/ads-switch';
 import { readCleartextHosts } from './plugins/cleartext-hosts';
 
 /**
@@ -48,7 +49,7 @@ export function isSampleAdId(id: string): boolean {
 }
 
 /** Native modules only ads use: a build without ads leaves them out (expo-modules-autolinking's exclude). */
-export const adsNativeModules = ['react-native-google-mobile-ads', 'expo-tracking-transparency'] as const;
+export const adsNativeModules: readonly string[] = ADS_LIBRARIES;
 
 /** The advertising id permission that the ads and tracking libraries declare; removed in a build without ads. */
 export const ADVERTISING_ID_PERMISSION = 'com.google.android.gms.permission.AD_ID';
@@ -180,12 +181,9 @@ export function primaryColorFrom(document: unknown): string {
   return `#${rgb.toString(16).toUpperCase().padStart(6, '0')}`;
 }
 
-/**
- * Whether the document switches ads on: `public.enableAdvt` read as the app reads it (a strict
- * boolean), so only a JSON true does; anything else is the settings' default, off.
- */
+/** Whether the document switches ads on (plugins/ads-switch.js: only a JSON true does, as the app reads it). */
 export function adsSwitchedOnIn(document: unknown): boolean {
-  return publicValue(document, 'enableAdvt') === true;
+  return adsShownIn(document);
 }
 
 /** The id a build takes when neither the environment nor the configuration names one. */

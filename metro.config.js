@@ -4,6 +4,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { ADS_LIBRARIES, adsShownIn } = require('./plugins/ads-switch');
+
 const config = getDefaultConfig(__dirname);
 
 // asset/appConfig.json and asset/js_bridge.js are shipped as files and read at run time: the site
@@ -25,18 +27,15 @@ const FILE_RESOLVED_PREFIXES = ['react-native-google-mobile-ads/src/', 'expo-con
 // A phone build whose packaged configuration shows no ads links neither ads library (app.config.ts
 // leaves their native modules out of autolinking), so their JavaScript stays out of its bundle too:
 // the app's ads and tracking code look the native modules up first and find none. Read once, when
-// Metro starts, as app.config.ts reads it for the build.
-const ADS_LIBRARIES = ['react-native-google-mobile-ads', 'expo-tracking-transparency'];
+// Metro starts, by the rule app.config.ts reads it by (plugins/ads-switch.js).
 const PHONE_PLATFORMS = ['android', 'ios'];
-const adsShown = packagedConfigShowsAds();
+const adsShown = adsShownIn(packagedConfig());
 
-function packagedConfigShowsAds() {
+function packagedConfig() {
   try {
-    const document = JSON.parse(fs.readFileSync(path.join(__dirname, 'asset', 'appConfig.json'), 'utf8'));
-    // As the app reads it: only a JSON true switches ads on.
-    return typeof document?.public === 'object' && document.public !== null && document.public.enableAdvt === true;
+    return JSON.parse(fs.readFileSync(path.join(__dirname, 'asset', 'appConfig.json'), 'utf8'));
   } catch {
-    return false;
+    return undefined;
   }
 }
 
