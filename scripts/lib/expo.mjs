@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { withEarlyFrame } from './early_frame.mjs';
+import { firstScreenAssetsIn } from './first_screen.mjs';
 
 export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
@@ -100,8 +101,8 @@ export function runExpo(args, { cwd, projectDir = cwd, env = {}, echo = true, on
 }
 
 /**
- * Exports the web target into `outputDir`, its index.html starting the configured site's first
- * page at once (scripts/lib/early_frame.mjs); throws with the tail of Expo's output when it fails.
+ * Exports the web target into `outputDir`, its index.html drawing the first screen and starting the
+ * configured site's first page at once (scripts/lib/early_frame.mjs, first_screen.mjs); throws with the tail of Expo's output when it fails.
  */
 export async function exportWeb({ projectDir, outputDir, echo = true, onOutput, signal }) {
   const { code, output } = await runExpo(['export', '--platform', 'web', '--output-dir', outputDir], {
@@ -115,5 +116,5 @@ export async function exportWeb({ projectDir, outputDir, echo = true, onOutput, 
   }
   const indexFile = path.join(outputDir, 'index.html');
   const configText = await readFile(path.join(projectDir, 'asset', 'appConfig.json'), 'utf8');
-  await writeFile(indexFile, withEarlyFrame(await readFile(indexFile, 'utf8'), configText));
+  await writeFile(indexFile, withEarlyFrame(await readFile(indexFile, 'utf8'), configText, await firstScreenAssetsIn(outputDir)));
 }

@@ -6,6 +6,7 @@ import { debugPrint, reportUnhandledError } from '../platform/log';
 import { textForm } from '../lib/textForm';
 import { MaterialIcons, type MaterialIconName } from '../ui/MaterialIcons';
 import { errorMessage } from '../lib/errorMessage';
+import TAB_ICON_NAMES from './tabIcons.json';
 
 // ---------------------------------------------------------------------------------------------
 // Icons
@@ -23,26 +24,10 @@ export interface AppIcon {
 /** The size an icon takes when the caller gives none (the toolkit's default icon size). */
 export const DEFAULT_ICON_SIZE = 24;
 
-// The font has only the filled style. No icon set installed here has a rounded one, so the two
-// "_rounded" names show the filled glyph of the same icon, the closest there is.
-const ICONS: ReadonlyMap<string, MaterialIconName> = new Map<string, MaterialIconName>([
-  ['Icons.add_shopping_cart', 'add-shopping-cart'],
-  ['Icons.history', 'history'],
-  ['Icons.home', 'home'],
-  ['Icons.call_made', 'call-made'],
-  ['Icons.account_balance_wallet', 'account-balance-wallet'],
-  ['Icons.add', 'add'],
-  ['Icons.search', 'search'],
-  ['Icons.security', 'security'],
-  ['Icons.access_time', 'access-time'],
-  ['Icons.add_alert_rounded', 'add-alert'],
-  ['Icons.account_balance_rounded', 'account-balance'],
-  ['Icons.contact_mail', 'contact-mail'],
-  ['Icons.help', 'help'],
-  ['Icons.settings', 'settings'],
-  ['Icons.headphones', 'headphones'],
-  ['Icons.key', 'key'],
-]);
+// The configured icon names and the glyphs they show. The font has only the filled style. No icon
+// set installed here has a rounded one, so the two "_rounded" names show the filled glyph of the
+// same icon, the closest there is. The web export reads the same table to draw the first screen.
+const ICONS: ReadonlyMap<string, MaterialIconName> = new Map(Object.entries(TAB_ICON_NAMES) as [string, MaterialIconName][]);
 
 /**
  * The icon for a configured icon name such as "Icons.home", or `undefined` for no icon.

@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FixedHeightImage } from './FixedHeightImage';
+import { APP_LOGO } from './mainScreenAssets';
 import { TitleBar, titleBarTextStyle } from './TitleBar';
-
-const LOGO = require('../../asset/logo.png');
 
 /** The main screen's title bar: the logo and the app name on the primary colour, flat, with no button. */
 export function MainTitleBar({ appName, backgroundColor }: { appName: string; backgroundColor: string }) {
@@ -13,7 +12,7 @@ export function MainTitleBar({ appName, backgroundColor }: { appName: string; ba
       elevation={0}
       title={
         <View style={styles.row}>
-          <FixedHeightImage source={LOGO} height={40} />
+          <FixedHeightImage source={APP_LOGO} height={40} />
           <View style={styles.gap} />
           <Text accessibilityRole="header" style={[titleBarTextStyle, styles.name]} numberOfLines={1}>
             {appName}
