@@ -1,13 +1,20 @@
-// Start-up: the app's page starts the site's first page while the app itself still loads, hidden
-// until the main screen shows it in its frame; the web view adopts that frame, so the page loads
-// once. A configuration that names another address never shows the early page.
+// Start-up: the app's page starts the site's first page while the app itself still loads; the web
+// view adopts that frame, so the page loads once. In a phone-sized window the page is shown at once
+// inside the first screen the app's page drew from the configuration, which the app's own screen
+// replaces without a pixel moving; where the preview draws a phone around the app, it is hidden
+// until the main screen shows it, and a configuration that names another address never shows it.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
+import { PNG } from 'pngjs';
 
 import { WAIT, startSession, withApp } from './lib/app_session.mjs';
 import { EARLY_PAGE_SCRIPT, startTestSite } from './lib/test_site.mjs';
 
 const TEST_TIMEOUT_MS = 90_000;
+/** A desktop window: the preview draws a phone around the app, and no first screen. */
+const DESKTOP_VIEWPORT = { width: 1280, height: 900 };
+const FIRST_SCREEN = '#tidewell-first-screen';
 const HELD_BACK_MS = 1500;
 // The app's bundle: a web build's file, or the development server's bundle of the entry.
 const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$|\/index\.ts\.bundle\?/;
@@ -59,18 +66,37 @@ describe('the site\'s first page starts with the app (demo, same origin)', () =>
     loads = countLoads(page, startUrl());
     await holdBack(CONFIG, HELD_BACK_MS)(page);
   };
-  earlyTest('the page is loaded once, in the frame the app\'s page started, hidden until the main screen shows it', { route: countingLoads }, async (app) => {
-    // While the configuration is on its way the splash is shown; the page loads, unseen.
+  earlyTest('the page is loaded once, shown at once in the first screen, and adopted by the main screen', { route: countingLoads }, async (app) => {
+    // While the configuration is on its way the app shows its splash under the first screen, which shows the page.
     await app.page.waitForFunction(() => document.querySelector('iframe')?.contentDocument?.readyState === 'complete', null, { timeout: WAIT.ui });
-    assert.deepEqual((await frames(app)).map((f) => [f.early, f.visible]), [['', false]], 'loaded but hidden during the splash');
+    assert.deepEqual((await frames(app)).map((f) => [f.early, f.visible]), [['', true]], 'shown during the splash');
+    assert.equal(await app.page.locator(`${FIRST_SCREEN} iframe`).count(), 1, 'inside the first screen');
     assert.equal(await app.page.locator('[data-testid="main-screen"]').count(), 0);
     await app.waitForSite('Tidewell demo');
+    await app.page.locator(FIRST_SCREEN).waitFor({ state: 'detached', timeout: WAIT.ui });
     assert.deepEqual((await frames(app)).map((f) => [f.early, f.visible, f.url]), [['adopted', true, startUrl()]]);
     assert.equal(await app.page.locator('[data-testid="main-screen"] iframe').count(), 1, 'inside the main screen');
     assert.equal(loads.length, 1, `one load of ${startUrl()}`);
     const info = await app.site.locator('html').evaluate(() => window.tidewell.ready.then(() => window.tidewell.deviceInfo()));
     assert.equal(typeof info, 'object', 'the bridge answers the adopted page');
     await app.overlay().waitFor({ state: 'hidden', timeout: WAIT.ui });
+  });
+
+  earlyTest(
+    'in the preview\'s phone frame the page is loaded once, hidden until the main screen shows it',
+    { route: countingLoads, viewport: DESKTOP_VIEWPORT },
+    async (app) => {
+      await app.page.waitForFunction(() => document.querySelector('iframe')?.contentDocument?.readyState === 'complete', null, { timeout: WAIT.ui });
+      assert.deepEqual((await frames(app)).map((f) => [f.early, f.visible]), [['', false]], 'loaded but hidden during the splash');
+      assert.equal(await app.page.locator(FIRST_SCREEN).count(), 0, 'no first screen');
+      await app.waitForSite('Tidewell demo');
+      assert.deepEqual((await frames(app)).map((f) => [f.early, f.visible, f.url]), [['adopted', true, startUrl()]]);
+      assert.equal(loads.length, 1, `one load of ${startUrl()}`);
+    },
+  );
+
+  earlyTest('the main screen takes the first screen\'s place without a pixel moving', {}, async (app) => {
+    await assertHandOverInPlace(app, session, { wholeScreen: true });
   });
 
   earlyTest(
@@ -95,8 +121,9 @@ describe('the site\'s first page starts with the app (demo, same origin)', () =>
   );
 
   earlyTest(
-    'a configuration that names another start address drops the early page: it is never shown',
+    'a configuration that names another start address drops the early page: in the phone frame it is never shown',
     {
+      viewport: DESKTOP_VIEWPORT,
       route: (page) =>
         page.route(CONFIG, async (route) => {
           const config = await (await route.fetch()).json();
@@ -138,6 +165,55 @@ describe('the site\'s first page starts with the app (demo, same origin)', () =>
   );
 });
 
+/** An image of the app's page as the user sees it. */
+const screenshotOf = async (page) => PNG.sync.read(await page.screenshot());
+
+/** How many pixels of `a` and `b` differ, outside `except` (a box) when given. */
+function differingPixels(a, b, except) {
+  assert.deepEqual([a.width, a.height], [b.width, b.height]);
+  let count = 0;
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      if (except && x >= except.x && x < except.x + except.width && y >= except.y && y < except.y + except.height) continue;
+      const i = (y * a.width + x) * 4;
+      if (a.data[i] !== b.data[i] || a.data[i + 1] !== b.data[i + 1] || a.data[i + 2] !== b.data[i + 2]) count += 1;
+    }
+  }
+  return count;
+}
+
+/**
+ * The first screen with the site's page in it, as a window where the app's bundle never arrives
+ * shows it, against the app's main screen once it has taken over: the same pixels (the site's own
+ * page only where `wholeScreen`, as a page that reacts to the bridge differs without it).
+ */
+async function assertHandOverInPlace(app, session, { wholeScreen }) {
+  const context = await session.browser.newContext({ viewport: app.page.viewportSize() });
+  let before;
+  try {
+    const page = await context.newPage();
+    await page.route(BUNDLE, (route) => route.abort());
+    await page.goto(session.preview.appUrl);
+    // The veil goes once the page is parsed; the bundle would have been started by now.
+    await page.waitForFunction(() => {
+      const veil = document.querySelector('[data-tidewell-veil]');
+      const doc = document.querySelector('iframe')?.contentDocument;
+      return veil && getComputedStyle(veil).display === 'none' && doc?.readyState === 'complete' && document.fonts.status === 'loaded';
+    }, null, { timeout: WAIT.ui });
+    await page.waitForTimeout(300);
+    before = await screenshotOf(page);
+  } finally {
+    await context.close();
+  }
+  await app.page.locator('[data-testid="main-screen"] iframe[data-tidewell-early="adopted"]').waitFor({ timeout: WAIT.ui });
+  await app.page.locator(FIRST_SCREEN).waitFor({ state: 'detached', timeout: WAIT.ui });
+  await app.overlay().waitFor({ state: 'hidden', timeout: WAIT.ui });
+  await app.page.waitForTimeout(300);
+  const after = await screenshotOf(app.page);
+  const frameBox = await app.page.locator('[data-testid="main-screen"] iframe').boundingBox();
+  assert.equal(differingPixels(before, after, wholeScreen ? undefined : frameBox), 0, 'the first screen and the main screen differ');
+}
+
 describe('the site\'s first page starts with the app (a site on another origin)', () => {
   let site;
   let session;
@@ -171,4 +247,8 @@ describe('the site\'s first page starts with the app (a site on another origin)'
       assert.equal(site.requestsOf('/early') - before, 1, 'the site served its first page once');
     });
   });
+
+  test('the main screen takes the first screen\'s place without a pixel moving around the page', { timeout: TEST_TIMEOUT_MS }, () =>
+    withApp(session, 'first screen, other origin', {}, (app) => assertHandOverInPlace(app, session, { wholeScreen: false })),
+  );
 });

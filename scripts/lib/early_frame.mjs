@@ -162,7 +162,9 @@ export function earlyFrameScript({ startUrl, allow }) {
     } catch (e) {
       loaded = true;
     }
-    if (drawn && loaded) startApp();
+    // A page that has loaded has painted by the second frame after, if it paints at all (a page
+    // of another origin does not tell its paints).
+    if (drawn && loaded) requestAnimationFrame(function () { requestAnimationFrame(startApp); });
   });
   var standIn = ${scriptSafe(standInSource())};
   var nonceMeta = document.querySelector('meta[name="${SCRIPT_NONCE_META}"]');

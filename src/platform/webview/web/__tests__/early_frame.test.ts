@@ -4,7 +4,7 @@
 import { TextDecoder, TextEncoder } from 'util';
 
 import type { PlatformWebViewProps } from '../../types';
-import { claimEarlyFrame, EARLY_FRAME_GLOBAL, placeEarlyFrame, resetEarlyFrameForTests } from '../early_frame';
+import { claimEarlyFrame, EARLY_FRAME_GLOBAL, FIRST_SCREEN_WAIT_MS, holdFirstScreen, placeEarlyFrame, resetEarlyFrameForTests } from '../early_frame';
 import { FrameSession } from '../frame_session';
 
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -129,5 +129,65 @@ describe('a web view adopting it', () => {
     expect((frame.contentWindow as Window & { installedAtStart?: number }).installedAtStart).toBe(1);
     expect(events).toEqual(expected);
     session.dispose();
+  });
+});
+
+describe('the first screen the frame was shown in', () => {
+  /** The first screen of the exported index.html, the frame in its web view place. */
+  function shownOffer() {
+    const screen = document.createElement('div');
+    screen.innerHTML = '<div data-tidewell-body><div data-tidewell-slot></div></div>';
+    document.body.appendChild(screen);
+    const frame = document.createElement('iframe');
+    frame.setAttribute('allow', ALLOW);
+    frame.setAttribute('src', URL_A);
+    screen.querySelector('[data-tidewell-slot]')!.appendChild(frame);
+    (window as unknown as Record<string, unknown>)[EARLY_FRAME_GLOBAL] = {
+      url: URL_A,
+      frame,
+      take: () => ({ frame, loaded: false, firstScreen: screen }),
+      drop: () => screen.remove(),
+    };
+    return { screen, frame, body: screen.querySelector<HTMLElement>('[data-tidewell-body]')! };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('lets the app show through at once and goes two frames after the main screen\'s images and fonts are in', async () => {
+    const { screen, frame, body } = shownOffer();
+    let fontLoaded!: () => void;
+    holdFirstScreen(new Promise<void>((resolve) => (fontLoaded = resolve)));
+    const early = claimEarlyFrame(window, URL_A, ALLOW)!;
+    expect(early.frame).toBe(frame);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    placeEarlyFrame(early, host, {});
+    expect([frame.parentNode, body.style.visibility, screen.isConnected]).toEqual([host, 'hidden', true]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(screen.isConnected).toBe(true);
+    fontLoaded();
+    await jest.advanceTimersByTimeAsync(16);
+    expect(screen.isConnected).toBe(true);
+    await jest.advanceTimersByTimeAsync(32);
+    expect(screen.isConnected).toBe(false);
+  });
+
+  it('does not wait longer than its deadline for work that never ends', async () => {
+    const { screen } = shownOffer();
+    holdFirstScreen(new Promise(() => undefined));
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    placeEarlyFrame(claimEarlyFrame(window, URL_A, ALLOW)!, host, {});
+    await jest.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
+    expect(screen.isConnected).toBe(true);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(screen.isConnected).toBe(false);
+  });
+
+  it('goes with the frame when the app cannot adopt it', () => {
+    const { screen } = shownOffer();
+    expect(claimEarlyFrame(window, 'http://localhost/demo/about.html', ALLOW)).toBeUndefined();
+    expect(screen.isConnected).toBe(false);
   });
 });
