@@ -141,3 +141,11 @@ test('the assets of a web export: the logo with its pixel size, the icon font', 
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+test('is drawn below the window width where the preview starts drawing a phone around the app', async () => {
+  const { readFile } = await import('node:fs/promises');
+  const { PREVIEW_FRAME_FROM_WIDTH } = await import('../lib/first_screen.mjs');
+  const source = await readFile(new URL('../../src/platform/root/preview_frame.web.tsx', import.meta.url), 'utf8');
+  assert.equal(Number(/export const FRAME_FROM_WIDTH = (\d+);/.exec(source)?.[1]), PREVIEW_FRAME_FROM_WIDTH);
+  assert.ok(firstScreenMarkup(firstScreenOf(config()), ASSETS).includes(`@media (min-width:${PREVIEW_FRAME_FROM_WIDTH}px){#${FIRST_SCREEN_ID}{display:none}}`));
+});

@@ -27,7 +27,7 @@ export const FIRST_SCREEN_BODY_ATTRIBUTE = 'data-tidewell-body';
  * From this window width the preview draws a phone around the app (FRAME_FROM_WIDTH in
  * src/platform/root/preview_frame.web.tsx): the first screen is drawn only below it.
  */
-export const PREVIEW_FRAME_FROM_WIDTH = 484;
+export const PREVIEW_FRAME_FROM_WIDTH = 540;
 
 // react-native-web's font for texts without one of their own.
 const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
