@@ -85,10 +85,27 @@
         bundleEnd: bundle && bundle.responseEnd,
         configStart: config && config.startTime,
         configEnd: config && config.responseEnd,
-        earlyFrame: !!parent.document.querySelector('iframe[data-tidewell-early="adopted"]'),
       },
       config ? appScriptTime(app, config.startTime, shownAt) : {},
     );
+  }
+
+  /**
+   * Whether the app adopted the frame it started (not loading the page a second time), waited for
+   * after the times above are taken: the frame is now shown before the app runs and takes it.
+   */
+  function adoption() {
+    // A frame the app made itself carries no mark: there is nothing to wait for.
+    if (!inApp || !window.frameElement || !window.frameElement.hasAttribute('data-tidewell-early')) return Promise.resolve(false);
+    return new Promise(function (resolve) {
+      let deadline = performance.now() + 10000;
+      let check = function () {
+        let adopted = window.frameElement && window.frameElement.getAttribute('data-tidewell-early') === 'adopted';
+        if (adopted || performance.now() > deadline) resolve(!!adopted);
+        else setTimeout(check, 20);
+      };
+      check();
+    });
   }
 
   Promise.all([firstContentfulPaint(), shownOnScreen()]).then(function (times) {
@@ -104,6 +121,9 @@
       },
       appPhases(times[1]),
     );
-    return fetch(collector, { method: 'POST', mode: 'no-cors', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(result) });
+    return adoption().then(function (adopted) {
+      result.earlyFrame = adopted;
+      return fetch(collector, { method: 'POST', mode: 'no-cors', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(result) });
+    });
   });
 })();
