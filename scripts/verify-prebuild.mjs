@@ -263,7 +263,7 @@ export function verifyWebViewWarmUp(mainActivityKt) {
   return /^super\.onCreate\(/.test(previous) ? [] : [`MainActivity.kt: ${WARM_UP_CALL} follows "${previous}", not super.onCreate(…)`];
 }
 
-/** android/app/src/main/java/…/MainActivity.kt, the activity of the app's package; undefined where there is none. */
+/** The generated android/app/src/main/java/…/MainActivity.kt; undefined where there is none. */
 export async function findMainActivity(prebuildDir) {
   const javaDir = path.join(prebuildDir, 'android', 'app', 'src', 'main', 'java');
   if (!existsSync(javaDir)) return undefined;
@@ -370,7 +370,7 @@ async function main() {
   const { android, apnsEnvironment } = expected.push;
   console.log(`  push: Android ${android ? 'with' : 'without'} a Firebase file, iOS ${apnsEnvironment ? `APNs ${apnsEnvironment}` : 'without APNs'}`);
   console.log(`  links into the app: ${expected.appLinksHost ? `https://${expected.appLinksHost}` : 'off'}`);
-  console.log('  web view warm-up: called from MainActivity.onCreate');
+  console.log('  web view warm-up: called once from MainActivity.onCreate, after super.onCreate');
   const { store } = expected;
   console.log(
     `  URL scheme: ${store.iosScheme} (iOS only); backup keeps ${store.backupKeep.join(', ') || 'nothing'}; ` +
