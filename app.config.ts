@@ -557,6 +557,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         { android: pushSettings.androidFirebaseFile !== undefined, apnsEnvironment: pushSettings.apnsEnvironment },
       ],
       './plugins/with-safe-browsing',
+      // Android: the web view provider loads off the main thread from the activity's start (modules/tidewell-webview-warm-up).
+      './plugins/with-webview-warm-up',
       './plugins/with-file-provider-paths',
       // Plain http for the hosts of the configured http addresses only; a release build blocks it elsewhere.
       ['./plugins/with-cleartext-hosts', { hosts: readCleartextHosts(root) }],

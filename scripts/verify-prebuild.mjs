@@ -4,11 +4,12 @@
 // http for the configured http hosts only (Android network security config, iOS ATS exception domains),
 // push notifications exactly where the build's environment set them up (nothing of them elsewhere),
 // the site's branding (the name under the icon, the ids, the icon, the primary and splash colours), and
-// links into the app exactly where the build switched them on, and what a store review looks for
-// (scripts/lib/store_build_check.mjs).
+// links into the app exactly where the build switched them on, the web view warm-up's call in
+// MainActivity, and what a store review looks for (scripts/lib/store_build_check.mjs).
 // Usage: node scripts/verify-prebuild.mjs <prebuild folder> [--config <app.config.ts>]
 import { existsSync, readFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -244,6 +245,33 @@ export function verifyNativeProjects({ manifestXml, infoPlistXml, networkSecurit
   return { problems, notes };
 }
 
+const { WARM_UP_CALL } = createRequire(import.meta.url)('../plugins/with-webview-warm-up.js');
+
+/**
+ * Android: MainActivity.onCreate starts the web view warm-up (plugins/with-webview-warm-up.js) once,
+ * on the line after the activity's super.onCreate(…) call.
+ * @param {string | undefined} mainActivityKt the text of MainActivity.kt, undefined where there is none
+ * @returns {string[]} problems
+ */
+export function verifyWebViewWarmUp(mainActivityKt) {
+  if (mainActivityKt === undefined) return ['MainActivity.kt: missing, so the web view warm-up is not called'];
+  const calls = mainActivityKt.split(WARM_UP_CALL).length - 1;
+  if (calls !== 1) return [`MainActivity.kt: ${WARM_UP_CALL} is called ${calls} times, expected once`];
+  const lines = mainActivityKt.split('\n').map((line) => line.trim());
+  const at = lines.indexOf(WARM_UP_CALL);
+  const previous = lines.slice(0, at).filter((line) => line !== '' && !line.startsWith('//')).at(-1) ?? '';
+  return /^super\.onCreate\(/.test(previous) ? [] : [`MainActivity.kt: ${WARM_UP_CALL} follows "${previous}", not super.onCreate(…)`];
+}
+
+/** The generated android/app/src/main/java/…/MainActivity.kt; undefined where there is none. */
+export async function findMainActivity(prebuildDir) {
+  const javaDir = path.join(prebuildDir, 'android', 'app', 'src', 'main', 'java');
+  if (!existsSync(javaDir)) return undefined;
+  const found = (await readdir(javaDir, { recursive: true })).filter((file) => path.basename(file) === 'MainActivity.kt');
+  if (found.length > 1) throw new Error(`more than one MainActivity.kt in ${javaDir}: ${found.join(', ')}`);
+  return found.length === 1 ? path.join(javaDir, found[0]) : undefined;
+}
+
 /** ios/<name>/Info.plist: the app target's folder, named after the app. */
 export async function findInfoPlist(prebuildDir, appName) {
   const iosDir = path.join(prebuildDir, 'ios');
@@ -322,6 +350,8 @@ async function main() {
       expected,
     }),
   );
+  const mainActivityFile = await findMainActivity(prebuildDir);
+  problems.push(...verifyWebViewWarmUp(mainActivityFile === undefined ? undefined : await readFile(mainActivityFile, 'utf8')));
   const { branding } = expected;
   problems.push(
     ...verifyBranding({
@@ -340,6 +370,7 @@ async function main() {
   const { android, apnsEnvironment } = expected.push;
   console.log(`  push: Android ${android ? 'with' : 'without'} a Firebase file, iOS ${apnsEnvironment ? `APNs ${apnsEnvironment}` : 'without APNs'}`);
   console.log(`  links into the app: ${expected.appLinksHost ? `https://${expected.appLinksHost}` : 'off'}`);
+  console.log('  web view warm-up: called once from MainActivity.onCreate, after super.onCreate');
   const { store } = expected;
   console.log(
     `  URL scheme: ${store.iosScheme} (iOS only); backup keeps ${store.backupKeep.join(', ') || 'nothing'}; ` +

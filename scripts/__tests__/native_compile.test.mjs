@@ -201,6 +201,7 @@ describe('the native compile is strict', { concurrency: 2 }, () => {
       assert.ok(webview.has(generated), `${generated} was not compiled`);
     }
     assert.ok(classes.get('modules/tidewell-build-info').has('app/tidewell/buildinfo/TidewellBuildInfoModule.class'));
+    assert.ok(classes.get('modules/tidewell-webview-warm-up').has('app/tidewell/webviewwarmup/WebViewWarmUp.class'));
   });
 
   const breaks = [

@@ -119,7 +119,7 @@ export async function compileStubs(outputDir, languageLevel) {
   await kotlinc([...(await filesUnder(path.join(STUBS_DIR, 'kotlin'), '.kt'))], { classpath: [outputDir], outputDir, languageLevel });
 }
 
-function kotlinc(sources, { classpath, outputDir, languageLevel }) {
+export function kotlinc(sources, { classpath, outputDir, languageLevel }) {
   return runTool(path.join(KOTLIN_DIR, 'bin', 'kotlinc'), [
     '-language-version', languageLevel, '-api-version', languageLevel, '-jvm-target', '17',
     '-no-reflect', '-nowarn', '-classpath', classpath.join(path.delimiter), '-d', outputDir, ...sources,
