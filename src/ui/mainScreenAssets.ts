@@ -2,7 +2,6 @@ import type { MainScreenAssets } from '../platform/first_screen';
 import { MaterialIcons } from './MaterialIcons';
 
 /** The packaged logo the main screen's title bar shows. */
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler finds assets only through literal requires
 export const APP_LOGO = require('../../asset/logo.png') as number;
 
 /** What the main screen draws from the app's package: the logo and the tab bar's icon font. */

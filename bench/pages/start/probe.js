@@ -78,10 +78,13 @@
     };
     let bundle = find(/\/_expo\/static\/js\/web\/[^/]*\.js$/);
     let config = find(/appConfig[^/]*\.json/);
+    let appNavigation = app.getEntriesByType('navigation')[0];
     const shownAt = performance.timeOrigin + shown - app.timeOrigin;
     return Object.assign(
       {
         appTimeOrigin: app.timeOrigin,
+        appResponseStart: appNavigation && appNavigation.responseStart,
+        appResponseEnd: appNavigation && appNavigation.responseEnd,
         bundleEnd: bundle && bundle.responseEnd,
         configStart: config && config.startTime,
         configEnd: config && config.responseEnd,
@@ -116,6 +119,7 @@
         userAgent: navigator.userAgent,
         timeOrigin: performance.timeOrigin,
         requestStart: navigation ? navigation.requestStart : undefined,
+        timing: navigation && { fetchStart: navigation.fetchStart, dnsStart: navigation.domainLookupStart, dnsEnd: navigation.domainLookupEnd, connectStart: navigation.connectStart, connectEnd: navigation.connectEnd, workerStart: navigation.workerStart, responseStart: navigation.responseStart },
         paint: times[0],
         shown: times[1],
       },
