@@ -1,8 +1,8 @@
 // Start-up: the app's page starts the site's first page while the app itself still loads; the web
-// view adopts that frame, so the page loads once. In a phone-sized window the page is shown at once
-// inside the first screen the app's page drew from the configuration, which the app's own screen
-// replaces without a pixel moving; where the preview draws a phone around the app, it is hidden
-// until the main screen shows it, and a configuration that names another address never shows it.
+// view adopts that frame, so the page loads once. The page is shown at once inside the first screen
+// the app's page drew from the configuration (in the phone the preview draws in a wide window), which
+// the app's own screen replaces without a pixel moving; a configuration the app reads with another
+// start address drops both.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -83,21 +83,24 @@ describe('the site\'s first page starts with the app (demo, same origin)', () =>
   });
 
   earlyTest(
-    'in the preview\'s phone frame the page is loaded once, hidden until the main screen shows it',
+    'in the preview\'s phone frame the page is loaded once, shown at once in the first screen\'s phone',
     { route: countingLoads, viewport: DESKTOP_VIEWPORT },
     async (app) => {
       await app.page.waitForFunction(() => document.querySelector('iframe')?.contentDocument?.readyState === 'complete', null, { timeout: WAIT.ui });
-      assert.deepEqual((await frames(app)).map((f) => [f.early, f.visible]), [['', false]], 'loaded but hidden during the splash');
-      assert.equal(await app.page.locator(FIRST_SCREEN).count(), 0, 'no first screen');
+      assert.deepEqual((await frames(app)).map((f) => [f.early, f.visible]), [['', true]], 'shown during the splash');
+      assert.equal(await app.page.locator(`${FIRST_SCREEN} iframe`).count(), 1, 'inside the first screen');
       await app.waitForSite('Tidewell demo');
+      await app.page.locator(FIRST_SCREEN).waitFor({ state: 'detached', timeout: WAIT.ui });
       assert.deepEqual((await frames(app)).map((f) => [f.early, f.visible, f.url]), [['adopted', true, startUrl()]]);
       assert.equal(loads.length, 1, `one load of ${startUrl()}`);
     },
   );
 
-  earlyTest('the main screen takes the first screen\'s place without a pixel moving', {}, async (app) => {
-    await assertHandOverInPlace(app, session, { wholeScreen: true });
-  });
+  for (const [label, viewport] of [['a phone-sized window', undefined], ['the preview\'s phone frame', DESKTOP_VIEWPORT], ['a small desktop window', { width: 800, height: 600 }]]) {
+    earlyTest(`the main screen takes the first screen's place without a pixel moving, in ${label}`, { viewport }, async (app) => {
+      await assertHandOverInPlace(app, session, { wholeScreen: true });
+    });
+  }
 
   earlyTest(
     'with a slow bundle, the page\'s first script runs before the app and finds tidewell.ready working',
@@ -121,9 +124,8 @@ describe('the site\'s first page starts with the app (demo, same origin)', () =>
   );
 
   earlyTest(
-    'a configuration that names another start address drops the early page: in the phone frame it is never shown',
+    'a configuration that names another start address drops the early page with its first screen: the configured page is shown',
     {
-      viewport: DESKTOP_VIEWPORT,
       route: (page) =>
         page.route(CONFIG, async (route) => {
           const config = await (await route.fetch()).json();
@@ -132,18 +134,11 @@ describe('the site\'s first page starts with the app (demo, same origin)', () =>
         }),
     },
     async (app) => {
-      // Whenever a frame is visible, it shows the configured page, never the one index.html started.
-      const shown = [];
-      const watch = setInterval(() => {
-        frames(app).then((list) => shown.push(...list.filter((f) => f.visible).map((f) => f.url)), () => undefined);
-      }, 10);
-      try {
-        await app.waitForSite('About the demo');
-      } finally {
-        clearInterval(watch);
-      }
-      assert.ok(shown.every((url) => !url || url.endsWith('/demo/about.html') || url === 'about:blank'), `shown: ${[...new Set(shown)].join(', ')}`);
-      assert.deepEqual((await frames(app)).map((f) => f.early), [null], 'the early frame is gone');
+      // The first screen showed the page of the configuration the app's page was built with, until
+      // the app read another one.
+      await app.waitForSite('About the demo');
+      assert.deepEqual((await frames(app)).map((f) => [f.early, f.url]), [[null, session.preview.config.public.initialUrl.replace('index.html', 'about.html')]], 'the early frame is gone');
+      assert.equal(await app.page.locator(FIRST_SCREEN).count(), 0, 'and its first screen');
     },
   );
 
@@ -168,13 +163,15 @@ describe('the site\'s first page starts with the app (demo, same origin)', () =>
 /** An image of the app's page as the user sees it. */
 const screenshotOf = async (page) => PNG.sync.read(await page.screenshot());
 
-/** How many pixels of `a` and `b` differ, outside `except` (a box) when given. */
-function differingPixels(a, b, except) {
+const inBox = (box, x, y) => x >= box.x && x < box.x + box.width && y >= box.y && y < box.y + box.height;
+
+/** How many pixels of `a` and `b` differ inside `within` (a box; all when not given), outside the boxes `except`. */
+function differingPixels(a, b, { within, except = [] } = {}) {
   assert.deepEqual([a.width, a.height], [b.width, b.height]);
   let count = 0;
   for (let y = 0; y < a.height; y++) {
     for (let x = 0; x < a.width; x++) {
-      if (except && x >= except.x && x < except.x + except.width && y >= except.y && y < except.y + except.height) continue;
+      if ((within && !inBox(within, x, y)) || except.some((box) => inBox(box, x, y))) continue;
       const i = (y * a.width + x) * 4;
       if (a.data[i] !== b.data[i] || a.data[i + 1] !== b.data[i + 1] || a.data[i + 2] !== b.data[i + 2]) count += 1;
     }
@@ -211,7 +208,21 @@ async function assertHandOverInPlace(app, session, { wholeScreen }) {
   await app.page.waitForTimeout(300);
   const after = await screenshotOf(app.page);
   const frameBox = await app.page.locator('[data-testid="main-screen"] iframe').boundingBox();
-  assert.equal(differingPixels(before, after, wholeScreen ? undefined : frameBox), 0, 'the first screen and the main screen differ');
+  // Where the preview draws a phone, the controls and notes under it come with the app; the round
+  // corners of the phone's screen clip a different stack of layers, whose anti-aliased edge pixels
+  // differ by a few levels.
+  const phone = app.page.locator('[data-testid="preview-screen"] >> xpath=..');
+  const framed = (await phone.count()) > 0;
+  const within = framed ? await phone.boundingBox() : undefined;
+  const except = wholeScreen ? [] : [frameBox];
+  if (framed) {
+    const screen = await app.page.locator('[data-testid="preview-screen"]').boundingBox();
+    const r = 4;
+    for (const [x, y] of [[screen.x, screen.y], [screen.x + screen.width - r, screen.y], [screen.x, screen.y + screen.height - r], [screen.x + screen.width - r, screen.y + screen.height - r]]) {
+      except.push({ x: Math.floor(x), y: Math.floor(y), width: r + 1, height: r + 1 });
+    }
+  }
+  assert.equal(differingPixels(before, after, { within, except }), 0, 'the first screen and the main screen differ');
 }
 
 describe('the site\'s first page starts with the app (a site on another origin)', () => {
@@ -248,7 +259,9 @@ describe('the site\'s first page starts with the app (a site on another origin)'
     });
   });
 
-  test('the main screen takes the first screen\'s place without a pixel moving around the page', { timeout: TEST_TIMEOUT_MS }, () =>
-    withApp(session, 'first screen, other origin', {}, (app) => assertHandOverInPlace(app, session, { wholeScreen: false })),
-  );
+  for (const [label, viewport] of [['a phone-sized window', undefined], ['the preview\'s phone frame, with its note', DESKTOP_VIEWPORT]]) {
+    test(`the main screen takes the first screen's place without a pixel moving around the page, in ${label}`, { timeout: TEST_TIMEOUT_MS }, () =>
+      withApp(session, `first screen, other origin, ${label}`, { viewport }, (app) => assertHandOverInPlace(app, session, { wholeScreen: false })),
+    );
+  }
 });

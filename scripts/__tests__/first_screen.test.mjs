@@ -143,10 +143,19 @@ test('the assets of a web export: the logo with its pixel size, the icon font', 
   }
 });
 
-test('is drawn below the window width where the preview starts drawing a phone around the app', async () => {
+test('draws the phone with the preview\'s own measures, and makes room for the notes the preview shows', async () => {
   const { readFile } = await import('node:fs/promises');
-  const { PREVIEW_FRAME_FROM_WIDTH } = await import('../lib/first_screen.mjs');
-  const source = await readFile(new URL('../../src/platform/root/preview_frame.web.tsx', import.meta.url), 'utf8');
-  assert.equal(Number(/export const FRAME_FROM_WIDTH = (\d+);/.exec(source)?.[1]), PREVIEW_FRAME_FROM_WIDTH);
-  assert.ok(firstScreenMarkup(firstScreenOf(config()), ASSETS).includes(`@media (min-width:${PREVIEW_FRAME_FROM_WIDTH}px){#${FIRST_SCREEN_ID}{display:none}}`));
+  const { PREVIEW_FRAME_FROM_WIDTH, PREVIEW_NOTE_METAS, PREVIEW_NOTE_ROOM } = await import('../lib/first_screen.mjs');
+  const read = (file) => readFile(new URL(`../../src/${file}`, import.meta.url), 'utf8');
+  const frame = await read('platform/root/preview_frame.web.tsx');
+  const tapControl = await read('platform/root/NotificationTapControl.web.tsx');
+  const notes = await read('platform/webview/web/preview_notes.ts');
+  const constant = (source, name) => Number(new RegExp(`const ${name} = (\\d+);`).exec(source)?.[1]);
+  assert.equal(constant(frame, 'FRAME_FROM_WIDTH'), PREVIEW_FRAME_FROM_WIDTH);
+  assert.equal(constant(frame, 'NOTE_HEIGHT'), PREVIEW_NOTE_ROOM);
+  const css = firstScreenMarkup(firstScreenOf(config()), ASSETS);
+  const [phone, bezel, maxHeight, below] = [constant(frame, 'PHONE_WIDTH'), constant(frame, 'BEZEL'), constant(frame, 'PHONE_HEIGHT'), constant(frame, 'CONTROLS_HEIGHT') + constant(tapControl, 'NOTIFICATION_TAP_CONTROL_HEIGHT')];
+  assert.ok(css.includes(`@media (min-width:${PREVIEW_FRAME_FROM_WIDTH}px)`));
+  assert.ok(css.includes(`width:${phone + 2 * bezel}px`) && css.includes(`padding:${bezel}px`) && css.includes(`min(${maxHeight}px,`) && css.includes(`calc(${below}px + var(--tw-fs-note, 0px))`));
+  for (const name of PREVIEW_NOTE_METAS) assert.ok(notes.includes(`'${name}'`), name);
 });

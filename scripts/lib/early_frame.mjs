@@ -4,8 +4,8 @@
 // start address; the app's browser web view adopts it when its first address and frame settings
 // are the same (src/platform/webview/web/early_frame.ts) and drops it otherwise.
 //
-// Where the export also draws the first screen (scripts/lib/first_screen.mjs) and the window is
-// phone-sized, the frame is shown at once inside it, and the app's bundle, fetched meanwhile, is run
+// Where the export also draws the first screen (scripts/lib/first_screen.mjs), the frame is shown at
+// once inside it, and the app's bundle, fetched meanwhile, is run
 // only once the site's page has painted (or its frame has loaded, or a deadline has passed), so that
 // the two do not share the main thread while the site draws its first page. The app takes the first
 // screen's place when it adopts the frame.
@@ -21,6 +21,8 @@ import {
   FIRST_SCREEN_ID,
   FIRST_SCREEN_SLOT_ATTRIBUTE,
   FIRST_SCREEN_VEIL_ATTRIBUTE,
+  PREVIEW_NOTE_METAS,
+  PREVIEW_NOTE_ROOM,
   firstScreenAssetsMeta,
   firstScreenAssetsNamedIn,
   firstScreenMarkup,
@@ -91,9 +93,14 @@ export function earlyFrameScript({ startUrl, allow }) {
   var shell = document.getElementById('${FIRST_SCREEN_ID}');
   var slot = shell ? shell.querySelector('[${FIRST_SCREEN_SLOT_ATTRIBUTE}]') : null;
   var veil = shell ? shell.querySelector('[${FIRST_SCREEN_VEIL_ATTRIBUTE}]') : null;
-  // The first screen's style hides it where the preview draws a phone around the app.
-  var drawn = !!(slot && veil && window.getComputedStyle(shell).display !== 'none');
+  var drawn = !!(slot && veil);
   if (shell && !drawn) shell.parentNode.removeChild(shell);
+  // Room for the preview's note under the phone, as the preview keeps it for the notes it has at once.
+  var noteMetas = ${scriptSafe(PREVIEW_NOTE_METAS)};
+  for (var m = 0; drawn && m < noteMetas.length; m++) {
+    var meta = document.querySelector('meta[name="' + noteMetas[m] + '"]');
+    if (meta && (meta.getAttribute('content') || '').trim()) shell.style.setProperty('--tw-fs-note', '${PREVIEW_NOTE_ROOM}px');
+  }
   var frame = document.createElement('iframe');
   frame.setAttribute('${EARLY_FRAME_ATTRIBUTE}', '');
   frame.setAttribute('allow', ${scriptSafe(allow)});

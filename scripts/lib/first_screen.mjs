@@ -1,7 +1,7 @@
 // The first screen of the web target: the main screen's frame (title bar with logo and name, the
-// banner slot, the tab bar, the loading veil) drawn in plain HTML and CSS from the configuration,
-// so that a phone-sized window shows it, with the site's first page inside, before the app's bundle
-// has run. It copies the geometry and the look react-native-web gives the app's own components
+// banner slot, the tab bar, the loading veil) drawn in plain HTML and CSS from the configuration, in
+// the phone the preview draws around the app in a wide window, so that the browser shows it, with
+// the site's first page inside, before the app's bundle has run. It copies the geometry and the look react-native-web gives the app's own components
 // (src/screens/main/MainScreen.tsx, src/ui/MainTitleBar.tsx, src/ui/TitleBar.tsx,
 // src/screens/main/TabBar.tsx, src/ui/LoadingOverlay.tsx, src/ads/BannerPlaceholder.tsx), so that
 // the app can take its place without a pixel moving; the browser tests compare the two.
@@ -21,13 +21,18 @@ export const FIRST_SCREEN_ASSETS_META = 'tidewell-first-screen-assets';
 export const FIRST_SCREEN_SLOT_ATTRIBUTE = 'data-tidewell-slot';
 /** Marks the loading veil. */
 export const FIRST_SCREEN_VEIL_ATTRIBUTE = 'data-tidewell-veil';
-/** Marks the part the app's own screen shows through once it has taken the frame. */
-export const FIRST_SCREEN_BODY_ATTRIBUTE = 'data-tidewell-body';
 /**
- * From this window width the preview draws a phone around the app (FRAME_FROM_WIDTH in
- * src/platform/root/preview_frame.web.tsx): the first screen is drawn only below it.
+ * From this window width the preview draws a phone around the app (src/platform/root/
+ * preview_frame.web.tsx, FRAME_FROM_WIDTH and phoneLayout), and so does the first screen, at the
+ * same place: the phone and the room under it for the controls and the note are centred together.
  */
 export const PREVIEW_FRAME_FROM_WIDTH = 540;
+const PHONE = { width: 412, maxHeight: 860, minHeight: 480, bezel: 12, roomBelow: 64 + 52, noteRoom: 56 };
+/** Set when the app has taken the frame: only the bars stay, over the app's own, until the first screen goes. */
+export const FIRST_SCREEN_HANDOVER_ATTRIBUTE = 'data-tidewell-handing-over';
+/** The meta elements whose note the preview shows under the phone (src/platform/webview/web/preview_notes.ts). */
+export const PREVIEW_NOTE_METAS = ['tidewell-site-proxy', 'tidewell-config-problems'];
+export const PREVIEW_NOTE_ROOM = PHONE.noteRoom;
 
 // react-native-web's font for texts without one of their own.
 const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
@@ -140,6 +145,7 @@ function styleSheet(assets) {
   return [
     `@font-face{font-family:"material";src:${cssUrl(assets.iconFont)};font-display:auto}`,
     `${root}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;flex-direction:column;pointer-events:none;overflow:hidden}`,
+    `${root}[${FIRST_SCREEN_HANDOVER_ATTRIBUTE}]{visibility:hidden}`,
     // react-native-web's View and Text.
     `${root} .v{align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}`,
     `${root} .t{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:black;display:inline;font:14px ${SYSTEM_FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}`,
@@ -162,19 +168,41 @@ function styleSheet(assets) {
     `${root} .banner-box{width:${BANNER_WIDTH}px;height:${BANNER_HEIGHT}px;align-items:center;justify-content:center;border-width:1px;border-style:dashed;border-color:rgb(121,116,126);background-color:rgb(243,237,247)}`,
     `${root} .banner-title{color:rgb(28,27,31);font-size:15px;font-weight:600}`,
     `${root} .banner-detail{color:rgb(73,69,79);font-size:12px;margin-top:4px}`,
-    `${root} .tabs{flex-direction:row;justify-content:space-around;background-color:${SCAFFOLD}}`,
+    `${root} .tabs{flex-direction:row;justify-content:space-around}`,
+    // The layers the app's screen has under its bars: the navigator's card and the scaffold (the
+    // same layers anti-alias the phone's round corners the same way).
+    `${root} .card{position:absolute;top:0;right:0;bottom:0;left:0;background-color:${SCAFFOLD}}`,
+    `${root} .scaffold{background-color:${SCAFFOLD}}`,
     `${root} .tab{flex:1 1 0%;align-items:center;padding-left:4px;padding-right:4px}`,
     `${root} .gap-10{height:10px}`,
     `${root} .icon{font-size:24px;font-family:material;font-weight:normal;font-style:normal;user-select:none}`,
     `${root} .no-icon{width:24px;height:24px}`,
     `${root} .label{text-align:center}`,
-    `${root} .bottom{height:env(safe-area-inset-bottom,0px);background-color:${SCAFFOLD}}`,
+    `${root} .bottom{height:env(safe-area-inset-bottom,0px)}`,
+    // Handing over, the bars cover the app's own (drawn the same underneath) until the first screen goes.
+    `${root}[${FIRST_SCREEN_HANDOVER_ATTRIBUTE}] .bar,${root}[${FIRST_SCREEN_HANDOVER_ATTRIBUTE}] .tabs,${root}[${FIRST_SCREEN_HANDOVER_ATTRIBUTE}] .bottom{visibility:visible}`,
+    `${root}[${FIRST_SCREEN_HANDOVER_ATTRIBUTE}] .tabs,${root}[${FIRST_SCREEN_HANDOVER_ATTRIBUTE}] .bottom{background-color:${SCAFFOLD}}`,
+    // A phone-sized window is the phone's screen; a wider one shows the phone the preview draws.
+    `${root} .phone,${root} .screen{display:contents}`,
     spinnerKeyframes(),
     ...SPINNER_DELAYS.map(
       (delay, index) => `${root} .cube:nth-child(${index + 1}){animation:tw-fs-cube-${Math.round(delay * 10)} ${SPINNER_PASS_MS}ms linear infinite alternate}`,
     ),
-    `@media (min-width:${PREVIEW_FRAME_FROM_WIDTH}px){${root}{display:none}}`,
+    phoneFrameRules(root),
   ].join('\n');
+}
+
+function phoneFrameRules(root) {
+  const below = `calc(${PHONE.roomBelow}px + var(--tw-fs-note, 0px))`;
+  const screenHeight = `max(${PHONE.minHeight}px, min(${PHONE.maxHeight}px, calc(100vh - ${below} - ${2 * PHONE.bezel + 24}px)))`;
+  return (
+    `@media (min-width:${PREVIEW_FRAME_FROM_WIDTH}px){` +
+    `${root}{--tw-fs-screen:${screenHeight};background-color:rgb(236,234,241);align-items:center;` +
+    `padding-top:max(0px, calc((100vh - var(--tw-fs-screen) - ${2 * PHONE.bezel}px - ${below}) / 2))}` +
+    `${root} .phone{display:flex;width:${PHONE.width + 2 * PHONE.bezel}px;height:calc(var(--tw-fs-screen) + ${2 * PHONE.bezel}px);` +
+    `padding:${PHONE.bezel}px;border-radius:44px;background-color:rgb(28,27,31);box-shadow:0px 8px 24px rgba(0,0,0,0.25)}` +
+    `${root} .screen{display:flex;flex:1 1 0%;border-radius:32px;overflow:hidden;background-color:rgb(255,255,255)}}`
+  );
 }
 
 function titleBar(screen, logo) {
@@ -209,14 +237,14 @@ const BANNER_PLACEHOLDER =
 export function firstScreenMarkup(screen, assets) {
   const spinner = SPINNER_DELAYS.map(() => `<div class="v cube" style="background-color:${screen.primary}"></div>`).join('');
   return (
-    `<style id="${STYLE_ID}">\n${styleSheet(assets)}\n</style>\n` +
-    `<div id="${FIRST_SCREEN_ID}" aria-hidden="true">` +
+    `${MARK_START}\n<style id="${STYLE_ID}">\n${styleSheet(assets)}\n</style>\n` +
+    `<div id="${FIRST_SCREEN_ID}" aria-hidden="true"><div class="v phone"><div class="v screen"><div class="v card"><div class="v fill scaffold">` +
     (screen.fullScreen ? '' : titleBar(screen, assets.logo)) +
-    `<div class="v fill body" ${FIRST_SCREEN_BODY_ATTRIBUTE}><div class="v fill" style="margin-top:${screen.fullScreen ? 25 : 1}px">` +
+    `<div class="v fill body"><div class="v fill" style="margin-top:${screen.fullScreen ? 25 : 1}px">` +
     `<div class="v fill slot" ${FIRST_SCREEN_SLOT_ATTRIBUTE}></div>${screen.banner ? BANNER_PLACEHOLDER : ''}</div>` +
     `<div class="v veil" ${FIRST_SCREEN_VEIL_ATTRIBUTE}><div class="v spinner">${spinner}</div></div></div>` +
     (screen.tabs ? tabBar(screen) : '') +
-    '<div class="v bottom"></div></div>'
+    `<div class="v bottom"></div></div></div></div></div></div>\n${MARK_END}`
   );
 }
 
@@ -237,7 +265,10 @@ export function firstScreenAssetsMeta(assets) {
   return `<meta name="${FIRST_SCREEN_ASSETS_META}" content="${escapeHtml(JSON.stringify(assets))}" />`;
 }
 
-const EXISTING_MARKUP = new RegExp(`\\n?<style id="${STYLE_ID}">[\\s\\S]*?</style>\\n?<div id="${FIRST_SCREEN_ID}"[\\s\\S]*?<div class="v bottom"></div></div>`);
+// The first screen is written between these, so that another configuration's replaces it whole.
+const MARK_START = '<!-- tidewell-first-screen -->';
+const MARK_END = '<!-- /tidewell-first-screen -->';
+const EXISTING_MARKUP = new RegExp(`\\n?${MARK_START}[\\s\\S]*?${MARK_END}`);
 
 /** `html` without a first screen it carries. */
 export function withoutFirstScreen(html) {

@@ -29,11 +29,10 @@ export function PreviewFrame({ children }: { readonly children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const notes = useSyncExternalStore(previewNotes.subscribe, previewNotes.get);
   const framed = width >= FRAME_FROM_WIDTH;
-  const noteRoom = hasNote(notes) ? NOTE_HEIGHT : 0;
-  const screenHeight = Math.max(480, Math.min(PHONE_HEIGHT, height - CONTROLS_HEIGHT - NOTIFICATION_TAP_CONTROL_HEIGHT - noteRoom - 2 * BEZEL - 24));
+  const { screenHeight, top } = phoneLayout(height, hasNote(notes));
   // One tree at every width: a change of shape would mount the screen, and its web view, anew.
   return (
-    <View style={framed ? styles.desk : styles.fill}>
+    <View style={framed ? [styles.desk, { paddingTop: top }] : styles.fill}>
       <View style={framed ? [styles.phone, { width: PHONE_WIDTH + 2 * BEZEL, height: screenHeight + 2 * BEZEL }] : styles.fill}>
         <View style={framed ? styles.screen : styles.fill} testID={framed ? 'preview-screen' : undefined}>
           {children}
@@ -58,6 +57,18 @@ export function PreviewFrame({ children }: { readonly children: ReactNode }) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * The phone's screen height and its distance from the window's top: the phone and the room kept
+ * under it for the controls and the note are centred together. The room is fixed, not the controls'
+ * own height, so that the page's first screen (scripts/lib/first_screen.mjs) can draw the phone at
+ * the same place before the app runs.
+ */
+export function phoneLayout(windowHeight: number, withNote: boolean): { screenHeight: number; top: number } {
+  const below = CONTROLS_HEIGHT + NOTIFICATION_TAP_CONTROL_HEIGHT + (withNote ? NOTE_HEIGHT : 0);
+  const screenHeight = Math.max(480, Math.min(PHONE_HEIGHT, windowHeight - below - 2 * BEZEL - 24));
+  return { screenHeight, top: Math.max(0, (windowHeight - (screenHeight + 2 * BEZEL) - below) / 2) };
 }
 
 function hasNote(notes: PreviewNotes): boolean {
@@ -105,7 +116,7 @@ function PreviewNote(notes: PreviewNotes) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  desk: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ECEAF1' },
+  desk: { flex: 1, alignItems: 'center', backgroundColor: '#ECEAF1' },
   phone: {
     padding: BEZEL,
     borderRadius: 44,

@@ -27,7 +27,7 @@ export interface EarlyFrame {
 export const EARLY_FRAME_GLOBAL = '__tidewellEarlyFrame';
 export const EARLY_FRAME_ATTRIBUTE = 'data-tidewell-early';
 export const FIRST_SCREEN_SLOT_ATTRIBUTE = 'data-tidewell-slot';
-export const FIRST_SCREEN_BODY_ATTRIBUTE = 'data-tidewell-body';
+export const FIRST_SCREEN_HANDOVER_ATTRIBUTE = 'data-tidewell-handing-over';
 /** The longest the first screen waits for the main screen's images and fonts once the app shows the frame. */
 export const FIRST_SCREEN_WAIT_MS = 1000;
 
@@ -106,8 +106,8 @@ export function holdFirstScreen(work: Promise<unknown>): void {
 }
 
 function retireFirstScreen(screen: HTMLElement): void {
-  const body = screen.querySelector<HTMLElement>(`[${FIRST_SCREEN_BODY_ATTRIBUTE}]`);
-  if (body) body.style.visibility = 'hidden';
+  // Its style then shows only its bars, over the app's own; the rest shows the app's screen.
+  screen.setAttribute(FIRST_SCREEN_HANDOVER_ATTRIBUTE, '');
   const view = screen.ownerDocument.defaultView;
   const remove = () => screen.remove();
   if (!view) return remove();

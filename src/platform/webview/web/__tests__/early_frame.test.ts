@@ -136,7 +136,7 @@ describe('the first screen the frame was shown in', () => {
   /** The first screen of the exported index.html, the frame in its web view place. */
   function shownOffer() {
     const screen = document.createElement('div');
-    screen.innerHTML = '<div data-tidewell-body><div data-tidewell-slot></div></div>';
+    screen.innerHTML = '<div><div data-tidewell-slot></div></div>';
     document.body.appendChild(screen);
     const frame = document.createElement('iframe');
     frame.setAttribute('allow', ALLOW);
@@ -148,14 +148,14 @@ describe('the first screen the frame was shown in', () => {
       take: () => ({ frame, loaded: false, firstScreen: screen }),
       drop: () => screen.remove(),
     };
-    return { screen, frame, body: screen.querySelector<HTMLElement>('[data-tidewell-body]')! };
+    return { screen, frame };
   }
 
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('lets the app show through at once and goes two frames after the main screen\'s images and fonts are in', async () => {
-    const { screen, frame, body } = shownOffer();
+    const { screen, frame } = shownOffer();
     let fontLoaded!: () => void;
     holdFirstScreen(new Promise<void>((resolve) => (fontLoaded = resolve)));
     const early = claimEarlyFrame(window, URL_A, ALLOW)!;
@@ -163,7 +163,8 @@ describe('the first screen the frame was shown in', () => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     placeEarlyFrame(early, host, {});
-    expect([frame.parentNode, body.style.visibility, screen.isConnected]).toEqual([host, 'hidden', true]);
+    // Its style then shows only its bars, over the app's own.
+    expect([frame.parentNode, screen.hasAttribute('data-tidewell-handing-over'), screen.isConnected]).toEqual([host, true, true]);
     await jest.advanceTimersByTimeAsync(100);
     expect(screen.isConnected).toBe(true);
     fontLoaded();
