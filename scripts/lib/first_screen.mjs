@@ -26,7 +26,7 @@ export const FIRST_SCREEN_VEIL_ATTRIBUTE = 'data-tidewell-veil';
  * preview_frame.web.tsx, FRAME_FROM_WIDTH and phoneLayout), and so does the first screen, at the
  * same place: the phone and the room under it for the controls and the note are centred together.
  */
-export const PREVIEW_FRAME_FROM_WIDTH = 540;
+export const PREVIEW_FRAME_FROM_WIDTH = 484;
 const PHONE = { width: 412, maxHeight: 860, minHeight: 480, bezel: 12, roomBelow: 64 + 52, noteRoom: 56 };
 /** Set when the app has taken the frame: only the bars stay, over the app's own, until the first screen goes. */
 export const FIRST_SCREEN_HANDOVER_ATTRIBUTE = 'data-tidewell-handing-over';

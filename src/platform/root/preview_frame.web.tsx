@@ -13,12 +13,11 @@ const CONTROLS_HEIGHT = 64;
 /** Room for the preview's note under the back button (three short lines). */
 const NOTE_HEIGHT = 56;
 /**
- * Below this window width the browser is itself a phone-sized screen: no frame is drawn. A desktop
- * Chromium makes no window narrower than 500 pixels, so a window made as small as it goes shows
- * the app as a phone's browser does. The web export's first screen is drawn below the same width
- * (scripts/lib/first_screen.mjs).
+ * Below this window width (the phone with its bezel and some room) the browser is itself a
+ * phone-sized screen: no frame is drawn. The web export's first screen draws its phone from the
+ * same width (scripts/lib/first_screen.mjs).
  */
-export const FRAME_FROM_WIDTH = 540;
+export const FRAME_FROM_WIDTH = 484;
 
 /**
  * In a desktop browser the app is shown as it will look on a phone: inside a phone-sized frame,
