@@ -165,18 +165,18 @@ const screenshotOf = async (page) => PNG.sync.read(await page.screenshot());
 
 const inBox = (box, x, y) => x >= box.x && x < box.x + box.width && y >= box.y && y < box.y + box.height;
 
-/** How many pixels of `a` and `b` differ inside `within` (a box; all when not given), outside the boxes `except`. */
+/** The pixels of `a` and `b` that differ inside `within` (a box; all when not given), outside the boxes `except`. */
 function differingPixels(a, b, { within, except = [] } = {}) {
   assert.deepEqual([a.width, a.height], [b.width, b.height]);
-  let count = 0;
+  const differing = [];
   for (let y = 0; y < a.height; y++) {
     for (let x = 0; x < a.width; x++) {
       if ((within && !inBox(within, x, y)) || except.some((box) => inBox(box, x, y))) continue;
       const i = (y * a.width + x) * 4;
-      if (a.data[i] !== b.data[i] || a.data[i + 1] !== b.data[i + 1] || a.data[i + 2] !== b.data[i + 2]) count += 1;
+      if (a.data[i] !== b.data[i] || a.data[i + 1] !== b.data[i + 1] || a.data[i + 2] !== b.data[i + 2]) differing.push(`${x},${y}`);
     }
   }
-  return count;
+  return differing;
 }
 
 /**
@@ -222,7 +222,8 @@ async function assertHandOverInPlace(app, session, { wholeScreen }) {
       except.push({ x: Math.floor(x), y: Math.floor(y), width: r + 1, height: r + 1 });
     }
   }
-  assert.equal(differingPixels(before, after, { within, except }), 0, 'the first screen and the main screen differ');
+  const differing = differingPixels(before, after, { within, except });
+  assert.equal(differing.length, 0, `the first screen and the main screen differ at ${differing.length} pixels: ${differing.slice(0, 12).join(' ')}`);
 }
 
 describe('the site\'s first page starts with the app (a site on another origin)', () => {
@@ -264,4 +265,39 @@ describe('the site\'s first page starts with the app (a site on another origin)'
       withApp(session, `first screen, other origin, ${label}`, { viewport }, (app) => assertHandOverInPlace(app, session, { wholeScreen: false })),
     );
   }
+});
+
+describe('the first screen of other configurations', () => {
+  const variants = [
+    [
+      'ads on, a long name, a tab without icon or label',
+      (config) => {
+        config.public.appName = 'Tidewell harbour tides and the longest name a title bar cuts short';
+        config.public.enableAdvt = true;
+        config.navigations.tab.menus.push({ label: 7, url: config.public.initialUrl.replace('index.html', 'about.html'), icon: 'Icons.unknown' });
+      },
+    ],
+    ['full screen', (config) => (config.public.fullScreen = true)],
+  ];
+  variants.forEach(([label, edit], index) => {
+    describe(label, () => {
+      let session;
+      before(async () => {
+        session = await startSession({
+          firstPort: Number(process.env.TIDEWELL_E2E_EARLY_PORT ?? 18490) + 200 + 10 * index,
+          editConfig: (text) => {
+            const config = JSON.parse(text);
+            edit(config);
+            return JSON.stringify(config, null, 2);
+          },
+        });
+      });
+      after(async () => session?.close());
+      for (const [where, viewport] of [['a phone-sized window', undefined], ['the preview\'s phone frame', DESKTOP_VIEWPORT]]) {
+        test(`the main screen takes its place without a pixel moving, in ${where}`, { timeout: TEST_TIMEOUT_MS }, () =>
+          withApp(session, `first screen, ${label}, ${where}`, { viewport }, (app) => assertHandOverInPlace(app, session, { wholeScreen: true })),
+        );
+      }
+    });
+  });
 });

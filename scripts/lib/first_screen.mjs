@@ -159,7 +159,6 @@ function styleSheet(assets) {
     `${root} .logo{height:${LOGO_HEIGHT}px;overflow:hidden;background-position:center center;background-repeat:no-repeat;background-size:contain}`,
     `${root} .gap-20{width:20px}`,
     `${root} .name{font-size:20px;font-weight:500;color:rgb(255,255,255);flex-shrink:1;padding-right:16px}`,
-    `${root} .body{background-color:${SCAFFOLD}}`,
     `${root} .slot iframe{pointer-events:auto}`,
     `${root} .veil{position:absolute;top:0;right:0;bottom:0;left:0;background-color:${VEIL};align-items:center;justify-content:center;pointer-events:auto}`,
     `${root} .spinner{flex-direction:row;flex-wrap:wrap;width:${SPINNER_SIZE}px;height:${SPINNER_SIZE}px}`,
