@@ -1,4 +1,4 @@
-import * as Device from 'expo-device';
+import { brand, manufacturer, modelId, modelName, osName, osVersion } from 'expo-device';
 
 import type { PlatformBuildDetails } from './types';
 
@@ -9,11 +9,11 @@ import type { PlatformBuildDetails } from './types';
 export function readIosDetails(): PlatformBuildDetails {
   return {
     platform: 'ios',
-    codename: Device.osVersion,
-    baseOs: Device.osName,
-    board: typeof Device.modelId === 'string' ? Device.modelId : null,
-    brand: Device.brand,
-    device: Device.modelName,
-    manufacturer: Device.manufacturer,
+    codename: osVersion,
+    baseOs: osName,
+    board: typeof modelId === 'string' ? modelId : null,
+    brand,
+    device: modelName,
+    manufacturer,
   };
 }
