@@ -45,6 +45,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // A namespace import keeps every export of a library's module in the bundle (tree shaking cannot
+    // see which are used); import what is used by name.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['**/__tests__/**', '**/__fakes__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/^[^.]/] > ImportNamespaceSpecifier',
+          message: "Import a library's functions by name: a namespace import keeps all its exports in the bundle.",
+        },
+      ],
+    },
+  },
+  {
     // Tests load modules afresh (jest.resetModules / isolateModules), which needs require().
     files: ['**/__tests__/**/*.{ts,tsx}', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,4 +1,7 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { createElement, useEffect, useState, type ReactNode } from 'react';
+import { Text, type ColorValue, type TextProps } from 'react-native';
+
+import { fonts } from '../platform/fonts';
 
 /**
  * The Material Icons glyphs the app draws: the sixteen icons a configured tab can name and the
@@ -31,5 +34,48 @@ export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;
 
 // The same font and font name as @expo/vector-icons/MaterialIcons, so the font is loaded once either way.
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number;
+const FONT_FAMILY = 'material';
 
-export const MaterialIcons = createIconSet(MATERIAL_GLYPHS, 'material', font);
+/** After the caller's style: the glyphs are drawn in the icon font only, upright and regular. */
+const GLYPH_FONT = { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' } as const;
+
+export interface MaterialIconProps extends TextProps {
+  readonly name: MaterialIconName;
+  /** The glyph's font size (12 unless given). */
+  readonly size?: number;
+  readonly color?: ColorValue;
+  readonly children?: ReactNode;
+}
+
+const loadFont = () => fonts.load(FONT_FAMILY, font);
+
+/**
+ * An icon of the set, drawn as @expo/vector-icons draws one (without its icon button and image
+ * sources, which the app does not use, and which would ride in the bundle): an empty text until
+ * the font is loaded (it loads the font itself when no one has), then the glyph in the icon font,
+ * not selectable and not scaled with the system's text size unless the props say so.
+ */
+function MaterialIcon({ name, size = 12, color, style, children, ...props }: MaterialIconProps) {
+  const [fontLoaded, setFontLoaded] = useState(() => fonts.isLoaded(FONT_FAMILY));
+  useEffect(() => {
+    if (fontLoaded) return undefined;
+    let mounted = true;
+    void loadFont().then(() => {
+      if (mounted) setFontLoaded(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [fontLoaded]);
+  if (!fontLoaded) return createElement(Text);
+  const code: number | undefined = MATERIAL_GLYPHS[name];
+  const glyph = code === undefined ? '?' : String.fromCodePoint(code);
+  return createElement(
+    Text,
+    { selectable: false, allowFontScaling: false, ...props, style: [{ fontSize: size, color }, style, GLYPH_FONT] },
+    glyph,
+    children,
+  );
+}
+
+export const MaterialIcons = Object.assign(MaterialIcon, { loadFont });

@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import * as WebBrowser from 'expo-web-browser';
+import { openAuthSessionAsync } from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import type { AuthSessionFacility } from './types';
@@ -44,7 +44,7 @@ export const authSession = {
   async open(signInUrl, redirectUrl) {
     const scheme = httpsCallbackSupported(Platform.OS, Platform.Version) ? undefined : appScheme();
     const awaited = scheme !== undefined && /^https:/i.test(redirectUrl) ? toScheme(redirectUrl, scheme) : redirectUrl;
-    const result = await WebBrowser.openAuthSessionAsync(signInUrl, awaited, {
+    const result = await openAuthSessionAsync(signInUrl, awaited, {
       preferUniversalLinks: true,
       // The session keeps the system browser's sign-in, so a user signed in there is not asked again.
       preferEphemeralSession: false,

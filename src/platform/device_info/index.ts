@@ -1,12 +1,11 @@
 import { requireOptionalNativeModule } from 'expo';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
+import { readIosDetails } from './ios_details';
 import { PlatformDetailsError, type DeviceInfoFacility, type PlatformBuildDetails } from './types';
 import { errorMessage } from '../../lib/errorMessage';
 
 export * from './types';
-
 
 /** The local module in modules/tidewell-build-info (Android only). */
 interface BuildInfoModule {
@@ -41,26 +40,13 @@ async function readAndroid(): Promise<PlatformBuildDetails> {
   };
 }
 
-/** iOS has no such fields: the system version, the OS name and the model identifiers stand in. */
-function readIos(): PlatformBuildDetails {
-  return {
-    platform: 'ios',
-    codename: Device.osVersion,
-    baseOs: Device.osName,
-    board: textOrNull(Device.modelId),
-    brand: Device.brand,
-    device: Device.modelName,
-    manufacturer: Device.manufacturer,
-  };
-}
-
 export const deviceInfo = {
   async readBuildDetails() {
     switch (Platform.OS) {
       case 'android':
         return readAndroid();
       case 'ios':
-        return readIos();
+        return readIosDetails();
       default:
         throw new PlatformDetailsError(`No build details on ${Platform.OS}.`);
     }

@@ -77,3 +77,9 @@ describe('native device info', () => {
     expect(lookUp).not.toHaveBeenCalled();
   });
 });
+
+test('the iOS reader Android builds take refuses as a platform error, without expo-device', () => {
+  // Jest resolves the iOS files; this is the plain file Android builds take.
+  const { readIosDetails } = jest.requireActual<typeof import('../ios_details')>('../ios_details.ts');
+  expect(() => readIosDetails()).toThrow(PlatformDetailsError);
+});
