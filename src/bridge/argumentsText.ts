@@ -7,5 +7,6 @@ import type { JsonValue } from './types';
  * unquoted, for example `[hello, 3, {a: true}, null]`. Every handler uses this one form.
  */
 export function argumentsText(args: readonly JsonValue[]): string {
-  return textForm(args);
+  // Most calls have none.
+  return args.length === 0 ? '[]' : textForm(args);
 }

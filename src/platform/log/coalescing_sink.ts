@@ -19,13 +19,14 @@ export interface CoalescingSinkOptions {
  * write before its end leaves it running, and its end writes the lines logged since.
  */
 export function createCoalescingSink({ write, schedule }: CoalescingSinkOptions): { sink: LogSink; flush(): void } {
-  let waiting: string[] = [];
+  // The lines waiting, as one text (none: undefined; a line may be empty).
+  let waiting: string | undefined;
   let scheduled = false;
 
   const flush = (): void => {
-    if (waiting.length === 0) return;
-    const text = waiting.join('\n');
-    waiting = [];
+    if (waiting === undefined) return;
+    const text = waiting;
+    waiting = undefined;
     write(text);
   };
 
@@ -35,7 +36,8 @@ export function createCoalescingSink({ write, schedule }: CoalescingSinkOptions)
   };
 
   const sink: LogSink = (entry) => {
-    waiting.push(lineText(entry));
+    const line = lineText(entry);
+    waiting = waiting === undefined ? line : `${waiting}\n${line}`;
     if (entry.name === UNHANDLED_ERROR_NAME) {
       flush();
     } else if (!scheduled) {

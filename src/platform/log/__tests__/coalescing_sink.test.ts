@@ -42,16 +42,21 @@ describe('the coalescing debug log sink', () => {
     const h = harness();
     h.flush();
     expect(h.written).toEqual([]);
-    h.sink({ message: 'pending' });
+    // An empty line is a line too.
+    h.sink({ message: '' });
     h.flush();
-    expect(h.written).toEqual(['pending']);
+    expect(h.written).toEqual(['']);
+    h.sink({ message: 'pending' });
+    h.sink({ message: '' });
+    h.flush();
+    expect(h.written).toEqual(['', 'pending\n']);
     // The interval that began with "pending" still runs: it writes what came after the flush,
     // and no second one is started meanwhile.
     h.sink({ message: 'after the hide' });
     h.sink({ message: 'and another' });
     expect(h.timers).toHaveLength(1);
     h.fire();
-    expect(h.written).toEqual(['pending', 'after the hide\nand another']);
+    expect(h.written).toEqual(['', 'pending\n', 'after the hide\nand another']);
     h.sink({ message: 'next interval' });
     expect(h.timers).toHaveLength(1);
   });
