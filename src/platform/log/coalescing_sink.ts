@@ -19,14 +19,13 @@ export interface CoalescingSinkOptions {
  * write before its end leaves it running, and its end writes the lines logged since.
  */
 export function createCoalescingSink({ write, schedule }: CoalescingSinkOptions): { sink: LogSink; flush(): void } {
-  // The lines waiting, as one text (none: undefined; a line may be empty).
-  let waiting: string | undefined;
+  let waiting: string[] = [];
   let scheduled = false;
 
   const flush = (): void => {
-    if (waiting === undefined) return;
-    const text = waiting;
-    waiting = undefined;
+    if (waiting.length === 0) return;
+    const text = waiting.join('\n');
+    waiting = [];
     write(text);
   };
 
@@ -36,8 +35,7 @@ export function createCoalescingSink({ write, schedule }: CoalescingSinkOptions)
   };
 
   const sink: LogSink = (entry) => {
-    const line = lineText(entry);
-    waiting = waiting === undefined ? line : `${waiting}\n${line}`;
+    waiting.push(lineText(entry));
     if (entry.name === UNHANDLED_ERROR_NAME) {
       flush();
     } else if (!scheduled) {
