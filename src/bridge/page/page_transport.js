@@ -174,10 +174,9 @@
       return;
     }
     if (!reply || typeof reply !== 'object' || reply.v !== PROTOCOL_VERSION || typeof reply.id !== 'string') return;
-    // The number of an id of this document, written as this page writes it (no other spelling).
-    var digits = reply.id.lastIndexOf(idPrefix, 0) === 0 ? reply.id.slice(idPrefix.length) : '';
-    var number = parseInt(digits, 36);
-    var call = number.toString(36) === digits ? pending.get(number) : undefined;
+    // The number of an id of this document, when the id is spelled as this page writes it.
+    var number = parseInt(reply.id.slice(idPrefix.length), 36);
+    var call = idPrefix + number.toString(36) === reply.id ? pending.get(number) : undefined;
     // Unknown, stale or repeated ids: that call has settled already, or was never this page's.
     if (!call) return;
     pending.delete(number);
