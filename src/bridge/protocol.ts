@@ -11,6 +11,7 @@
  */
 
 import { nestsWithin } from '../lib/jsonDepth';
+import { readPlainCall } from './plainCall';
 
 export const BRIDGE_PROTOCOL_VERSION = 1;
 
@@ -73,6 +74,9 @@ export function parseCallMessage(text: unknown): ParsedMessage {
       ? { kind: 'dropped', problem: PROBLEMS.tooLarge }
       : { kind: 'refused', id, name: undefined, problem: PROBLEMS.tooLarge };
   }
+  // In the browser, a call in the transport's plain form passes every check below: read without the parser.
+  const plain = readPlainCall(text);
+  if (plain !== undefined) return { kind: 'call', request: plain };
   // An envelope is one flat object (the arguments travel as text): anything nested is refused unparsed.
   if (!nestsWithin(text, 1)) {
     const id = leadingCallId(text);

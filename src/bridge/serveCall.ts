@@ -86,6 +86,8 @@ function handlerFailed(name: string, error: unknown): CallOutcome {
 }
 
 function decodeArguments(argsText: string): JsonValue[] | undefined {
+  // Most calls have no arguments: no parser for those.
+  if (argsText === '[]') return [];
   try {
     const decoded: unknown = JSON.parse(argsText);
     return Array.isArray(decoded) ? (decoded as JsonValue[]) : undefined;

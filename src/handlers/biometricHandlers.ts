@@ -1,4 +1,4 @@
-import { argumentsText } from '../bridge/argumentsText';
+import { argumentsText } from '../lib/textForm';
 import type { JsonValue, ResultMap } from '../bridge/types';
 import {
   biometricAuthenticator,

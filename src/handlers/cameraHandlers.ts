@@ -1,4 +1,4 @@
-import { argumentsText } from '../bridge/argumentsText';
+import { argumentsText } from '../lib/textForm';
 import type { ResultMap } from '../bridge/types';
 import { settings } from '../config/settings';
 import { camera, type CaptureRequest, type CameraFacility } from '../platform/camera';

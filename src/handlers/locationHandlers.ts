@@ -1,4 +1,4 @@
-import { argumentsText } from '../bridge/argumentsText';
+import { argumentsText } from '../lib/textForm';
 import type { JsonValue, ResultMap } from '../bridge/types';
 import { locationService, type Coordinates, type LocationService, type Placemark, type PositionRequest } from '../platform/location';
 import { debugPrint } from '../platform/log';

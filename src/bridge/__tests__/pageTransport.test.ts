@@ -89,6 +89,25 @@ describe('page transport', () => {
     expect(await settled(second)).toEqual({ message: 'The app answered this call in a form the page cannot read.' });
   });
 
+  // Calls are kept by their number: only the id exactly as the page wrote it may settle one.
+  it.each<[string, (id: string) => string]>([
+    ['another spelling of its number (a leading zero)', (id) => id.replace(/-(\w+)$/, '-0$1')],
+    ['its number in capitals', (id) => id.replace(/-(\w+)$/, (_m, digits: string) => `-${digits.toUpperCase()}`)],
+    ['its number with a fraction', (id) => `${id}.0`],
+    ['its number with a sign', (id) => id.replace(/-(\w+)$/, '-+$1')],
+    ['no number', (id) => id.replace(/-\w+$/, '-')],
+    ["another document's prefix", (id) => `x${id}`],
+    ['the prefix cut short', (id) => id.slice(1)],
+  ])('drops a reply whose id is %s', async (_label, misspell) => {
+    const page = makeFakePage(ORIGIN);
+    const calls = Array.from({ length: 11 }, () => page.call('appSettings'));
+    // The eleventh call's number is "b" in base 36: a letter, which capitals change.
+    const { id } = lastCall(page);
+    answer(page, successReplyText(misspell(id), '"wrong"'));
+    answer(page, successReplyText(id, '"right"'));
+    await expect(calls[10]).resolves.toBe('right');
+  });
+
   it('delivers replies only to a document of the origin that made the call', async () => {
     const page = makeFakePage(ORIGIN);
     const call = page.call('deviceInfo');

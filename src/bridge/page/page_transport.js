@@ -16,8 +16,9 @@
   // Installed twice in one document (document start and again later): keep the first, with its calls.
   if (typeof global[REPLY_FUNCTION] === 'function') return;
 
+  // Calls on their way, by their number: a Map hashes a number far faster than the id's text.
   var pending = new Map();
-  var idPrefix = randomPrefix();
+  var idPrefix = randomPrefix() + '-';
   var counter = 0;
 
   // Ids of one document never meet another document's, so a late reply meant for an earlier page is dropped.
@@ -44,19 +45,18 @@
         reject(new Error('The app bridge is not available in this page.'));
         return;
       }
-      counter += 1;
+      var number = (counter += 1);
       // Ids are letters, digits and "-": nothing in them needs escaping.
-      var id = idPrefix + '-' + counter.toString(36);
-      var text = '{"v":' + PROTOCOL_VERSION + ',"id":"' + id + '",' + fieldsText + '}';
+      var text = '{"v":' + PROTOCOL_VERSION + ',"id":"' + idPrefix + number.toString(36) + '",' + fieldsText + '}';
       if (text.length > MAX_MESSAGE_LENGTH) {
         reject(new RangeError('The call is larger than the bridge accepts (16 MiB).'));
         return;
       }
-      pending.set(id, { resolve: resolve, reject: reject });
+      pending.set(number, { resolve: resolve, reject: reject });
       try {
         channel.post(text);
       } catch (error) {
-        pending.delete(id);
+        pending.delete(number);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
@@ -174,10 +174,12 @@
       return;
     }
     if (!reply || typeof reply !== 'object' || reply.v !== PROTOCOL_VERSION || typeof reply.id !== 'string') return;
-    var call = pending.get(reply.id);
+    // The number of an id of this document, when the id is spelled as this page writes it.
+    var number = parseInt(reply.id.slice(idPrefix.length), 36);
+    var call = idPrefix + number.toString(36) === reply.id ? pending.get(number) : undefined;
     // Unknown, stale or repeated ids: that call has settled already, or was never this page's.
     if (!call) return;
-    pending.delete(reply.id);
+    pending.delete(number);
     if (reply.ok === true) {
       call.resolve(reply.value === undefined ? null : reply.value);
     } else if (reply.ok === false && typeof reply.message === 'string') {

@@ -15,18 +15,23 @@ export interface CoalescingSinkOptions {
  * A sink that writes the lines of a short interval with one console call: in a browser each
  * console call costs far more than the line it carries. Every line is written, in order; an
  * unhandled error is written at once with all lines before it, and `flush` writes what is
- * waiting (the caller runs it when the page is hidden).
+ * waiting (the caller runs it when the page is hidden). At most one interval runs at a time: a
+ * write before its end leaves it running, and its end writes the lines logged since.
  */
 export function createCoalescingSink({ write, schedule }: CoalescingSinkOptions): { sink: LogSink; flush(): void } {
   let waiting: string[] = [];
   let scheduled = false;
 
   const flush = (): void => {
-    scheduled = false;
     if (waiting.length === 0) return;
     const text = waiting.join('\n');
     waiting = [];
     write(text);
+  };
+
+  const intervalEnd = (): void => {
+    scheduled = false;
+    flush();
   };
 
   const sink: LogSink = (entry) => {
@@ -35,7 +40,7 @@ export function createCoalescingSink({ write, schedule }: CoalescingSinkOptions)
       flush();
     } else if (!scheduled) {
       scheduled = true;
-      schedule(flush, COALESCE_INTERVAL_MS);
+      schedule(intervalEnd, COALESCE_INTERVAL_MS);
     }
   };
   return { sink, flush };

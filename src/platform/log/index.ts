@@ -25,6 +25,8 @@ const SHORT_ESCAPES: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\
  * so that a text from a page or a file can never start a line of its own in the log.
  */
 export function escapeControlCharacters(text: string): string {
+  // Nearly every text has none: a search is far cheaper than a replace that changes nothing.
+  if (text.search(CONTROL_CHARACTERS) === -1) return text;
   return text.replace(
     CONTROL_CHARACTERS,
     (c) => SHORT_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,

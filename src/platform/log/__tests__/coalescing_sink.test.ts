@@ -42,10 +42,44 @@ describe('the coalescing debug log sink', () => {
     const h = harness();
     h.flush();
     expect(h.written).toEqual([]);
-    h.sink({ message: 'pending' });
+    // An empty line is a line too.
+    h.sink({ message: '' });
     h.flush();
-    expect(h.written).toEqual(['pending']);
+    expect(h.written).toEqual(['']);
+    h.sink({ message: 'pending' });
+    h.sink({ message: '' });
+    h.flush();
+    expect(h.written).toEqual(['', 'pending\n']);
+    // The interval that began with "pending" still runs: it writes what came after the flush,
+    // and no second one is started meanwhile.
     h.sink({ message: 'after the hide' });
-    expect(h.timers).toHaveLength(2);
+    h.sink({ message: 'and another' });
+    expect(h.timers).toHaveLength(1);
+    h.fire();
+    expect(h.written).toEqual(['', 'pending\n', 'after the hide\nand another']);
+    h.sink({ message: 'next interval' });
+    expect(h.timers).toHaveLength(1);
+  });
+
+  it('runs one interval at a time across early writes (unhandled errors, flushes)', () => {
+    const h = harness();
+    for (let round = 0; round < 5; round++) {
+      h.sink({ message: `line ${round}` });
+      if (round % 2 === 0) h.flush();
+      else h.sink({ name: 'Unhandled error', message: `boom ${round}` });
+    }
+    expect(h.timers).toHaveLength(1);
+    h.sink({ message: 'last' });
+    h.fire();
+    expect(h.written.join('\n').split('\n')).toEqual([
+      'line 0',
+      'line 1',
+      '[Unhandled error] boom 1',
+      'line 2',
+      'line 3',
+      '[Unhandled error] boom 3',
+      'line 4',
+      'last',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
-import { argumentsText } from '../argumentsText';
-import type { JsonValue } from '../types';
+import { argumentsText } from '../textForm';
+import type { JsonValue } from '../../bridge/types';
 
 function nested(depth: number): JsonValue {
   let value: JsonValue = 'end';
