@@ -70,10 +70,10 @@ const styles = StyleSheet.create({
 export const BLANK_APP_LABELS = { export: 'blank app', release: 'blank app, as release builds compile it' };
 export const BUNDLE_RATIO_GOAL = 1.5;
 /**
- * The measure the check fails on. Both are printed; the release way is the one users get, and it
- * becomes the gate once the bundle holds its goal that way (until then, the export way's).
+ * The measure the check fails on. Both are printed; the release way is the one users get, and the
+ * gate since the bundle holds its goal that way too (before, the export way's was).
  */
-export const GATED_MEASURE = 'export';
+export const GATED_MEASURE = 'release';
 
 /**
  * How a bundle of `bytes` compares with the blank app measured the same way (`blank`: its bytes and
