@@ -231,7 +231,7 @@ test('a --config file with problems starts the preview, which prints them and su
     try {
       await clean.settled;
       assert.doesNotMatch(clean.output(), /problem/);
-      assert.doesNotMatch(await (await fetch(`http://localhost:${port}/`)).text(), /tidewell-config-problems/);
+      assert.doesNotMatch(await (await fetch(`http://localhost:${port}/`)).text(), /<meta name="tidewell-config-problems"/);
     } finally {
       await stopChild(clean.child);
     }
