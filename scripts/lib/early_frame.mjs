@@ -17,6 +17,7 @@
 // nothing; the page reaches the app only through the scripts the app itself installs.
 
 import {
+  configDocumentOf,
   FIRST_SCREEN_ASSETS_META,
   FIRST_SCREEN_ID,
   FIRST_SCREEN_SLOT_ATTRIBUTE,
@@ -70,12 +71,7 @@ function webOrigin(address) {
  * then falls back to its defaults, and no frame is started.
  */
 export function earlyFrameOf(configText) {
-  let config;
-  try {
-    config = JSON.parse(configText);
-  } catch {
-    return undefined;
-  }
+  const config = configDocumentOf(configText);
   const startUrl = config?.public?.initialUrl;
   if (webOrigin(startUrl) === undefined) return undefined;
   const menus = Array.isArray(config?.navigations?.tab?.menus) ? config.navigations.tab.menus : [];

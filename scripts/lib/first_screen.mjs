@@ -48,6 +48,15 @@ const SPINNER_SPAN = 0.6;
 const BANNER_WIDTH = 320;
 const BANNER_HEIGHT = 100;
 
+/** The configuration's document, or undefined for a text that does not parse. */
+export function configDocumentOf(configText) {
+  try {
+    return JSON.parse(configText);
+  } catch {
+    return undefined;
+  }
+}
+
 const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A colour text as the app reads it ("#3D00AB", "#803D00AB"), as a CSS colour; undefined when it is not one. */
@@ -72,12 +81,7 @@ function glyphOf(iconName) {
  * then no first screen is drawn.
  */
 export function firstScreenOf(configText) {
-  let config;
-  try {
-    config = JSON.parse(configText);
-  } catch {
-    return undefined;
-  }
+  const config = configDocumentOf(configText);
   if (!isObject(config) || !isObject(config.public) || !isObject(config.navigations) || !isObject(config.navigations.tab)) return undefined;
   const { appName, initialUrl, primaryColor, fullScreen, enableAdvt } = config.public;
   const { active, menus } = config.navigations.tab;
