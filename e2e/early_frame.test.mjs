@@ -72,6 +72,11 @@ describe('the site\'s first page starts with the app (demo, same origin)', () =>
     assert.deepEqual((await frames(app)).map((f) => [f.early, f.visible]), [['', true]], 'shown during the splash');
     assert.equal(await app.page.locator(`${FIRST_SCREEN} iframe`).count(), 1, 'inside the first screen');
     assert.equal(await app.page.locator('[data-testid="main-screen"]').count(), 0);
+    // The export's bundle is held back for the early frame to start, not run by the parser.
+    assert.deepEqual(
+      await app.page.evaluate(() => [document.querySelectorAll('link[data-tidewell-deferred]').length > 0, document.querySelectorAll('script[defer][src]').length]),
+      [true, 0],
+    );
     await app.waitForSite('Tidewell demo');
     await app.page.locator(FIRST_SCREEN).waitFor({ state: 'detached', timeout: WAIT.ui });
     assert.deepEqual((await frames(app)).map((f) => [f.early, f.visible, f.url]), [['adopted', true, startUrl()]]);
