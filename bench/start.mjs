@@ -63,7 +63,9 @@ function appFigures(result) {
     framePaint: frameStart + result.paint,
     shown: frameStart + result.shown,
     frameStart,
+    siteFetch: typeof result.fetchStart === 'number' ? frameStart + result.fetchStart : undefined,
     siteRequest: typeof result.requestStart === 'number' ? frameStart + result.requestStart : undefined,
+    appPage: result.appResponseEnd,
     bundleEnd: result.bundleEnd,
     configStart: result.configStart,
     configEnd: result.configEnd,
@@ -168,10 +170,12 @@ async function main() {
     for (const [k, label] of [[0, 'The app'], [1, 'The app without the early frame (as before)']]) {
       const figures = first.figures[k];
       console.log(`${label}, from its navigation start:`);
+      console.log(line('the app\'s page has arrived', pick(figures, 'appPage')));
       console.log(line('the app bundle has arrived', pick(figures, 'bundleEnd')));
       console.log(line('the configuration is asked for', pick(figures, 'configStart')));
       console.log(line('the configuration has arrived', pick(figures, 'configEnd')));
       console.log(line('the site\'s document starts (frame navigation)', pick(figures, 'frameStart')));
+      console.log(line('the site\'s document is fetched (fetch start)', pick(figures, 'siteFetch')));
       console.log(line('the site\'s request is sent', pick(figures, 'siteRequest')));
       console.log(line('the frame\'s own first contentful paint', pick(figures, 'framePaint')));
       console.log(line('the frame is on screen', pick(figures, 'shown')));

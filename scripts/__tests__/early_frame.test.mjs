@@ -14,6 +14,7 @@ import {
   standInSource,
   withEarlyFrame,
 } from '../lib/early_frame.mjs';
+import { FIRST_SCREEN_HANDOVER_ATTRIBUTE, FIRST_SCREEN_SLOT_ATTRIBUTE } from '../lib/first_screen.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const EXPORTED = '<!DOCTYPE html><html><head><title>Tidewell</title></head>\n<body>\n<div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
@@ -44,6 +45,8 @@ describe('the early frame in the exported index.html', () => {
     const app = readFileSync(path.join(root, 'src', 'platform', 'webview', 'web', 'early_frame.ts'), 'utf8');
     assert.ok(app.includes(`EARLY_FRAME_GLOBAL = '${EARLY_FRAME_GLOBAL}'`));
     assert.ok(app.includes(`EARLY_FRAME_ATTRIBUTE = '${EARLY_FRAME_ATTRIBUTE}'`));
+    assert.ok(app.includes(`FIRST_SCREEN_SLOT_ATTRIBUTE = '${FIRST_SCREEN_SLOT_ATTRIBUTE}'`));
+    assert.ok(app.includes(`FIRST_SCREEN_HANDOVER_ATTRIBUTE = '${FIRST_SCREEN_HANDOVER_ATTRIBUTE}'`));
     const transport = readFileSync(path.join(root, 'src', 'bridge', 'page', 'page_transport.js'), 'utf8');
     assert.ok(transport.includes(`global.${EARLY_BRIDGE_GLOBAL}`));
     const session = readFileSync(path.join(root, 'src', 'platform', 'webview', 'web', 'frame_session.ts'), 'utf8');

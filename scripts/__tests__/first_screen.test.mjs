@@ -145,7 +145,8 @@ test('the assets of a web export: the logo with its pixel size, the icon font', 
 
 test('draws the phone with the preview\'s own measures, and makes room for the notes the preview shows', async () => {
   const { readFile } = await import('node:fs/promises');
-  const { PREVIEW_FRAME_FROM_WIDTH, PREVIEW_NOTE_METAS, PREVIEW_NOTE_ROOM } = await import('../lib/first_screen.mjs');
+  const { PREVIEW_FRAME_FROM_WIDTH, PREVIEW_NOTE_ROOM } = await import('../lib/first_screen.mjs');
+  const { PREVIEW_NOTE_METAS } = await import('../lib/early_frame.mjs');
   const read = (file) => readFile(new URL(`../../src/${file}`, import.meta.url), 'utf8');
   const frame = await read('platform/root/preview_frame.web.tsx');
   const tapControl = await read('platform/root/NotificationTapControl.web.tsx');

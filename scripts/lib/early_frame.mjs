@@ -22,7 +22,6 @@ import {
   FIRST_SCREEN_ID,
   FIRST_SCREEN_SLOT_ATTRIBUTE,
   FIRST_SCREEN_VEIL_ATTRIBUTE,
-  PREVIEW_NOTE_METAS,
   PREVIEW_NOTE_ROOM,
   firstScreenAssetsMeta,
   firstScreenAssetsNamedIn,
@@ -48,6 +47,12 @@ export const FIRST_SCREEN_GIVE_UP_MS = 15000;
 export const EARLY_FRAME_GLOBAL = '__tidewellEarlyFrame';
 /** The page global holding the stand-in's waiting calls and the settling of its `ready`. */
 export const EARLY_BRIDGE_GLOBAL = '__tidewellEarlyBridge';
+/** Tells the app's page which origin the preview forwards to, so that it maps the site's own links. */
+export const SITE_PROXY_META = 'tidewell-site-proxy';
+/** Sums up the served configuration's problems for the note under the preview's frame (platform/webview/web/preview_notes). */
+export const CONFIG_PROBLEMS_META = 'tidewell-config-problems';
+/** The meta elements whose note the preview shows under the phone at once: the first screen keeps room for it. */
+export const PREVIEW_NOTE_METAS = [SITE_PROXY_META, CONFIG_PROBLEMS_META];
 /** The app page's meta element naming the nonce the preview adds to a forwarded site's script policies. */
 export const SCRIPT_NONCE_META = 'tidewell-script-nonce';
 

@@ -5,9 +5,11 @@
 // (src/screens/main/MainScreen.tsx, src/ui/MainTitleBar.tsx, src/ui/TitleBar.tsx,
 // src/screens/main/TabBar.tsx, src/ui/LoadingOverlay.tsx, src/ads/BannerPlaceholder.tsx), so that
 // the app can take its place without a pixel moving; the browser tests compare the two.
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+
+import { filesUnder, urlPathOf } from './file_tree.mjs';
 
 const require = createRequire(import.meta.url);
 const TAB_ICON_NAMES = require('../../src/config/tabIcons.json');
@@ -30,8 +32,6 @@ export const PREVIEW_FRAME_FROM_WIDTH = 484;
 const PHONE = { width: 412, maxHeight: 860, minHeight: 480, bezel: 12, roomBelow: 64 + 52, noteRoom: 56 };
 /** Set when the app has taken the frame: only the bars stay, over the app's own, until the first screen goes. */
 export const FIRST_SCREEN_HANDOVER_ATTRIBUTE = 'data-tidewell-handing-over';
-/** The meta elements whose note the preview shows under the phone (src/platform/webview/web/preview_notes.ts). */
-export const PREVIEW_NOTE_METAS = ['tidewell-site-proxy', 'tidewell-config-problems'];
 export const PREVIEW_NOTE_ROOM = PHONE.noteRoom;
 
 // react-native-web's font for texts without one of their own.
@@ -103,24 +103,18 @@ function pngSize(bytes) {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-async function filesUnder(dir) {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
-  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
-}
-
 /**
  * The logo (address and pixel size) and the icon font of a web export in `distDir`, as the first
  * screen uses them; undefined when the export lacks either.
  */
 export async function firstScreenAssetsIn(distDir) {
   const files = await filesUnder(path.join(distDir, 'assets'));
-  const urlOf = (file) => '/' + path.relative(distDir, file).split(path.sep).join('/');
   const logoFile = files.find((file) => /[\\/]assets[\\/]asset[\\/]logo(\.[0-9a-f]+)?\.png$/.test(file));
   const fontFile = files.find((file) => /[\\/]MaterialIcons(\.[0-9a-f]+)?\.ttf$/.test(file));
   if (!logoFile || !fontFile) return undefined;
   const size = pngSize(await readFile(logoFile));
   if (!size || size.width === 0 || size.height === 0) return undefined;
-  return { logo: { url: urlOf(logoFile), ...size }, iconFont: urlOf(fontFile) };
+  return { logo: { url: urlPathOf(distDir, logoFile), ...size }, iconFont: urlPathOf(distDir, fontFile) };
 }
 
 const escapeHtml = (text) =>

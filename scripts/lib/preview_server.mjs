@@ -1,21 +1,18 @@
 // The preview: the exported web app, the demo site, the framing check and a second, foreign origin.
 import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
-import { SCRIPT_NONCE_META, withEarlyFrame } from './early_frame.mjs';
+import { CONFIG_PROBLEMS_META, SCRIPT_NONCE_META, SITE_PROXY_META, withEarlyFrame } from './early_frame.mjs';
+import { filesUnder, urlPathOf } from './file_tree.mjs';
 import { carriesFrameCheckToken, createFrameCheckToken, isTopLevelDocumentRequest, withFrameCheckAccess } from './frame_check_access.mjs';
 import { framingVerdict } from './frame_policy.mjs';
 import { APP_PREFIX, createSiteProxy, mapConfigAddresses, proxiedOriginOf, realOriginWatchPolicy, RESERVED_PREFIX, sitePreviewOrigin } from './site_proxy.mjs';
 import { existingFile, existingFileInside, resolveInside, sendFile, sendJson, sendText } from './static_files.mjs';
 
 export const FRAME_CHECK_PATH = `${RESERVED_PREFIX}frame-check`;
-/** Tells the app's page which origin the preview forwards to, so that it maps the site's own links. */
-export const SITE_PROXY_META = 'tidewell-site-proxy';
-/** Sums up the served configuration's problems for the note under the preview's frame (platform/webview/web/preview_notes). */
-export const CONFIG_PROBLEMS_META = 'tidewell-config-problems';
 // Files of the export that a proxied site keeps for itself at the same path.
 const SITE_OWNED_EXPORT_FILES = new Set(['/index.html', '/favicon.ico']);
 const FRAME_CHECK_TIMEOUT_MS = 8000;
@@ -27,22 +24,13 @@ const MAX_REDIRECTS = 5;
 export async function findConfigAssetPaths(distDir, packagedConfigText) {
   const byName = [];
   const byContent = [];
-  async function walk(dir) {
-    for (const entry of await readdir(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) {
-        await walk(full);
-      } else if (entry.name.endsWith('.json')) {
-        const urlPath = '/' + path.relative(distDir, full).split(path.sep).join('/');
-        if (/^appConfig(\.[0-9a-f]+)?\.json$/.test(entry.name)) {
-          byName.push(urlPath);
-        } else if (packagedConfigText !== undefined && (await readFile(full, 'utf8')) === packagedConfigText) {
-          byContent.push(urlPath);
-        }
-      }
+  for (const file of (await filesUnder(distDir)).filter((name) => name.endsWith('.json'))) {
+    if (/^appConfig(\.[0-9a-f]+)?\.json$/.test(path.basename(file))) {
+      byName.push(urlPathOf(distDir, file));
+    } else if (packagedConfigText !== undefined && (await readFile(file, 'utf8')) === packagedConfigText) {
+      byContent.push(urlPathOf(distDir, file));
     }
   }
-  await walk(distDir);
   return byName.length > 0 ? byName : byContent;
 }
 

@@ -14,6 +14,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { filesUnder } from '../lib/file_tree.mjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const PROJECT_DIR = path.resolve(here, '..', '..');
 export const STUBS_DIR = path.join(here, 'stubs');
@@ -48,13 +50,8 @@ export function runTool(command, args, { cwd = PROJECT_DIR } = {}) {
   });
 }
 
-async function filesUnder(dir, extension) {
-  if (!existsSync(dir)) return [];
-  const found = [];
-  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile() && entry.name.endsWith(extension)) found.push(path.join(entry.parentPath ?? entry.path, entry.name));
-  }
-  return found.sort();
+async function sourcesUnder(dir, extension) {
+  return (await filesUnder(dir)).filter((file) => file.endsWith(extension));
 }
 
 /**
@@ -115,8 +112,8 @@ async function generateCodegenJava(libraryDir, outputDir) {
 export async function compileStubs(outputDir, languageLevel) {
   await mkdir(outputDir, { recursive: true });
   await runTool('javac', ['--release', '17', '-proc:none', '-nowarn', '-encoding', 'UTF-8', '-d', outputDir,
-    ...(await filesUnder(path.join(STUBS_DIR, 'java'), '.java'))]);
-  await kotlinc([...(await filesUnder(path.join(STUBS_DIR, 'kotlin'), '.kt'))], { classpath: [outputDir], outputDir, languageLevel });
+    ...(await sourcesUnder(path.join(STUBS_DIR, 'java'), '.java'))]);
+  await kotlinc([...(await sourcesUnder(path.join(STUBS_DIR, 'kotlin'), '.kt'))], { classpath: [outputDir], outputDir, languageLevel });
 }
 
 export function kotlinc(sources, { classpath, outputDir, languageLevel }) {
@@ -156,8 +153,8 @@ export async function nativeSourceSets({ webviewDir = WEBVIEW_DIR, projectDir = 
 async function compileSourceSet(set, { workDir, libraries, languageLevel }) {
   const outputDir = path.join(workDir, 'classes', set.name.replace(/\W+/g, '-'));
   await mkdir(outputDir, { recursive: true });
-  const kotlinSources = (await Promise.all(set.roots.map((root) => filesUnder(root, '.kt')))).flat();
-  const javaSources = (await Promise.all(set.roots.map((root) => filesUnder(root, '.java')))).flat();
+  const kotlinSources = (await Promise.all(set.roots.map((root) => sourcesUnder(root, '.kt')))).flat();
+  const javaSources = (await Promise.all(set.roots.map((root) => sourcesUnder(root, '.java')))).flat();
   try {
     if (kotlinSources.length > 0) {
       // kotlinc is given the Java source roots too, to resolve what the Kotlin uses of them.

@@ -83,7 +83,6 @@
     return Object.assign(
       {
         appTimeOrigin: app.timeOrigin,
-        appResponseStart: appNavigation && appNavigation.responseStart,
         appResponseEnd: appNavigation && appNavigation.responseEnd,
         bundleEnd: bundle && bundle.responseEnd,
         configStart: config && config.startTime,
@@ -119,7 +118,7 @@
         userAgent: navigator.userAgent,
         timeOrigin: performance.timeOrigin,
         requestStart: navigation ? navigation.requestStart : undefined,
-        timing: navigation && { fetchStart: navigation.fetchStart, dnsStart: navigation.domainLookupStart, dnsEnd: navigation.domainLookupEnd, connectStart: navigation.connectStart, connectEnd: navigation.connectEnd, workerStart: navigation.workerStart, responseStart: navigation.responseStart },
+        fetchStart: navigation ? navigation.fetchStart : undefined,
         paint: times[0],
         shown: times[1],
       },
